@@ -1,0 +1,7 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+import App from './src/ui/App';
+
+// Expo's native shells start the component "main"; "keva" is the name the platform contract gives.
+registerRootComponent(App);
+AppRegistry.registerComponent('keva', () => App);

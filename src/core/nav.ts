@@ -1,0 +1,97 @@
+import type { Action } from './actions';
+
+/** Route-name table; every entry's `routeName` equals its key. `Home` names no route of the navigator. */
+export const routers = {
+  Home: { routeName: 'Home' },
+  Login: { routeName: 'Login' },
+  SystemChoiceScreen: { routeName: 'SystemChoiceScreen' },
+  DashboardScreen: { routeName: 'DashboardScreen' },
+  SettingScreen: { routeName: 'SettingScreen' },
+  DetailsScreen: { routeName: 'DetailsScreen' },
+  NotificationScreen: { routeName: 'NotificationScreen' },
+  NotificationDetailScreen: { routeName: 'NotificationDetailScreen' },
+  StrategyScreen: { routeName: 'StrategyScreen' },
+  EAutoScreen: { routeName: 'EAutoScreen' },
+  ChangePassScreen: { routeName: 'ChangePassScreen' },
+} as const;
+
+export const INITIAL_ROUTE_NAME = 'initialRouteName';
+
+/** The navigator's routes in their order, the first being the initial route, with their web paths. */
+export const ROUTE_PATHS = {
+  [INITIAL_ROUTE_NAME]: '/',
+  Login: '/',
+  DashboardScreen: '/dashboard/:energySystemId',
+  SettingScreen: '/setting',
+  SystemChoiceScreen: '/system',
+  DetailsScreen: '/detail/:detailId',
+  NotificationScreen: '/notification',
+  NotificationDetailScreen: '/notification/:id',
+  StrategyScreen: '/StrategyScreen',
+  EAutoScreen: '/EAutoScreen',
+  ChangePassScreen: '/change-password',
+} as const;
+
+export type RouteName = keyof typeof ROUTE_PATHS;
+
+export interface Route {
+  routeName: RouteName;
+  key: string;
+  params?: Record<string, unknown>;
+}
+
+export interface NavState {
+  routes: Route[];
+  index: number;
+}
+
+export const NAVIGATE = 'Navigation/NAVIGATE';
+export const BACK = 'Navigation/BACK';
+export const RESET = 'Navigation/RESET';
+
+let keySeq = 0;
+const nextKey = (name: string) => `${name}-${++keySeq}`;
+
+export const navigate = (routeName: RouteName, params?: Record<string, unknown>): Action => ({
+  type: NAVIGATE,
+  routeName,
+  params,
+});
+export const back = (): Action => ({ type: BACK });
+/** Replaces the whole stack by one `Login` route. */
+export const resetToLogin = (): Action => ({ type: RESET, routeName: 'Login' });
+
+function initialNavState(): NavState {
+  return { routes: [{ routeName: INITIAL_ROUTE_NAME, key: 'Init-0' }], index: 0 };
+}
+
+/** The router: a new state for the navigation actions, null for every other action. */
+export function routerStateFor(state: NavState, action: Action): NavState | null {
+  switch (action.type) {
+    case NAVIGATE: {
+      const routeName = action.routeName as RouteName;
+      if (!(routeName in ROUTE_PATHS)) return null;
+      const route: Route = { routeName, key: nextKey(routeName), params: action.params as Route['params'] };
+      const routes = [...state.routes.slice(0, state.index + 1), route];
+      return { routes, index: routes.length - 1 };
+    }
+    case BACK:
+      if (state.index === 0) return null;
+      return { routes: state.routes.slice(0, state.index), index: state.index - 1 };
+    case RESET:
+      return { routes: [{ routeName: 'Login', key: nextKey('Login') }], index: 0 };
+    default:
+      return null;
+  }
+}
+
+export function navReducer(state: NavState | undefined, action: Action): NavState {
+  const current = state ?? initialNavState();
+  return routerStateFor(current, action) ?? current;
+}
+
+export function createNavReducer() {
+  return { nav: navReducer };
+}
+
+export const currentRoute = (nav: NavState): Route | undefined => nav.routes[nav.index];

@@ -1,0 +1,65 @@
+import { configureStore, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
+import { LOGOUT_SUCCSESS, type Action } from './actions';
+import { createNavReducer, type NavState } from './nav';
+import { spinnerReducer, type SpinnerState } from './spinner';
+import { authReducer, type AuthState } from './session';
+import { energysystemsReducer, type EnergySystemsState } from '../systems/data';
+import { dashboardReducer, type DashboardState } from '../dashboard/data';
+import { detailsReducer, type DetailsState } from '../details/data';
+import { settingReducer, type SettingState } from '../settings/data';
+
+export interface RootState {
+  nav: NavState;
+  spinner: SpinnerState;
+  auth: AuthState;
+  energysystems: EnergySystemsState;
+  dashboard: DashboardState;
+  details: DetailsState;
+  setting: SettingState;
+}
+
+type SliceReducers = { [K in keyof RootState]: (state: RootState[K] | undefined, action: Action) => RootState[K] };
+
+// The order of the slices is part of the store's contract.
+const slices: SliceReducers = {
+  ...createNavReducer(),
+  spinner: spinnerReducer,
+  auth: authReducer,
+  energysystems: energysystemsReducer,
+  dashboard: dashboardReducer,
+  details: detailsReducer,
+  setting: settingReducer,
+};
+
+function combine(state: Partial<RootState>, action: Action): RootState {
+  const next = {} as Record<string, unknown>;
+  let changed = false;
+  for (const key of Object.keys(slices) as (keyof RootState)[]) {
+    const reduce = slices[key] as (s: unknown, a: Action) => unknown;
+    next[key] = reduce(state[key], action);
+    if (next[key] !== state[key]) changed = true;
+  }
+  return (changed ? next : state) as RootState;
+}
+
+/** Builds the root reducer, which computes the start-up state once and returns to it on logout. */
+export function createRootReducer() {
+  const resetState = combine({}, { type: '' });
+  return (state: RootState | undefined, action: Action): RootState => {
+    if (action.type === LOGOUT_SUCCSESS) return resetState;
+    return combine(state ?? resetState, action);
+  };
+}
+
+export function makeStore(preloadedState?: RootState) {
+  return configureStore({
+    reducer: createRootReducer() as (state: RootState | undefined, action: { type: string }) => RootState,
+    preloadedState,
+    // Screen records carry operations (route parameters) and back-end errors: no serializability checks.
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+}
+
+export type AppStore = ReturnType<typeof makeStore>;
+export type AppDispatch = ThunkDispatch<RootState, unknown, Action>;
+export type AppThunk<R = Promise<unknown>> = ThunkAction<R, RootState, unknown, Action>;
