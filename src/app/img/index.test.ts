@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 // The keys the back end may send; they must exist letter for letter.
@@ -170,5 +170,37 @@ describe('imageFor', () => {
     ['an object', { toString: () => 'pvIcon_g' }],
   ])('gives nothing for %s', (_label, key) => {
     expect(imageFor(key)).toBeUndefined();
+  });
+});
+
+describe('picture files', () => {
+  // Width and height from the PNG header.
+  const sizeOf = (file: string) => {
+    const png = readFileSync(join(__dirname, file));
+    return [png.readUInt32BE(16), png.readUInt32BE(20)];
+  };
+
+  it('gives every picture its @2x and @3x renderings at the right size, and its SVG source', () => {
+    const faults: string[] = [];
+    const basePictures = readdirSync(__dirname).filter((f) => /^[^@]+\.png$/.test(f));
+    for (const file of basePictures) {
+      const [w, h] = sizeOf(file);
+      for (const scale of [2, 3]) {
+        const scaled = file.replace(/\.png$/, `@${scale}x.png`);
+        if (!existsSync(join(__dirname, scaled))) {
+          faults.push(`${scaled} missing`);
+          continue;
+        }
+        const [sw, sh] = sizeOf(scaled);
+        if (Math.abs(sw - w * scale) > scale || Math.abs(sh - h * scale) > scale) {
+          faults.push(`${scaled} is ${sw}x${sh}, ${file} is ${w}x${h}`);
+        }
+      }
+      if (!existsSync(join(__dirname, 'svg', file.replace(/\.png$/, '.svg')))) {
+        faults.push(`${file} has no SVG source`);
+      }
+    }
+    expect(basePictures.length).toBeGreaterThan(60);
+    expect(faults).toEqual([]);
   });
 });
