@@ -1,0 +1,582 @@
+import type { AxiosError } from 'axios';
+import { File } from 'expo-file-system';
+import {
+  ApiClient,
+  SERVER,
+  bytesToBase64,
+  pathSegment,
+  type AuthenticationRecord,
+} from './ApiClient';
+import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
+
+const ISSUER = 'https://auth.keva.example/auth/realms/keva';
+
+function jwt(payload: object): string {
+  return (
+    'eyJhbGciOiJub25lIn0.' + Buffer.from(JSON.stringify(payload)).toString('base64url') + '.c2ln'
+  );
+}
+
+function tokenRecord(n: number, extra: Partial<AuthenticationRecord> = {}): AuthenticationRecord {
+  return {
+    access_token: `access-${n}`,
+    token_type: 'Bearer',
+    refresh_token: jwt({ iss: ISSUER, n }),
+    refresh_expires_in: 1800,
+    ...extra,
+  };
+}
+
+const TOKEN_PATH = '/auth/realms/keva/protocol/openid-connect/token';
+const CREDENTIALS = { username: 'anna', password: 'geheim', offline_access: true };
+
+/**
+ * A small back end: login gives token pair 1, each refresh the next pair; a resource answers 401 to
+ * the first access token, which has expired, and 200 to any other.
+ */
+function backEnd(
+  options: {
+    resource?: (req: ReceivedRequest) => Reply;
+    refresh?: (req: ReceivedRequest) => Reply;
+  } = {},
+) {
+  let issued = 0;
+  return (req: ReceivedRequest): Reply => {
+    if (req.sub === 'api' && req.path === '/api/auth/login') {
+      issued = 1;
+      return { body: tokenRecord(1) };
+    }
+    if (req.sub === 'auth' && req.path === TOKEN_PATH) {
+      if (options.refresh) return options.refresh(req);
+      issued += 1;
+      return { body: tokenRecord(issued) };
+    }
+    if (options.resource) return options.resource(req);
+    return req.headers.authorization === 'Bearer access-1'
+      ? { status: 401, body: {} }
+      : { body: { ok: true } };
+  };
+}
+
+let lb: Loopback;
+let client: ApiClient;
+let logouts: number;
+
+beforeEach(async () => {
+  lb = await startLoopback(backEnd());
+  logouts = 0;
+  client = new ApiClient(() => {
+    logouts += 1;
+  });
+  client.setBaseUrlResolver((sub) => lb.baseUrl(sub));
+});
+
+afterEach(async () => {
+  client.setAuthentication(undefined);
+  jest.useRealTimers();
+  await lb.close();
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (failure: unknown) => failure,
+  );
+}
+
+/** Logs in and forgets the login request, so that tests see only their own requests. */
+async function loggedIn(): Promise<void> {
+  await client.authenticate(CREDENTIALS);
+  lb.requests.length = 0;
+}
+
+const sent = () =>
+  lb.requests.map((r) => `${r.sub} ${r.method} ${r.path} ${r.headers.authorization ?? '-'}`);
+
+describe('login', () => {
+  it('posts the credentials as JSON and authorizes every later request with the answer', async () => {
+    lb.setHandler(backEnd({ resource: () => ({ body: {} }) }));
+    const record = await client.authenticate(CREDENTIALS);
+    expect(record).toEqual(tokenRecord(1));
+    const [login] = lb.requests;
+    expect(login).toMatchObject({ sub: 'api', method: 'POST', path: '/api/auth/login' });
+    expect(JSON.parse(login.text)).toEqual(CREDENTIALS);
+    expect(login.headers['content-type']).toMatch(/^application\/json/);
+    expect(login.headers.accept).toBe('application/json');
+    expect(login.headers.authorization).toBeUndefined();
+
+    await client.get('/api/energysystem');
+    await client.toSubDomain('auth', '/auth/realms/keva/protocol/openid-connect/userinfo');
+    expect(lb.requests.slice(1).map((r) => r.headers.authorization)).toEqual([
+      'Bearer access-1',
+      'Bearer access-1',
+    ]);
+  });
+
+  it('forgets a held token pair before it logs in again', async () => {
+    await client.authenticate(CREDENTIALS);
+    await client.authenticate(CREDENTIALS);
+    expect(lb.requests[1].headers.authorization).toBeUndefined();
+  });
+
+  it('passes a refused login on unchanged, without a refresh', async () => {
+    lb.setHandler(() => ({ status: 401, body: { error: 'invalid_grant' } }));
+    const failure = (await failureOf(client.authenticate(CREDENTIALS))) as AxiosError;
+    expect(failure.response?.status).toBe(401);
+    expect(failure.response?.data).toEqual({ error: 'invalid_grant' });
+    expect(lb.requests).toHaveLength(1);
+    expect(client.authentication).toBeUndefined();
+  });
+});
+
+describe('token refresh', () => {
+  it('posts the form to the realm of the refresh token with the common headers', async () => {
+    // A value holding "&", "=", "+" and a blank must arrive as it was.
+    const awkward = jwt({ iss: ISSUER }) + '&grant_type=password+x y';
+    lb.setHandler((req) =>
+      req.path === '/api/auth/login'
+        ? { body: tokenRecord(1, { refresh_token: awkward }) }
+        : { body: tokenRecord(2) },
+    );
+    await loggedIn();
+
+    await client.tryToRefreshToken();
+
+    const [refresh] = lb.requests;
+    expect(refresh).toMatchObject({ sub: 'auth', method: 'POST', path: TOKEN_PATH });
+    expect(refresh.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(refresh.headers.authorization).toBe('Bearer access-1');
+    expect(refresh.headers.accept).toBe('application/json');
+    expect(refresh.text).toBe(
+      'client_id=direct-access&grant_type=refresh_token&refresh_token=' +
+        awkward.replace('&', '%26').replace('=', '%3D').replace('+', '%2B').replace(' ', '+'),
+    );
+    expect([...new URLSearchParams(refresh.text)]).toEqual([
+      ['client_id', 'direct-access'],
+      ['grant_type', 'refresh_token'],
+      ['refresh_token', awkward],
+    ]);
+  });
+
+  it('holds the whole answer: the next requests and the next refresh use the new pair', async () => {
+    await loggedIn();
+    expect(await client.tryToRefreshToken()).toEqual(tokenRecord(2));
+    await client.tryToRefreshToken();
+    await client.get('/x');
+    const refreshTokens = lb.requests
+      .slice(0, 2)
+      .map((r) => new URLSearchParams(r.text).get('refresh_token'));
+    expect(refreshTokens).toEqual([tokenRecord(1).refresh_token, tokenRecord(2).refresh_token]);
+    expect(lb.requests[2].headers.authorization).toBe('Bearer access-3');
+  });
+
+  it.each([
+    [
+      'a realm with "?" and "#" as one segment',
+      'https://h/auth/realms/a?b#c',
+      '/auth/realms/a%3Fb%23c/protocol/openid-connect/token',
+    ],
+    [
+      'an issuer ending in "/" as an empty realm',
+      'https://h/auth/realms/',
+      '/auth/realms//protocol/openid-connect/token',
+    ],
+  ])('sends %s', async (_name, iss, path) => {
+    lb.setHandler((req) => ({
+      body: tokenRecord(2, req.path === '/api/auth/login' ? { refresh_token: jwt({ iss }) } : {}),
+    }));
+    await loggedIn();
+    await client.tryToRefreshToken();
+    expect(lb.requests[0].path).toBe(path);
+  });
+
+  it.each<[string, Reply | 'no-jwt']>([
+    ['the refresh is refused', { status: 400, body: { error: 'invalid_grant' } }],
+    ['the refresh answers 401 (it is never repeated)', { status: 401, body: {} }],
+    ['the answer is no record', { body: 'ok' }],
+    ['the refresh token is no JWT', 'no-jwt'],
+  ])('fails with the expired session when %s, keeping the held pair', async (_name, reply) => {
+    if (reply === 'no-jwt') {
+      lb.setHandler(() => ({ body: tokenRecord(1, { refresh_token: 'opaque' }) }));
+    } else {
+      lb.setHandler((req) => (req.path === '/api/auth/login' ? { body: tokenRecord(1) } : reply));
+    }
+    await loggedIn();
+    const held = client.authentication;
+    expect(await failureOf(client.tryToRefreshToken())).toEqual({ session_expired: true });
+    expect(lb.requests.length).toBe(reply === 'no-jwt' ? 0 : 1);
+    expect(client.authentication).toBe(held);
+  });
+
+  it('fails with no value and sends nothing while no token pair is held', async () => {
+    expect(await failureOf(client.tryToRefreshToken())).toBeUndefined();
+    expect(lb.requests).toHaveLength(0);
+  });
+
+  it('drops an answer that arrives after the token pair was forgotten', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    lb.setHandler((req) => {
+      if (req.path === '/api/auth/login') return { body: tokenRecord(1) };
+      if (req.path === TOKEN_PATH) return new Promise<Reply>((resolve) => (answer = resolve));
+      return { body: {} };
+    });
+    await loggedIn();
+    const refresh = failureOf(client.tryToRefreshToken());
+    await lb.waitForRequests(1);
+    client.setAuthentication(undefined);
+    answer({ body: tokenRecord(2) });
+    expect(await refresh).toBeUndefined();
+    expect(client.authentication).toBeUndefined();
+    await client.get('/x');
+    expect(lb.requests[1].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('the 401 rule', () => {
+  it('refreshes and repeats the request once, to the same URL with the same body and the new token', async () => {
+    await loggedIn();
+    const response = await client.put(
+      '/api/enduser/keva/A/settings',
+      { mode: 'eco' },
+      { headers: { 'Content-Type': 'application/json' } },
+    );
+    expect(response.data).toEqual({ ok: true });
+    expect(sent()).toEqual([
+      'api PUT /api/enduser/keva/A/settings Bearer access-1',
+      `auth POST ${TOKEN_PATH} Bearer access-1`,
+      'api PUT /api/enduser/keva/A/settings Bearer access-2',
+    ]);
+    expect(lb.requests[2].text).toBe(lb.requests[0].text);
+    expect(JSON.parse(lb.requests[2].text)).toEqual({ mode: 'eco' });
+    expect(logouts).toBe(0);
+  });
+
+  it('repeats a form request with its body encoded once', async () => {
+    await loggedIn();
+    const form = { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } };
+    await client.post('/form', { a: 'x&y=z+ w' }, form);
+    expect(lb.requests.map((r) => r.text)).toEqual([
+      'a=x%26y%3Dz%2B+w',
+      expect.any(String),
+      'a=x%26y%3Dz%2B+w',
+    ]);
+  });
+
+  it.each<[string, Reply, boolean]>([
+    [
+      'the password change refusal "Could not authorize user"',
+      { status: 401, body: { error: 'Could not authorize user' } },
+      true,
+    ],
+    [
+      'the password change refusal "invalid password syntax"',
+      { status: 401, body: { error: 'invalid password syntax' } },
+      true,
+    ],
+    ['a status other than 401', { status: 403, body: { error: 'forbidden' } }, true],
+    ['a 401 while no token pair is held', { status: 401, body: { error: 'expired' } }, false],
+  ])('passes %s on unchanged, without a refresh', async (_name, reply, logIn) => {
+    if (logIn) await loggedIn();
+    lb.setHandler(() => reply);
+    const failure = (await failureOf(
+      client.post('/api/auth/password', {}, { headers: {} }),
+    )) as AxiosError;
+    expect(failure.response?.status).toBe(reply.status);
+    expect(failure.response?.data).toEqual(reply.body);
+    expect(lb.requests).toHaveLength(1);
+    expect(logouts).toBe(0);
+  });
+
+  it('passes the expired session on when the refresh fails, without logging out', async () => {
+    await loggedIn();
+    lb.setHandler((req) =>
+      req.sub === 'auth' ? { status: 400, body: {} } : { status: 401, body: {} },
+    );
+    expect(await failureOf(client.get('/x'))).toEqual({ session_expired: true });
+    expect(lb.requests).toHaveLength(2);
+    expect(logouts).toBe(0);
+    expect(client.authentication).toEqual(tokenRecord(1));
+  });
+
+  it('logs out once, without a third request, when the repetition answers 401 too', async () => {
+    lb.setHandler(backEnd({ resource: () => ({ status: 401, body: { error: 'still not' } }) }));
+    await loggedIn();
+    const failure = (await failureOf(client.get('/x'))) as AxiosError;
+    expect(failure.response?.status).toBe(401);
+    expect(sent()).toEqual([
+      'api GET /x Bearer access-1',
+      `auth POST ${TOKEN_PATH} Bearer access-1`,
+      'api GET /x Bearer access-2',
+    ]);
+    expect(logouts).toBe(1);
+    expect(client.authentication).toBeUndefined();
+    await failureOf(client.get('/y'));
+    expect(lb.requests[3].headers.authorization).toBeUndefined();
+    expect(lb.requests).toHaveLength(4);
+  });
+
+  it('lets two requests that answer 401 together refresh twice', async () => {
+    await loggedIn();
+    const [a, b] = await Promise.all([client.get('/a'), client.get('/b')]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    const refreshes = lb.requests.filter((r) => r.path === TOKEN_PATH);
+    expect(refreshes).toHaveLength(2);
+    expect(
+      lb.requests.filter((r) => r.path !== TOKEN_PATH).map((r) => r.headers.authorization),
+    ).toEqual([
+      'Bearer access-1',
+      'Bearer access-1',
+      expect.stringMatching(/^Bearer access-[23]$/),
+      expect.stringMatching(/^Bearer access-[23]$/),
+    ]);
+    expect(logouts).toBe(0);
+  });
+});
+
+describe('requests', () => {
+  it('sends get, post and put to the api subdomain with Accept "application/json" unless the request gives its own', async () => {
+    lb.setHandler(() => ({ body: 'plain' }));
+    await client.get('/g');
+    await client.get('/h', { headers: { Accept: 'plain/text' } });
+    await client.post('/p', { a: 1 }, { headers: { 'Content-Type': 'application/json' } });
+    await client.put('/u', true, { headers: { 'Content-Type': 'application/json' } });
+    expect(
+      lb.requests.map((r) => `${r.sub} ${r.method} ${r.path} ${r.headers.accept} ${r.text}`),
+    ).toEqual([
+      'api GET /g application/json ',
+      'api GET /h plain/text ',
+      'api POST /p application/json {"a":1}',
+      'api PUT /u application/json true',
+    ]);
+  });
+
+  it('decodes a JSON answer and keeps any other answer as text', async () => {
+    lb.setHandler((req) => ({
+      body: req.path === '/json' ? { n: 'ü' } : 'not { json',
+      headers: { 'content-type': 'text/plain' },
+    }));
+    expect((await client.get('/json')).data).toEqual({ n: 'ü' });
+    expect((await client.get('/text')).data).toBe('not { json');
+  });
+
+  it.each(['post', 'put'] as const)(
+    'fails %s without options at once, without a request',
+    async (method) => {
+      const call = client[method] as (
+        path: string,
+        body: unknown,
+        options?: unknown,
+      ) => Promise<unknown>;
+      await failureOf(call.call(client, '/p', {}));
+      expect(lb.requests).toHaveLength(0);
+    },
+  );
+
+  it('sends toSubDomain to its subdomain and a bare path of request to the subdomain chosen before', async () => {
+    lb.setHandler(() => ({ body: {} }));
+    await client.toSubDomain('auth', '/info');
+    await client.request({ method: 'GET', url: '/after-auth' });
+    await client.get('/g');
+    await client.request({ method: 'DELETE', url: '/after-api' });
+    await client.request({ method: 'GET', url: lb.baseUrl('auth') + '/absolute' });
+    expect(lb.requests.map((r) => `${r.sub} ${r.method} ${r.path}`)).toEqual([
+      'auth GET /info',
+      'auth GET /after-auth',
+      'api GET /g',
+      'api DELETE /after-api',
+      'auth GET /absolute',
+    ]);
+  });
+
+  it('encodes a record body of a form request, whatever the letter case, and leaves a text body alone', async () => {
+    lb.setHandler(() => ({ body: {} }));
+    const awkward = { 'a b': "x&y=z+w ü!'()~*-._", empty: '', n: 7 };
+    await client.post('/f', awkward, {
+      headers: { 'CONTENT-TYPE': 'Application/X-WWW-Form-Urlencoded' },
+    });
+    await client.post('/t', 'a=%26', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(lb.requests[0].text).toBe(
+      new URLSearchParams(Object.entries(awkward).map(([k, v]) => [k, String(v)])).toString(),
+    );
+    expect(lb.requests[1].text).toBe('a=%26');
+  });
+
+  it('keeps every value inserted with pathSegment inside its one segment', async () => {
+    lb.setHandler(() => ({ body: {} }));
+    await client.get(`/api/enduser/keva/${pathSegment('x/../../auth?y=1#z')}/home`);
+    await client.get(`/api/enduser/keva/${pathSegment('Süd 1%')}/home`);
+    expect(lb.requests.map((r) => r.path)).toEqual([
+      '/api/enduser/keva/x%2F..%2F..%2Fauth%3Fy%3D1%23z/home',
+      '/api/enduser/keva/S%C3%BCd%201%25/home',
+    ]);
+  });
+
+  it('fails a request with no answer after 10000 ms, without a response', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    lb.setHandler(() => ({ hang: true }));
+    let settled = false;
+    const failure = failureOf(client.get('/hang')).finally(() => (settled = true));
+    await lb.waitForRequests(1);
+    await jest.advanceTimersByTimeAsync(SERVER.timeout - 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = (await failure) as AxiosError;
+    expect(error.isAxiosError).toBe(true);
+    expect(error.response).toBeUndefined();
+    expect(error.message).toMatch(/timeout of 10000ms/);
+  });
+});
+
+describe('house pictures', () => {
+  it('gives the picture as a data URL of its lower-case content type and bytes', async () => {
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 255, 10]);
+    lb.setHandler(
+      backEnd({ resource: () => ({ body: bytes, headers: { 'content-type': 'Image/PNG' } }) }),
+    );
+    await loggedIn();
+    const url = await client.getImageBase64('/api/enduser/keva/A/homeimage');
+    expect(url).toBe('data:image/png;base64,' + bytes.toString('base64'));
+    expect(lb.requests[0].headers).toMatchObject({ accept: '*', authorization: 'Bearer access-1' });
+  });
+
+  it('downloads the picture into a temporary PNG file with the Authorization header only', async () => {
+    await loggedIn();
+    const download = jest.spyOn(File, 'downloadFileAsync');
+    const result = await client.cacheImageHome('/api/enduser/keva/A/homeimage');
+    expect(download).toHaveBeenCalledTimes(1);
+    const [url, target, options] = download.mock.calls[0];
+    expect(url).toBe(lb.baseUrl('api') + '/api/enduser/keva/A/homeimage');
+    expect(options?.headers).toEqual({ Authorization: 'Bearer access-1' });
+    expect((target as File).uri).toMatch(/^file:\/\/\/.*\.png$/);
+    expect(result.uri).toMatch(/^\/.*\.png$/);
+    expect(result.uri).toBe((target as File).uri.replace('file://', ''));
+  });
+});
+
+describe('refresh schedule', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+
+  it.each([
+    ['0 counts as 86400 s, less the margin', 0, 86280],
+    ['a lifetime of 120 s or less is not shortened', 60, 60],
+    ['120 s exactly', 120, 120],
+    ['half an hour, less the margin', 1800, 1680],
+    ['a negative lifetime counts as 86400 s', -5, 86280],
+    ['a missing lifetime counts as 86400 s', undefined, 86280],
+  ])('%s (lifetime %p fires after %p s)', (_name, lifetime, seconds) => {
+    const refresh = jest.spyOn(client, 'tryToRefreshToken').mockResolvedValue(tokenRecord(9));
+    client._resetSchedule(lifetime);
+    jest.advanceTimersByTime(seconds * 1000 - 1);
+    expect(refresh).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a very long lifetime from firing at once', () => {
+    const refresh = jest.spyOn(client, 'tryToRefreshToken').mockResolvedValue(tokenRecord(9));
+    client._resetSchedule(60 * 86400);
+    jest.advanceTimersByTime(86400 * 1000);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('keeps at most one timer and cancels it when the token pair is forgotten', () => {
+    client._resetSchedule(1800);
+    client._resetSchedule(60);
+    expect(jest.getTimerCount()).toBe(1);
+    client.setAuthentication(undefined);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('refreshes on the timer after login and schedules the next refresh from that answer', async () => {
+    let lifetime = 60;
+    lb.setHandler(
+      backEnd({ refresh: () => ({ body: tokenRecord(2, { refresh_expires_in: lifetime }) }) }),
+    );
+    await loggedIn();
+    await jest.advanceTimersByTimeAsync(1680 * 1000);
+    await lb.waitForRequests(1);
+    expect(lb.requests[0].path).toBe(TOKEN_PATH);
+    await waitUntil(() => client.authentication?.access_token === 'access-2');
+    expect(jest.getTimerCount()).toBe(1);
+    lifetime = 1800;
+    await jest.advanceTimersByTimeAsync(60 * 1000);
+    await lb.waitForRequests(2);
+    expect(lb.requests[1].path).toBe(TOKEN_PATH);
+  });
+
+  it('ignores a failed timer refresh and keeps the held pair', async () => {
+    lb.setHandler(backEnd({ refresh: () => ({ status: 400, body: {} }) }));
+    await loggedIn();
+    await jest.advanceTimersByTimeAsync(1680 * 1000);
+    await lb.waitForRequests(1);
+    await waitUntil(() => jest.getTimerCount() === 0);
+    expect(client.authentication).toEqual(tokenRecord(1));
+  });
+});
+
+/** Lets real I/O complete until the condition holds (bounded, no clock involved). */
+async function waitUntil(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !condition(); i++)
+    await new Promise((resolve) => setImmediate(resolve));
+  expect(condition()).toBe(true);
+}
+
+describe('helpers', () => {
+  it('decodes a JWT payload from base64url, with "-", "_", no padding and umlauts', () => {
+    const payload = { iss: ISSUER, name: 'Jürgen Größe ~~~???>>>', n: 1 };
+    const token = jwt(payload);
+    const segment = token.split('.')[1];
+    expect(segment).toMatch(/-/);
+    expect(segment).toMatch(/_/);
+    expect(segment).not.toMatch(/=/);
+    expect(client.parseJwt(token)).toEqual(payload);
+    for (const extra of ['', 'a', 'ab']) expect(client.parseJwt(jwt({ extra }))).toEqual({ extra });
+  });
+
+  it.each([
+    ['https://host/auth/realms/keva', 'keva'],
+    ['https://host/auth/realms/', ''],
+    ['https://', ''],
+    ['host/auth/realms/keva', ''],
+    [undefined, ''],
+  ])('takes the realm of %p as %p', (issuer, realm) => {
+    expect(client.getRealmFormUrl(issuer)).toBe(realm);
+  });
+
+  it.each<[string, unknown[], string]>([
+    ['/realms/{0}/x', ['keva'], '/realms/keva/x'],
+    ['{0}-{1}', ['a'], 'a-{1}'],
+    ['{1}{0}{1}', [1, 2], '212'],
+    ['{x}{}', ['a'], '{x}{}'],
+  ])('fills %p with %p', (template, values, result) => {
+    expect(client.format(template, values)).toBe(result);
+  });
+
+  it.each([
+    ['a/b', 'a%2Fb'],
+    ['?#&', '%3F%23%26'],
+    [42, '42'],
+    ['ü', '%C3%BC'],
+    ['', ''],
+  ])('encodes %p as the one path segment %p', (value, segment) => {
+    expect(pathSegment(value)).toBe(segment);
+  });
+
+  it.each(['.', '..'])('refuses %p as a path segment', (value) => {
+    expect(() => pathSegment(value)).toThrow(TypeError);
+  });
+
+  it('encodes base64 like the standard for every length remainder', () => {
+    for (let n = 0; n < 8; n++) {
+      const bytes = Uint8Array.from({ length: n }, (_v, i) => (i * 97 + 200) & 255);
+      expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    }
+  });
+});

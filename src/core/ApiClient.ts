@@ -1,0 +1,409 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { baseUrlOf } from './config';
+import * as files from './platform/files';
+
+/** The body of a login or refresh answer, held whole. */
+export interface AuthenticationRecord {
+  access_token: string;
+  token_type: string;
+  refresh_token: string;
+  refresh_expires_in: number;
+  [field: string]: unknown;
+}
+
+export interface Credentials {
+  username: string;
+  password: string;
+  offline_access: boolean;
+}
+
+/** The failure when the token could not be refreshed. */
+export interface SessionExpiredFailure {
+  session_expired: true;
+}
+
+/** What a failed operation yields: the HTTP client's error, the expired session, or no value. */
+export type ApiFailure = AxiosError | SessionExpiredFailure | undefined;
+
+export function isSessionExpired(failure: unknown): failure is SessionExpiredFailure {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    (failure as SessionExpiredFailure).session_expired === true
+  );
+}
+
+/** A prepared request: method, URL (absolute, or a path), body, headers and the HTTP client's options. */
+export type RequestDescription = AxiosRequestConfig;
+/** Options of get/post/put: headers laid over the common ones, and the HTTP client's options. */
+export type RequestOptions = Omit<AxiosRequestConfig, 'url' | 'method' | 'data'>;
+export type BaseUrlResolver = (subdomain: string) => string;
+
+export const SERVER = {
+  subdomain: 'api',
+  timeout: 10000,
+  headers: { Accept: 'application/json' },
+} as const;
+
+export const AUTH_SUBDOMAIN = 'auth';
+
+export const API = {
+  authenticate: { method: 'POST', url: '/api/auth/login' },
+  refeshToken: {
+    method: 'POST',
+    url: '/auth/realms/{0}/protocol/openid-connect/token',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  },
+} as const;
+
+const TOKEN_EXPIRED_STATUS = 401;
+const PASSWORD_CHANGE_ERRORS = ['Could not authorize user', 'invalid password syntax'];
+const REFRESH_MARGIN_S = 120;
+const DEFAULT_LIFETIME_S = 86400;
+const CLIENT_ID = 'direct-access';
+const REFRESH_GRANT = 'refresh_token';
+// setTimeout fires at once for longer delays, which would refresh in a loop.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** Percent-encodes a value as ONE path segment, so that "/", "?", "#" or ".." cannot reach another endpoint. */
+export function pathSegment(value: unknown): string {
+  const text = String(value);
+  // URL parsers resolve "." and ".." even when percent-encoded; no identifier is either.
+  if (text === '.' || text === '..') throw new TypeError(`Not a path segment: ${text}`);
+  return encodeURIComponent(text);
+}
+
+// application/x-www-form-urlencoded leaves only letters, digits and "*-._" as they are; a blank is "+".
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function hasFormContentType(headers: unknown): boolean {
+  if (!headers) return false;
+  const entries =
+    headers instanceof AxiosHeaders
+      ? Object.entries(headers.toJSON())
+      : Object.entries(headers as object);
+  return entries.some(
+    ([name, value]) =>
+      name.toLowerCase() === 'content-type' &&
+      typeof value === 'string' &&
+      value.toLowerCase() === 'application/x-www-form-urlencoded',
+  );
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+// The app's bundles have no Buffer; the picture bytes are encoded here.
+export function bytesToBase64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? BASE64[n & 63] : '=';
+  }
+  return out;
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const clean = text.replace(/=+$/, '');
+  const bytes: number[] = [];
+  let bits = 0;
+  let value = 0;
+  for (const ch of clean) {
+    const digit = BASE64.indexOf(ch);
+    if (digit < 0) throw new SyntaxError('Not base64');
+    value = (value << 6) | digit;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes.push((value >> bits) & 0xff);
+    }
+  }
+  return Uint8Array.from(bytes);
+}
+
+function utf8Decode(bytes: Uint8Array): string {
+  // decodeURIComponent decodes UTF-8 everywhere and rejects malformed sequences.
+  let escaped = '';
+  for (const b of bytes) escaped += '%' + b.toString(16).padStart(2, '0');
+  return decodeURIComponent(escaped);
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data))
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (typeof data === 'string') return Uint8Array.from(data, (ch) => ch.charCodeAt(0) & 0xff);
+  throw new TypeError('The answer has no bytes');
+}
+
+type MarkedConfig = InternalAxiosRequestConfig & {
+  kevaRefresh?: boolean;
+  kevaRepetition?: boolean;
+};
+
+/**
+ * The one way to the back end: holds the token pair, authorizes every request, refreshes the token
+ * on a timer and after a 401, and repeats the failed request once.
+ */
+export class ApiClient {
+  readonly http: AxiosInstance;
+  private auth: AuthenticationRecord | undefined;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private resolveBaseUrl: BaseUrlResolver = (sub) => baseUrlOf(sub);
+  private currentSubdomain: string = SERVER.subdomain;
+  // Counts the times the token pair was forgotten: a refresh that was under way then must not bring it back.
+  private generation = 0;
+
+  constructor(private readonly onLogout: () => void) {
+    this.http = axios.create({ timeout: SERVER.timeout });
+    this.http.defaults.headers.common.Accept = SERVER.headers.Accept;
+    this.http.interceptors.request.use((config) => this.encodeForm(config));
+    this.http.interceptors.response.use(undefined, (error: AxiosError) =>
+      this._retryIfTokenExpired(error),
+    );
+  }
+
+  /** Points the client at other servers (the tests' loopback servers). */
+  setBaseUrlResolver(resolver: BaseUrlResolver): void {
+    this.resolveBaseUrl = resolver;
+  }
+
+  /** The held authentication record, if any. */
+  get authentication(): AuthenticationRecord | undefined {
+    return this.auth;
+  }
+
+  async authenticate(credentials: Credentials): Promise<AuthenticationRecord> {
+    this.setAuthentication(undefined);
+    const response = await this.post(API.authenticate.url, credentials, {});
+    const record = response.data as AuthenticationRecord;
+    this._resetSchedule(record.refresh_expires_in);
+    this.hold(record);
+    return record;
+  }
+
+  setAuthentication(record: AuthenticationRecord | undefined): void {
+    if (record) {
+      this.hold(record);
+      return;
+    }
+    this.generation += 1;
+    this.auth = undefined;
+    delete this.http.defaults.headers.common.Authorization;
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  async tryToRefreshToken(): Promise<AuthenticationRecord> {
+    const refreshToken = this.auth?.refresh_token;
+    if (!refreshToken) throw undefined;
+    const generation = this.generation;
+    let record: AuthenticationRecord;
+    try {
+      const realm = this.getRealmFormUrl(this.parseJwt(refreshToken).iss);
+      const response = await this.toSubDomain(AUTH_SUBDOMAIN, {
+        method: API.refeshToken.method,
+        url: this.format(API.refeshToken.url, [pathSegment(realm)]),
+        headers: { ...API.refeshToken.headers },
+        data: { client_id: CLIENT_ID, grant_type: REFRESH_GRANT, refresh_token: refreshToken },
+        kevaRefresh: true,
+      } as RequestDescription);
+      if (!isPlainRecord(response.data)) throw new TypeError('The token answer is no record');
+      record = response.data as AuthenticationRecord;
+    } catch {
+      throw { session_expired: true } satisfies SessionExpiredFailure;
+    }
+    // Logged out (or in anew) meanwhile: the answer belongs to a session that has ended.
+    if (generation !== this.generation) throw undefined;
+    this._resetSchedule(record.refresh_expires_in);
+    this.hold(record);
+    return record;
+  }
+
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<AxiosResponse<T>> {
+    return this.toSubDomain(SERVER.subdomain, { ...options, method: 'GET', url: path });
+  }
+
+  post<T = unknown>(
+    path: string,
+    body: unknown,
+    options: RequestOptions,
+  ): Promise<AxiosResponse<T>> {
+    if (!options) return Promise.reject(new TypeError('post needs options'));
+    return this.toSubDomain(SERVER.subdomain, {
+      ...options,
+      method: 'POST',
+      url: path,
+      data: body,
+    });
+  }
+
+  put<T = unknown>(
+    path: string,
+    body: unknown,
+    options: RequestOptions,
+  ): Promise<AxiosResponse<T>> {
+    if (!options) return Promise.reject(new TypeError('put needs options'));
+    return this.toSubDomain(SERVER.subdomain, { ...options, method: 'PUT', url: path, data: body });
+  }
+
+  /** Sends the description as it is; a path alone goes to the subdomain of the operation before. */
+  request<T = unknown>(desc: RequestDescription): Promise<AxiosResponse<T>> {
+    const url = desc.url ?? '';
+    const absolute = /^[a-z][a-z0-9+.-]*:\/\//i.test(url);
+    return this.http.request<T>(
+      absolute ? desc : { ...desc, url: this.resolveBaseUrl(this.currentSubdomain) + url },
+    );
+  }
+
+  toSubDomain<T = unknown>(
+    subdomain: string,
+    descOrPath: RequestDescription | string,
+  ): Promise<AxiosResponse<T>> {
+    this.currentSubdomain = subdomain;
+    const desc = typeof descOrPath === 'string' ? { method: 'GET', url: descOrPath } : descOrPath;
+    return this.request<T>(desc);
+  }
+
+  /** Downloads the picture into a temporary PNG file, with the Authorization header only and no 401 rule. */
+  async cacheImageHome(path: string): Promise<{ uri: string }> {
+    const authorization = this.http.defaults.headers.common.Authorization;
+    const headers: Record<string, string> = authorization
+      ? { Authorization: String(authorization) }
+      : {};
+    const uri = await files.downloadToTempPng(
+      this.resolveBaseUrl(SERVER.subdomain) + path,
+      headers,
+    );
+    return { uri };
+  }
+
+  /** The picture as a data URL: "data:" + its content type in lower case + ";base64," + its bytes. */
+  async getImageBase64(path: string): Promise<string> {
+    const response = await this.get<ArrayBuffer>(path, {
+      headers: { Accept: '*' },
+      responseType: 'arraybuffer',
+    });
+    const contentType = String(response.headers['content-type'] ?? '').toLowerCase();
+    return 'data:' + contentType + ';base64,' + bytesToBase64(toBytes(response.data));
+  }
+
+  /** Replaces every "{n}" by the n-th value; a marker without a value stays. */
+  format(template: string, values: readonly unknown[]): string {
+    return template.replace(/\{(\d+)\}/g, (marker, digits: string) => {
+      const index = Number(digits);
+      return index < values.length && values[index] !== undefined ? String(values[index]) : marker;
+    });
+  }
+
+  /** The realm of an issuer ".../auth/realms/R": the last "/" piece after "//". */
+  getRealmFormUrl(issuer: unknown): string {
+    if (typeof issuer !== 'string') return '';
+    const afterScheme = issuer.split('//')[1];
+    if (!afterScheme) return '';
+    const pieces = afterScheme.split('/');
+    return pieces[pieces.length - 1];
+  }
+
+  /** The payload of a JWT: base64url without padding, UTF-8 JSON. */
+  parseJwt(token: string): Record<string, unknown> {
+    const segment = token.split('.')[1];
+    if (segment === undefined) throw new SyntaxError('Not a JWT');
+    const base64 = segment.replace(/-/g, '+').replace(/_/g, '/');
+    return JSON.parse(utf8Decode(base64ToBytes(base64)));
+  }
+
+  overrideAuthorizationForRequest<D extends RequestDescription>(desc: D): D {
+    const authorization = this.http.defaults.headers.common.Authorization;
+    if (desc.headers instanceof AxiosHeaders) {
+      desc.headers.set('Authorization', authorization as string);
+    } else {
+      const headers = { ...(desc.headers as Record<string, unknown>) };
+      for (const name of Object.keys(headers))
+        if (name.toLowerCase() === 'authorization') delete headers[name];
+      desc.headers = { ...headers, Authorization: authorization } as D['headers'];
+    }
+    return desc;
+  }
+
+  _resetSchedule(lifetime: unknown): void {
+    const seconds = typeof lifetime === 'number' && lifetime > 0 ? lifetime : DEFAULT_LIFETIME_S;
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    const delay = (seconds > REFRESH_MARGIN_S ? seconds - REFRESH_MARGIN_S : seconds) * 1000;
+    this.refreshTimer = setTimeout(
+      () => {
+        this.refreshTimer = undefined;
+        // A failure shows at the next 401 or at the return to the foreground.
+        this.tryToRefreshToken().catch(() => undefined);
+      },
+      Math.min(delay, LONGEST_TIMER_MS),
+    );
+  }
+
+  async _retryIfTokenExpired(error: AxiosError): Promise<AxiosResponse> {
+    const config = error.config as MarkedConfig | undefined;
+    const body = error.response?.data as { error?: unknown } | undefined;
+    const passwordChangeError =
+      typeof body === 'object' &&
+      body !== null &&
+      PASSWORD_CHANGE_ERRORS.includes(body.error as string);
+    const repeat =
+      error.response !== undefined &&
+      !passwordChangeError &&
+      error.response.status === TOKEN_EXPIRED_STATUS &&
+      this.auth !== undefined &&
+      config !== undefined &&
+      !config.kevaRefresh &&
+      !config.kevaRepetition;
+    if (!repeat) throw error;
+
+    await this.tryToRefreshToken();
+    config.kevaRepetition = true;
+    this.overrideAuthorizationForRequest(config);
+    try {
+      return await this.http.request(config);
+    } catch (failure) {
+      this.setAuthentication(undefined);
+      this.onLogout();
+      throw failure;
+    }
+  }
+
+  private hold(record: AuthenticationRecord): void {
+    this.auth = record;
+    this.http.defaults.headers.common.Authorization = `${record.token_type} ${record.access_token}`;
+  }
+
+  // The request step: a record body of a form request becomes name=value pairs; a text body is
+  // left alone, so that a repeated request is not encoded twice.
+  private encodeForm(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (isPlainRecord(config.data) && hasFormContentType(config.headers)) {
+      config.data = Object.entries(config.data)
+        .map(
+          ([name, value]) =>
+            `${formEncode(name)}=${formEncode(value == null ? '' : String(value))}`,
+        )
+        .join('&');
+    }
+    return config;
+  }
+}
