@@ -71,7 +71,11 @@ export function routerStateFor(state: NavState, action: Action): NavState | null
     case NAVIGATE: {
       const routeName = action.routeName as RouteName;
       if (!(routeName in ROUTE_PATHS)) return null;
-      const route: Route = { routeName, key: nextKey(routeName), params: action.params as Route['params'] };
+      const route: Route = {
+        routeName,
+        key: nextKey(routeName),
+        params: action.params as Route['params'],
+      };
       const routes = [...state.routes.slice(0, state.index + 1), route];
       return { routes, index: routes.length - 1 };
     }
@@ -95,3 +99,17 @@ export function createNavReducer() {
 }
 
 export const currentRoute = (nav: NavState): Route | undefined => nav.routes[nav.index];
+
+/** The web address of a route: its path with every ":name" segment filled from the route's params. */
+export function pathOf(route: Pick<Route, 'routeName' | 'params'>): string {
+  const template: string = ROUTE_PATHS[route.routeName] ?? '/';
+  return template
+    .split('/')
+    .map((segment) => {
+      if (!segment.startsWith(':')) return segment;
+      const value = route.params?.[segment.slice(1)];
+      // Each parameter stays one path segment, whatever characters it holds.
+      return encodeURIComponent(value === undefined || value === null ? '' : String(value));
+    })
+    .join('/');
+}

@@ -1,15 +1,16 @@
 import React from 'react';
+import { StatusBar } from 'react-native';
 import { Provider } from 'react-redux';
-import { Text, View } from 'react-native';
 import { store } from '../core/startup';
+import { RootView } from './RootView';
 
-// Placeholder root component until the root view exists.
+/** The root component: the status bar shown with light content, the store, the root view. */
 export default function App() {
   return (
     <Provider store={store}>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <Text>KEVA</Text>
-      </View>
+      {/* The first entry of the status bar's stack; the root view and the screens refine it. */}
+      <StatusBar hidden={false} barStyle="light-content" />
+      <RootView />
     </Provider>
   );
 }

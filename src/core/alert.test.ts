@@ -1,0 +1,57 @@
+import { Alert } from 'react-native';
+import { NETWORK_ERROR_MESSAGE, NETWORK_ERROR_TITLE, noInternetAccess, showAlert } from './alert';
+
+let platformAlert: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  platformAlert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('showAlert on phones', () => {
+  test('uses the platform dialog, which only a button closes', () => {
+    const onPress = jest.fn();
+    showAlert('Logout', 'Sicher?', [
+      { text: 'Nein', style: 'cancel' },
+      { text: 'Ja', onPress },
+    ]);
+    expect(platformAlert).toHaveBeenCalledWith(
+      'Logout',
+      'Sicher?',
+      [
+        { text: 'Nein', style: 'cancel', onPress: undefined },
+        { text: 'Ja', style: undefined, onPress },
+      ],
+      { cancelable: false },
+    );
+  });
+
+  test('a dialog asked for without buttons still gets one to close it', () => {
+    showAlert('Information', 'Text', []);
+    expect(platformAlert.mock.calls[0][2]).toEqual([expect.objectContaining({ text: 'OK' })]);
+  });
+});
+
+describe('noInternetAccess', () => {
+  test('shows the network error 200 ms after the call, once per call', () => {
+    noInternetAccess();
+    noInternetAccess();
+    jest.advanceTimersByTime(199);
+    expect(platformAlert).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(platformAlert).toHaveBeenCalledTimes(2);
+    expect(platformAlert).toHaveBeenCalledWith(
+      NETWORK_ERROR_TITLE,
+      NETWORK_ERROR_MESSAGE,
+      [expect.objectContaining({ text: 'OK' })],
+      { cancelable: false },
+    );
+    expect([NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE]).toEqual([
+      'Network error',
+      'No internet access, please check setting network.',
+    ]);
+  });
+});

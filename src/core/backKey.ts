@@ -1,0 +1,35 @@
+// The back key's handlers. Android's hardware key and the browser's back button both end here, so
+// screens register once and behave the same on every platform. (React Native's BackHandler logs an
+// error in the browser, so screens register here rather than there.)
+export type BackHandlerFn = () => boolean | null | undefined;
+
+const handlers: BackHandlerFn[] = [];
+let rootHandler: BackHandlerFn | undefined;
+
+/** Registers a screen's handler; the most recently registered one is asked first. */
+export function addBackHandler(handler: BackHandlerFn): { remove: () => void } {
+  handlers.push(handler);
+  return {
+    remove: () => {
+      const at = handlers.lastIndexOf(handler);
+      if (at >= 0) handlers.splice(at, 1);
+    },
+  };
+}
+
+/**
+ * The application-wide rules, asked after every screen's handler. The root view sets them when it is
+ * shown, after the first screen has mounted, so they cannot take their place in the order of
+ * registration.
+ */
+export function setRootBackHandler(handler: BackHandlerFn | undefined): void {
+  rootHandler = handler;
+}
+
+/** Asks the handlers in reverse order of registration, the root last; true when one handled the key. */
+export function pressBack(): boolean {
+  for (const handler of [...handlers].reverse()) {
+    if (handler()) return true;
+  }
+  return rootHandler ? Boolean(rootHandler()) : false;
+}

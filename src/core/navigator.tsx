@@ -1,0 +1,162 @@
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { useAppDispatch, useAppSelector } from './hooks';
+import { back, pathOf, routerStateFor, type NavState, type Route } from './nav';
+import { logOut } from './session';
+import { showAlert, ALERT_DELAY_MS } from './alert';
+import { startAddressBar } from './platform/addressBar';
+import { screens as defaultScreens, type ScreenTable } from './screens';
+import { windowWidth } from '../ui/sizes';
+import type { Action } from './actions';
+import type { RootState } from './store';
+
+/** How long the top screen takes to slide in on phones. */
+export const SLIDE_MS = 250;
+
+export const LOGOUT_TITLE = 'Logout';
+export const LOGOUT_QUESTION = 'Möchten Sie sich wirklich ausloggen?';
+
+/**
+ * The application's back-key rules by the stack's index: on the login screen the platform's default
+ * (leaving the app); just above it the question whether to log out; deeper, one screen back.
+ * Returns whether the key was handled.
+ */
+export function handleBackKey(index: number, dispatch: (action: Action) => unknown): boolean {
+  if (index <= 0) return false;
+  if (index === 1) {
+    setTimeout(
+      () =>
+        showAlert(LOGOUT_TITLE, LOGOUT_QUESTION, [
+          { text: 'Nein', style: 'cancel' },
+          { text: 'Ja', onPress: () => dispatch(logOut()) },
+        ]),
+      ALERT_DELAY_MS,
+    );
+    return true;
+  }
+  dispatch(back());
+  return true;
+}
+
+interface CardProps {
+  route: Route;
+  index: number;
+  /** The top screen: shown and touchable. */
+  top: boolean;
+  /** A lower screen that shows while the one above it slides in; never touchable. */
+  uncovered: boolean;
+  slideIn: boolean;
+  onEntering: (key: string, arriving: boolean) => void;
+  screens: ScreenTable;
+}
+
+function Card({ route, index, top, uncovered, slideIn, onEntering, screens }: CardProps) {
+  const Screen = screens[route.routeName];
+  const [offset] = useState(() => (slideIn ? new Animated.Value(windowWidth) : null));
+
+  // Before the first paint, so the screen underneath stays visible behind the arriving one.
+  useLayoutEffect(() => {
+    if (!offset) return undefined;
+    onEntering(route.key, true);
+    const animation = Animated.timing(offset, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    });
+    animation.start(() => onEntering(route.key, false));
+    return () => animation.stop();
+    // Runs once, when the card arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shown = top || uncovered;
+  return (
+    <Animated.View
+      testID={`nav.card.${index}`}
+      pointerEvents={top ? 'auto' : 'none'}
+      aria-hidden={!top}
+      accessibilityElementsHidden={!top}
+      importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
+      style={[
+        styles.card,
+        !shown && styles.hidden,
+        offset && { transform: [{ translateX: offset }] },
+      ]}
+    >
+      <Screen route={route} />
+    </Animated.View>
+  );
+}
+
+export interface AppNavigatorProps {
+  state: NavState;
+  /** The screen of each route name; the app's table by default. */
+  screens?: ScreenTable;
+}
+
+/**
+ * The stack navigator. Every route of the stack keeps its screen mounted, so the screens underneath
+ * keep their store subscriptions and back-key handlers; only the top one is shown and touchable.
+ */
+function AppNavigatorView({ state, screens = defaultScreens }: AppNavigatorProps) {
+  const [entering, setEntering] = useState<string | null>(null);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+  }, []);
+  const onEntering = useCallback(
+    (key: string, arriving: boolean) =>
+      setEntering((current) => (arriving ? key : current === key ? null : current)),
+    [],
+  );
+  const routes = state.routes.slice(0, state.index + 1);
+  const topKey = routes[state.index]?.key;
+  return (
+    <View style={styles.stack}>
+      {routes.map((route, i) => (
+        <Card
+          key={route.key}
+          route={route}
+          index={i}
+          top={i === state.index}
+          uncovered={i === state.index - 1 && entering !== null && entering === topKey}
+          // Phones slide a pushed screen in; the first screen and the browser show it at once.
+          slideIn={Platform.OS !== 'web' && mounted.current && i > 0 && i === state.index}
+          onEntering={onEntering}
+          screens={screens}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The navigator with its router: `router.getStateForAction` computes the `nav` slice. */
+export const AppNavigator = Object.assign(AppNavigatorView, {
+  router: {
+    getStateForAction: routerStateFor,
+    getPathForRoute: pathOf,
+  },
+});
+
+/** The navigator bound to the store; on the web it also keeps the address bar in step. */
+export function KevaNavigator() {
+  const nav = useAppSelector((s) => s.nav);
+  const store = useStore<RootState>();
+  useEffect(() => startAddressBar(store), [store]);
+  return <AppNavigator state={nav} />;
+}
+
+/** The back-key rules bound to the store. */
+export function useBackKeyRules(): () => boolean {
+  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  return useCallback(() => handleBackKey(store.getState().nav.index, dispatch), [store, dispatch]);
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, overflow: 'hidden', backgroundColor: '#ffffff' },
+  card: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#ffffff' },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,68 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+/** The orientation in general: the charts only tell landscape from the rest. */
+export type Orientation = 'PORTRAIT' | 'PORTRAITUPSIDEDOWN' | 'LANDSCAPE' | 'UNKNOWN';
+/** The orientation with the side that the top of the device points to in landscape. */
+export type SpecificOrientation =
+  'PORTRAIT' | 'PORTRAITUPSIDEDOWN' | 'LANDSCAPE-LEFT' | 'LANDSCAPE-RIGHT' | 'UNKNOWN';
+
+export function generalOrientation(specific: SpecificOrientation): Orientation {
+  return specific === 'LANDSCAPE-LEFT' || specific === 'LANDSCAPE-RIGHT' ? 'LANDSCAPE' : specific;
+}
+
+export function isLandscape(specific: string | undefined): boolean {
+  return (
+    specific === 'LANDSCAPE-LEFT' || specific === 'LANDSCAPE-RIGHT' || specific === 'LANDSCAPE'
+  );
+}
+
+function specificOf(o: ScreenOrientation.Orientation): SpecificOrientation {
+  switch (o) {
+    case ScreenOrientation.Orientation.PORTRAIT_UP:
+      return 'PORTRAIT';
+    case ScreenOrientation.Orientation.PORTRAIT_DOWN:
+      return 'PORTRAITUPSIDEDOWN';
+    case ScreenOrientation.Orientation.LANDSCAPE_LEFT:
+      return 'LANDSCAPE-LEFT';
+    case ScreenOrientation.Orientation.LANDSCAPE_RIGHT:
+      return 'LANDSCAPE-RIGHT';
+    default:
+      return 'UNKNOWN';
+  }
+}
+
+// A lock that the device refuses changes nothing the user could act on, so it is not reported.
+const ignore = () => undefined;
+
+export function lockPortrait(): void {
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)?.catch(ignore);
+}
+
+export function unlockAllOrientations(): void {
+  ScreenOrientation.unlockAsync()?.catch(ignore);
+}
+
+export async function getSpecificOrientation(): Promise<SpecificOrientation> {
+  try {
+    return specificOf(await ScreenOrientation.getOrientationAsync());
+  } catch {
+    return 'UNKNOWN';
+  }
+}
+
+export async function getOrientation(): Promise<Orientation> {
+  return generalOrientation(await getSpecificOrientation());
+}
+
+export function addSpecificOrientationListener(
+  listener: (o: SpecificOrientation) => void,
+): () => void {
+  const subscription = ScreenOrientation.addOrientationChangeListener((event) =>
+    listener(specificOf(event.orientationInfo.orientation)),
+  );
+  return () => subscription.remove();
+}
+
+export function addOrientationListener(listener: (o: Orientation) => void): () => void {
+  return addSpecificOrientationListener((o) => listener(generalOrientation(o)));
+}

@@ -1,0 +1,25 @@
+import type { ComponentType } from 'react';
+import type { Route, RouteName } from './nav';
+import LoginScreen from '../ui/LoginScreen';
+import { placeholder } from '../ui/PlaceholderScreen';
+
+export interface ScreenProps {
+  route: Route;
+}
+
+export type ScreenTable = Record<RouteName, ComponentType<ScreenProps>>;
+
+// The screen of every route. A route whose screen is not built yet shows a placeholder with its title.
+export const screens: ScreenTable = {
+  initialRouteName: LoginScreen,
+  Login: LoginScreen,
+  DashboardScreen: placeholder('Dashboard'),
+  SettingScreen: placeholder('Einstellungen'),
+  SystemChoiceScreen: placeholder('Energiesysteme'),
+  DetailsScreen: placeholder('Details'),
+  NotificationScreen: placeholder('Meldungen'),
+  NotificationDetailScreen: placeholder('Meldung'),
+  StrategyScreen: placeholder('Optimierungsstrategie'),
+  EAutoScreen: placeholder('E-Auto laden'),
+  ChangePassScreen: placeholder('Passwort ändern'),
+};

@@ -1,0 +1,119 @@
+import React from 'react';
+import { Image, StatusBar, StyleSheet, Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import Svg from 'react-native-svg';
+import { HeaderBar } from './HeaderBar';
+import { widthPercent } from './sizes';
+import { images } from '../app/img';
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('HeaderBar', () => {
+  test('without onBack there is no back control, also when an icon is given', () => {
+    render(<HeaderBar title="Energiesysteme" icon={images.logout} />);
+    expect(screen.queryByTestId('header.back')).toBeNull();
+    expect(screen.getByTestId('header.title')).toHaveTextContent('Energiesysteme');
+  });
+
+  test('the back control sits at the left edge, 20 below the top, 50 high, 17 % of the window wide', () => {
+    const onBack = jest.fn();
+    render(<HeaderBar title="Meldungen" onBack={onBack} />);
+    const back = screen.getByRole('button', { name: 'Zurück' });
+    expect(styleOf('header.back')).toMatchObject({
+      left: 0,
+      top: 20,
+      height: 50,
+      width: widthPercent(17),
+    });
+    fireEvent.press(back);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_getByType(Svg).props.width).toBe(32); // the default chevron
+  });
+
+  test('an icon replaces the chevron; the label can name what the control does', () => {
+    render(
+      <HeaderBar
+        title="Energiesysteme"
+        onBack={() => undefined}
+        icon={images.logout}
+        backLabel="Abmelden"
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Abmelden' })).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(Svg)).toBeNull();
+    expect(screen.UNSAFE_getByType(Image).props.source).toBe(images.logout);
+  });
+
+  test('opacity applies to the chevron and the title', () => {
+    render(<HeaderBar title="Details" onBack={() => undefined} opacity={0.7} />);
+    expect(styleOf('header.title').opacity).toBe(0.7);
+    expect(screen.UNSAFE_getByType(Svg).props.opacity).toBe(0.7);
+  });
+
+  test('the title is bold, white, size 16; the bar is at least 70 high in the main colour unless transparent', () => {
+    const { rerender } = render(<HeaderBar title="Einstellungen" />);
+    expect(styleOf('header.title')).toMatchObject({
+      color: '#ffffff',
+      fontSize: 16,
+      fontWeight: 'bold',
+    });
+    expect(styleOf('header')).toMatchObject({
+      minHeight: 70,
+      backgroundColor: '#00a4b7',
+      paddingTop: 20,
+    });
+    rerender(<HeaderBar title="Dashboard" transparent style={{ height: 90 }} />);
+    expect(styleOf('header')).toMatchObject({ backgroundColor: 'transparent', height: 90 });
+  });
+
+  test('further controls go inside the bar, after the title; the status bar turns light and translucent', () => {
+    render(
+      <HeaderBar title="Dashboard">
+        <Text testID="extra">x</Text>
+      </HeaderBar>,
+    );
+    const bar = screen.getByTestId('header');
+    expect(screen.getByTestId('extra')).toBeTruthy();
+    expect(bar).toContainElement(screen.getByTestId('extra'));
+    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({
+      barStyle: 'light-content',
+      translucent: true,
+    });
+  });
+});
+
+describe('the bar on a phone with a notch', () => {
+  function offsetWith(top: number, os: 'ios' | 'android') {
+    let offset: (o: string | undefined) => number = () => NaN;
+    jest.isolateModules(() => {
+      jest.doMock('react-native-safe-area-context', () => ({
+        initialWindowMetrics: {
+          insets: { top, bottom: 0, left: 0, right: 0 },
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+        },
+      }));
+      const { Platform } = require('react-native');
+      Platform.OS = os;
+      offset = require('./HeaderBar').headerTopOffset;
+      Platform.OS = 'ios';
+    });
+    return offset;
+  }
+  afterEach(() => jest.dontMock('react-native-safe-area-context'));
+
+  test.each([
+    [undefined, 35],
+    ['PORTRAIT', 35],
+    ['LANDSCAPE-LEFT', 20],
+    ['LANDSCAPE-RIGHT', 20],
+  ])('in %s the title and back control are %i below the top', (orientation, top) => {
+    expect(offsetWith(47, 'ios')(orientation)).toBe(top);
+  });
+
+  test.each([
+    ['an iPhone without a notch', 20, 'ios'],
+    ['Android', 47, 'android'],
+  ] as const)('on %s nothing moves', (_name, inset, os) => {
+    expect(offsetWith(inset, os)('PORTRAIT')).toBe(20);
+  });
+});

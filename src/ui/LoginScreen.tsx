@@ -1,0 +1,293 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type TextInputProps,
+} from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { navigate, type Route } from '../core/nav';
+import { authenticate, logOut, tryToGetAuthentication } from '../core/session';
+import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
+import { ALERT_DELAY_MS, showAlert } from '../core/alert';
+import { lockPortrait } from '../core/platform/orientation';
+import { scheduleRefreshJob } from '../core/platform/backgroundJob';
+import { images } from '../app/img';
+import { Logo } from './Logo';
+import { WebFooter } from './WebFooter';
+import {
+  BORDER_COLOUR,
+  FIELD_BACKGROUND,
+  MAIN_COLOUR,
+  MAIN_COLOUR_PRESSED,
+  TEXT_COLOUR,
+} from './theme';
+
+const FORM_WIDTH = 300;
+
+interface FieldProps extends TextInputProps {
+  icon: ImageSourcePropType;
+}
+
+const Field = React.forwardRef<TextInput, FieldProps>(function Field(
+  { icon, style, ...input },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <Image source={icon} style={styles.fieldIcon} resizeMode="contain" />
+      <TextInput
+        ref={ref}
+        placeholderTextColor="#8a969c"
+        style={[styles.input, style]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        {...input}
+      />
+    </View>
+  );
+});
+
+function CheckBox({
+  checked,
+  label,
+  onToggle,
+}: {
+  checked: boolean;
+  label: string;
+  onToggle: () => void;
+}) {
+  return (
+    <Pressable
+      testID="login.remember"
+      role="checkbox"
+      aria-checked={checked}
+      accessibilityState={{ checked }}
+      accessibilityLabel={label}
+      onPress={onToggle}
+      hitSlop={6}
+      style={styles.checkRow}
+    >
+      <View style={[styles.box, checked && styles.boxChecked]}>
+        {checked ? (
+          <Svg width={16} height={16} viewBox="0 0 24 24">
+            <Path
+              d="M5 12.5 L10 17.5 L19 7"
+              stroke="#ffffff"
+              strokeWidth={3}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              fill="none"
+            />
+          </Svg>
+        ) : null}
+      </View>
+      <Text style={styles.checkLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The first screen and the bottom of the stack: the login form, and the session's messages. */
+export default function LoginScreen(_props: { route: Route }) {
+  const dispatch = useAppDispatch();
+  const errorMessage = useAppSelector((s) => s.auth.errorMessage);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [remember, setRemember] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+  const typed = useRef(false);
+  const busy = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    lockPortrait();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // The saved credentials, read once; the box starts checked whenever reading works, even with
+  // nothing saved. What the user typed in the meantime is kept.
+  useEffect(() => {
+    tryToGetAuthentication().then(
+      (saved) => {
+        if (!alive.current || typed.current) return;
+        setUsername(typeof saved?.username === 'string' ? saved.username : '');
+        setPassword(typeof saved?.password === 'string' ? saved.password : '');
+        setRemember(true);
+      },
+      () => undefined,
+    );
+  }, []);
+
+  // A new message (not the same text set again) is shown once, after the usual delay; its "OK"
+  // resets the whole store, which also brings the user back here.
+  const shownMessage = useRef(errorMessage);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(() => {
+    const previous = shownMessage.current;
+    shownMessage.current = errorMessage;
+    if (!errorMessage || errorMessage === previous) return;
+    timers.current.push(
+      setTimeout(() => {
+        showAlert('Information', errorMessage, [{ text: 'OK', onPress: () => dispatch(logOut()) }]);
+      }, ALERT_DELAY_MS),
+    );
+  }, [errorMessage, dispatch]);
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+
+  const onUsername = useCallback((text: string) => {
+    typed.current = true;
+    setUsername(text);
+    setRemember(false);
+  }, []);
+  const onPassword = useCallback((text: string) => {
+    typed.current = true;
+    setPassword(text);
+    setRemember(false);
+  }, []);
+
+  const onLogin = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    dispatch(turnSpinnerOn());
+    try {
+      await dispatch(authenticate({ username, password, remember, offline_access: true }));
+    } catch {
+      if (alive.current) setRemember(false);
+      dispatch(turnSpinnerOff());
+      busy.current = false;
+      return;
+    }
+    busy.current = false;
+    void scheduleRefreshJob();
+    // The overlay stays on: the system choice screen switches it off when it has loaded.
+    dispatch(navigate('SystemChoiceScreen', { logOut: () => dispatch(logOut()) }));
+  }, [dispatch, username, password, remember]);
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        testID="login"
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.main}>
+          <Logo />
+          <View style={styles.form}>
+            <Field
+              testID="login.username"
+              icon={images.usernameIcon}
+              placeholder="Benutzername"
+              accessibilityLabel="Benutzername"
+              value={username}
+              onChangeText={onUsername}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <Field
+              ref={passwordRef}
+              testID="login.password"
+              icon={images.passwordIcon}
+              placeholder="Passwort"
+              accessibilityLabel="Passwort"
+              value={password}
+              onChangeText={onPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={() => void onLogin()}
+            />
+            <Pressable
+              testID="login.submit"
+              role="button"
+              onPress={() => void onLogin()}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+            >
+              <Text style={styles.buttonText}>Login</Text>
+            </Pressable>
+            <CheckBox
+              checked={remember}
+              label="Benutzerdaten speichern"
+              onToggle={() => setRemember((r) => !r)}
+            />
+          </View>
+        </View>
+        <WebFooter autoHeight />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  content: { flexGrow: 1, backgroundColor: '#ffffff' },
+  main: { alignItems: 'center', paddingTop: 72, paddingBottom: 32, paddingHorizontal: 16 },
+  form: { width: FORM_WIDTH, marginTop: 36 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    borderWidth: 1,
+    borderColor: BORDER_COLOUR,
+    borderRadius: 10,
+    backgroundColor: FIELD_BACKGROUND,
+    paddingHorizontal: 14,
+    marginBottom: 14,
+  },
+  // The whole field shows the focus, in place of the browser's outline around the bare input.
+  fieldFocused: { borderColor: MAIN_COLOUR, backgroundColor: '#ffffff' },
+  fieldIcon: { width: 20, height: 20, marginRight: 12 },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: 16,
+    color: TEXT_COLOUR,
+    outlineStyle: 'none',
+  } as object,
+  button: {
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: MAIN_COLOUR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 6,
+  },
+  buttonPressed: { backgroundColor: MAIN_COLOUR_PRESSED },
+  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: '700', letterSpacing: 0.3 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, alignSelf: 'flex-start' },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: MAIN_COLOUR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+    backgroundColor: '#ffffff',
+  },
+  boxChecked: { backgroundColor: MAIN_COLOUR },
+  checkLabel: { fontSize: 15, color: TEXT_COLOUR },
+});

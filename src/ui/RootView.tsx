@@ -1,0 +1,93 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { AppState, Platform, StatusBar, StyleSheet, View, type AppStateStatus } from 'react-native';
+import { useStore } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { createAction } from '../core/actions';
+import { SESSION_EXPIRED } from '../core/session';
+import { api } from '../core/api';
+import { noInternetAccess } from '../core/alert';
+import { pressBack, setRootBackHandler } from '../core/backKey';
+import { KevaNavigator, handleBackKey } from '../core/navigator';
+import { subscribeConnectivity } from '../core/platform/connectivity';
+import { listenToHardwareBack } from '../core/platform/hardwareBack';
+import type { RootState } from '../core/store';
+import { LoadingOverlay } from './LoadingOverlay';
+import { AlertHost } from './AlertHost';
+
+export const OVERLAY_TEXT = 'Lade Informationen ...';
+
+// Android 7 (API 24) and later draw dark icons on a light status bar; older versions cannot.
+const modernAndroid = Platform.OS === 'android' && Number(Platform.Version) >= 24;
+
+function AppStatusBar() {
+  if (Platform.OS === 'android') {
+    return modernAndroid ? (
+      <StatusBar translucent backgroundColor="#ffffff" barStyle="dark-content" />
+    ) : (
+      <StatusBar translucent backgroundColor="#c0c0c0" barStyle="light-content" />
+    );
+  }
+  return <StatusBar barStyle="dark-content" />;
+}
+
+const wasAway = (state: AppStateStatus | null | undefined) =>
+  state === 'inactive' || state === 'background';
+
+/**
+ * The root view: the navigator under the global loading overlay, and the one place that watches
+ * connectivity, the return to the foreground and the back key.
+ */
+export function RootView() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const spinnerVisible = useAppSelector((s) => s.spinner.visible);
+  const sessionExpired = useAppSelector((s) => s.auth.sessionExpired);
+  // No report yet counts as offline, so the overlay stays away until the first report.
+  const [connected, setConnected] = useState(false);
+  const lastAppState = useRef<AppStateStatus | null | undefined>(AppState.currentState);
+
+  useEffect(() => {
+    const stopConnectivity = subscribeConnectivity((isConnected) => {
+      setConnected(isConnected);
+      if (!isConnected) noInternetAccess();
+    });
+
+    const appState = AppState.addEventListener('change', (next) => {
+      const last = lastAppState.current;
+      lastAppState.current = next;
+      if (store.getState().auth.isLogged && wasAway(last) && next === 'active') {
+        api.tryToRefreshToken().catch(() => dispatch(createAction(SESSION_EXPIRED, true)));
+      }
+    });
+
+    setRootBackHandler(() => handleBackKey(store.getState().nav.index, dispatch));
+    const stopBack = listenToHardwareBack(pressBack);
+
+    return () => {
+      stopConnectivity();
+      appState.remove();
+      setRootBackHandler(undefined);
+      stopBack();
+    };
+  }, [dispatch, store]);
+
+  // While offline a waiting screen stays uncovered. A browser's online flag says little about
+  // reaching the back end, so there only the session decides.
+  const overlayAllowed = !sessionExpired && (Platform.OS === 'web' || connected);
+  return (
+    <View style={styles.root}>
+      <AppStatusBar />
+      <KevaNavigator />
+      {overlayAllowed ? (
+        <LoadingOverlay visible={spinnerVisible} textContent={OVERLAY_TEXT} />
+      ) : null}
+      <AlertHost />
+    </View>
+  );
+}
+
+export default RootView;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,64 @@
+import React from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useAppSelector } from '../core/hooks';
+import { footerConfig } from '../core/config';
+import { isWebAddress, openLink } from '../core/links';
+import { MAIN_COLOUR, MUTED_TEXT_COLOUR } from './theme';
+
+export interface WebFooterProps {
+  /** Keeps the footer at the bottom of a column parent, whatever the height of the content above. */
+  autoHeight?: boolean;
+}
+
+function hostOf(url: string): string {
+  return url.replace(/^https?:\/\//i, '').replace(/\/$/, '');
+}
+
+/** The maker's name, a link to its web site and the copyright line; absent under the loading overlay. */
+export function WebFooter({ autoHeight }: WebFooterProps) {
+  const overlayVisible = useAppSelector((s) => s.spinner.visible);
+  if (Platform.OS === 'android' || overlayVisible) return null;
+  const { maker, url, copyright } = footerConfig;
+  // The address comes from the app's configuration; anything but a web page is shown as plain text.
+  const link = isWebAddress(url) ? (
+    <Text
+      testID="footer.link"
+      role="link"
+      style={styles.link}
+      {...(Platform.OS === 'web'
+        ? { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } }
+        : { onPress: () => void openLink(url) })}
+    >
+      {hostOf(url)}
+    </Text>
+  ) : null;
+  const parts = [
+    maker ? <Text key="maker">{maker}</Text> : null,
+    link,
+    copyright ? <Text key="c">{copyright}</Text> : null,
+  ].filter(Boolean);
+  return (
+    <View testID="footer" style={[styles.footer, autoHeight && styles.autoHeight]}>
+      <Text style={styles.line}>
+        {parts.map((part, i) => (
+          <React.Fragment key={i}>
+            {i > 0 ? <Text style={styles.separator}>{'  ·  '}</Text> : null}
+            {part}
+          </React.Fragment>
+        ))}
+      </Text>
+    </View>
+  );
+}
+
+export default WebFooter;
+
+const styles = StyleSheet.create({
+  footer: { width: '100%', paddingVertical: 14, paddingHorizontal: 16, alignItems: 'center' },
+  // In a column, an automatic top margin takes all the free room, so the first child stays at the top
+  // and the footer at the bottom.
+  autoHeight: { marginTop: 'auto' },
+  line: { fontSize: 12, lineHeight: 18, color: MUTED_TEXT_COLOUR, textAlign: 'center' },
+  link: { color: MAIN_COLOUR, textDecorationLine: 'underline' },
+  separator: { color: '#a7b1b6' },
+});
