@@ -1,10 +1,49 @@
-import type { Action } from '../core/actions';
+// The account's energy systems with their house pictures, the user info, and the picture upload.
+import { Platform } from 'react-native';
+import { createAction, type Action } from '../core/actions';
+import { api, isSessionExpired } from '../core/api';
+import { SESSION_EXPIRED } from '../core/session';
+import type { AppThunk } from '../core/store';
+import type { Picture } from '../core/platform/picture';
+import { getImageHomeInfo, homeImagePath } from './imageHome';
 
-// Placeholder until the energy-systems data is built.
+export const GET_DATA_SUCCESS = 'GET_DATA_SUCCESS';
+export const GET_DATA_ERROR = 'GET_DATA_ERROR';
+export const CLEAR_DATA_ERROR = 'CLEAR_DATA_ERROR';
+export const GET_USER_INFO = 'GET_USER_INFO';
+export const SHOW_HIDE_ESYSTEM_SPINNER = 'SHOW_HIDE_ESYSTEM_SPINNER';
+export const CHANGE_ESYSTEM_HOME_IMAGE_STATUS = 'CHANGE_ESYSTEM_HOME_IMAGE_STATUS';
+
+export const LOAD_ERROR_TEXT = 'Cannot get data';
+export const CHANGE_IMAGE_ERROR_TEXT = "Error you can't change home avarta!";
+
+export interface ServiceAddress {
+  DESCRIPTION?: string;
+  [field: string]: unknown;
+}
+
+/** An energy system as the back end delivers it, with the two picture fields added on load. */
+export interface EnergySystem {
+  LOCATION: string;
+  DESCRIPTION: string;
+  SERVICEADDRESS?: ServiceAddress[];
+  ENERGYSYSTEMSTATUS?: number;
+  /** Hash of the house picture; 0 without one. */
+  hasImageHome: number;
+  imageHomeURL?: string;
+  [field: string]: unknown;
+}
+
+export interface UserInfo {
+  name?: string;
+  preferred_username?: string;
+  [field: string]: unknown;
+}
+
 export interface EnergySystemsState {
-  data: unknown[];
+  data: EnergySystem[];
   errorMessage: string;
-  user?: { name?: string; preferred_username?: string };
+  user?: UserInfo;
   isShowSpinner?: boolean;
   uploadImageStatus?: string;
 }
@@ -13,7 +52,133 @@ const initialState: EnergySystemsState = { data: [], errorMessage: '' };
 
 export function energysystemsReducer(
   state: EnergySystemsState = initialState,
-  _action: Action,
+  action: Action,
 ): EnergySystemsState {
-  return state;
+  switch (action.type) {
+    case GET_DATA_SUCCESS:
+      return { ...state, data: action.data as EnergySystem[] };
+    case GET_DATA_ERROR:
+      return state.errorMessage === LOAD_ERROR_TEXT
+        ? state
+        : { ...state, errorMessage: LOAD_ERROR_TEXT };
+    case CLEAR_DATA_ERROR:
+      return initialState;
+    case GET_USER_INFO:
+      return { ...state, user: action.user as UserInfo };
+    case SHOW_HIDE_ESYSTEM_SPINNER:
+      return { ...state, isShowSpinner: action.payload as boolean };
+    case CHANGE_ESYSTEM_HOME_IMAGE_STATUS:
+      return { ...state, uploadImageStatus: action.payload as string };
+    default:
+      return state;
+  }
 }
+
+/** The action of the expired-login rule. */
+export const sessionExpired = () => createAction(SESSION_EXPIRED, true);
+
+export const clearError = () => createAction(CLEAR_DATA_ERROR);
+
+export const showHideSpinner = (show: boolean) => createAction(SHOW_HIDE_ESYSTEM_SPINNER, show);
+
+const isRecord = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+
+async function withPicture(record: Record<string, unknown>): Promise<EnergySystem> {
+  const info = await getImageHomeInfo(record.LOCATION);
+  return {
+    ...record,
+    hasImageHome: info.hasImageHome || 0,
+    imageHomeURL: info.imageHomeURL || undefined,
+  } as EnergySystem;
+}
+
+/**
+ * Loads the list with the pictures of all systems at once and dispatches it once. Resolves to the
+ * success action (read the list from its `data`), or to nothing after a load error.
+ */
+export const getData = (): AppThunk<Promise<Action | undefined>> => async (dispatch) => {
+  try {
+    const body = (await api.get('/api/energysystem')).data;
+    if (!Array.isArray(body)) throw new Error('the energy system list is not a list');
+    const list = await Promise.all(body.filter(isRecord).map(withPicture));
+    const action: Action = { type: GET_DATA_SUCCESS, data: list };
+    dispatch(action);
+    return action;
+  } catch (failure) {
+    if (isSessionExpired(failure)) {
+      dispatch(sessionExpired());
+      return Promise.reject(undefined);
+    }
+    dispatch(createAction(GET_DATA_ERROR, failure));
+    return undefined;
+  }
+};
+
+export const USER_INFO_PATH = '/auth/realms/keva/protocol/openid-connect/userinfo';
+
+export const getUserInfo = (): AppThunk<Promise<void>> => async (dispatch) => {
+  let user: unknown;
+  try {
+    user = (await api.toSubDomain('auth', USER_INFO_PATH)).data;
+  } catch (failure) {
+    dispatch(isSessionExpired(failure) ? sessionExpired() : createAction(GET_DATA_ERROR, failure));
+    return Promise.reject(undefined);
+  }
+  dispatch({ type: GET_USER_INFO, user });
+};
+
+/** The upload form: the picture as the file part "image", or the empty text to remove the picture. */
+export async function buildHomeImageForm(picture?: Picture | null): Promise<FormData> {
+  const form = new FormData();
+  if (!picture) {
+    form.append('image', '');
+    return form;
+  }
+  const name = picture.filename || 'noname.png';
+  const type = picture.mime || 'image/png';
+  if (Platform.OS === 'web') {
+    // The browser's form takes the bytes; the picker hands them over or an object/data URL to them.
+    const bytes = picture.file ?? (await (await fetch(picture.path)).blob());
+    form.append('image', bytes.type ? bytes : new Blob([bytes], { type }), name);
+  } else {
+    // React Native's form reads the file itself from a part that names it.
+    const part = { uri: picture.path, name, type, size: picture.size || 0 };
+    form.append('image', part as unknown as Blob);
+  }
+  return form;
+}
+
+/** Uploads or (without a picture) removes the house picture; resolves to the answer body, 0 on any failure. */
+export async function changeHomeImageProcess(
+  id: unknown,
+  picture?: Picture | null,
+): Promise<unknown> {
+  try {
+    const form = await buildHomeImageForm(picture);
+    // The HTTP client replaces this with the platform's "multipart/form-data; boundary=...".
+    const response = await api.post(homeImagePath(id), form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+    return response.data;
+  } catch {
+    return 0;
+  }
+}
+
+/** Changes the picture and reloads the list; a failed reload records the failure text. */
+export const changeHomeImage =
+  (id: unknown, picture?: Picture | null): AppThunk<Promise<Action | undefined>> =>
+  async (dispatch) => {
+    await changeHomeImageProcess(id, picture);
+    try {
+      return await dispatch(getData());
+    } catch (failure) {
+      if (isSessionExpired(failure)) {
+        dispatch(sessionExpired());
+        return Promise.reject(undefined);
+      }
+      dispatch(createAction(CHANGE_ESYSTEM_HOME_IMAGE_STATUS, CHANGE_IMAGE_ERROR_TEXT));
+      return undefined;
+    }
+  };

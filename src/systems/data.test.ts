@@ -1,0 +1,422 @@
+import fs from 'node:fs';
+import nodePath from 'node:path';
+import { Platform } from 'react-native';
+import { createAction } from '../core/actions';
+import { api } from '../core/api';
+import { SESSION_EXPIRED } from '../core/session';
+import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
+import {
+  buildHomeImageForm,
+  changeHomeImage,
+  changeHomeImageProcess,
+  CHANGE_ESYSTEM_HOME_IMAGE_STATUS,
+  clearError,
+  energysystemsReducer,
+  getData,
+  getUserInfo,
+  GET_DATA_ERROR,
+  GET_DATA_SUCCESS,
+  GET_USER_INFO,
+  showHideSpinner,
+  type EnergySystemsState,
+} from './data';
+import { removeTestFiles, resetTestFiles } from './testFiles';
+import { recordingStore, testToken } from './testStore';
+
+jest.mock('../core/platform/files', () => require('./testFiles').nodeFiles);
+
+const PNG = Buffer.from('\x89PNG house', 'latin1');
+const system = (id: string, name = `System ${id}`) => ({
+  LOCATION: id,
+  DESCRIPTION: name,
+  SERVICEADDRESS: [{ DESCRIPTION: `Street ${id}` }],
+  ENERGYSYSTEMSTATUS: 0,
+});
+
+type Route = (req: ReceivedRequest) => Reply | Promise<Reply> | undefined;
+let routes: Route[];
+const reply = (req: ReceivedRequest) => {
+  for (const route of routes) {
+    const answer = route(req);
+    if (answer) return answer;
+  }
+  return { status: 404 };
+};
+const on =
+  (
+    method: string,
+    path: string | RegExp,
+    answer: Reply | ((req: ReceivedRequest) => Reply | Promise<Reply>),
+  ): Route =>
+  (req) =>
+    req.method === method && (typeof path === 'string' ? req.path === path : path.test(req.path))
+      ? typeof answer === 'function'
+        ? answer(req)
+        : answer
+      : undefined;
+
+// A refresh that the identity provider refuses: the API client then fails with session_expired.
+const expiredSession = (method: string, path: string): Route[] => [
+  on(method, path, { status: 401, body: { error: 'token expired' } }),
+  on('POST', '/auth/realms/keva/protocol/openid-connect/token', {
+    status: 400,
+    body: { error: 'invalid_grant' },
+  }),
+];
+
+let loop: Loopback;
+let root: string;
+
+beforeAll(async () => {
+  loop = await startLoopback(reply);
+  api.setBaseUrlResolver((sub) => loop.baseUrl(sub));
+});
+
+beforeEach(async () => {
+  root = await resetTestFiles();
+  loop.requests.length = 0;
+  routes = [];
+  api.setAuthentication(testToken());
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+afterAll(async () => {
+  api.setAuthentication(undefined);
+  await loop.close();
+  await removeTestFiles();
+});
+
+describe('energysystems slice', () => {
+  const initial = energysystemsReducer(undefined, { type: '@@init' });
+
+  test('starts empty and ignores other actions', () => {
+    expect(initial).toEqual({ data: [], errorMessage: '' });
+    expect(energysystemsReducer(initial, { type: 'SOMETHING_ELSE' })).toBe(initial);
+  });
+
+  test('each action sets its field', () => {
+    let s: EnergySystemsState = initial;
+    s = energysystemsReducer(s, { type: GET_DATA_SUCCESS, data: [{ LOCATION: 'A' }] });
+    s = energysystemsReducer(s, {
+      type: GET_USER_INFO,
+      user: { name: 'Eva', preferred_username: 'eva' },
+    });
+    s = energysystemsReducer(s, showHideSpinner(true));
+    s = energysystemsReducer(s, createAction(CHANGE_ESYSTEM_HOME_IMAGE_STATUS, 'text'));
+    expect(s).toEqual({
+      data: [{ LOCATION: 'A' }],
+      errorMessage: '',
+      user: { name: 'Eva', preferred_username: 'eva' },
+      isShowSpinner: true,
+      uploadImageStatus: 'text',
+    });
+  });
+
+  test('GET_DATA_ERROR keeps the list and sets the text once', () => {
+    const loaded = energysystemsReducer(initial, {
+      type: GET_DATA_SUCCESS,
+      data: [{ LOCATION: 'A' }],
+    });
+    const failed = energysystemsReducer(loaded, createAction(GET_DATA_ERROR, new Error('x')));
+    expect(failed).toEqual({ data: [{ LOCATION: 'A' }], errorMessage: 'Cannot get data' });
+    expect(energysystemsReducer(failed, createAction(GET_DATA_ERROR, new Error('y')))).toBe(failed);
+  });
+
+  test('CLEAR_DATA_ERROR empties the list and removes the user info', () => {
+    let s = energysystemsReducer(initial, { type: GET_DATA_SUCCESS, data: [{ LOCATION: 'A' }] });
+    s = energysystemsReducer(s, { type: GET_USER_INFO, user: { name: 'Eva' } });
+    s = energysystemsReducer(s, createAction(GET_DATA_ERROR, undefined));
+    expect(energysystemsReducer(s, clearError())).toEqual({ data: [], errorMessage: '' });
+  });
+});
+
+describe('getData', () => {
+  test('loads the list with every picture and dispatches it once', async () => {
+    // The hash requests are answered only when all three have arrived: they must run at the same time.
+    let arrived = 0;
+    let release: () => void = () => undefined;
+    const allThere = new Promise<void>((resolve) => (release = resolve));
+    const hashOf: Record<string, Reply> = {
+      A: { body: '-17' },
+      B: { status: 500 },
+      C: { body: '5' },
+    };
+    routes = [
+      on('GET', '/api/energysystem', { body: [system('A'), system('B'), system('C')] }),
+      on('GET', /\/homeimage\/hash$/, async (req) => {
+        arrived += 1;
+        if (arrived === 3) release();
+        await allThere;
+        return hashOf[req.path.split('/')[4]];
+      }),
+      on('GET', /\/homeimage$/, { body: PNG }),
+    ];
+    const store = recordingStore();
+    const result = await store.dispatch(getData());
+
+    const cache = nodePath.join(root, 'Documents', 'keva-app');
+    const list = store.getState().energysystems.data;
+    expect(list.map((s) => [s.LOCATION, s.hasImageHome])).toEqual([
+      ['A', -17],
+      ['B', 0],
+      ['C', 5],
+    ]);
+    expect(list[0]).toMatchObject({ ...system('A'), imageHomeURL: expect.any(String) });
+    expect(list[1].imageHomeURL).toBeUndefined();
+    expect(fs.readdirSync(cache).sort()).toEqual([
+      '.nomedia',
+      'A_homeimage_17.png',
+      'C_homeimage_5.png',
+    ]);
+    expect(store.types().filter((t) => t === GET_DATA_SUCCESS)).toHaveLength(1);
+    expect(result).toEqual({ type: GET_DATA_SUCCESS, data: list });
+  });
+
+  test('a system whose hash is 0 has no picture and no picture request is sent', async () => {
+    routes = [
+      on('GET', '/api/energysystem', { body: [system('A')] }),
+      on('GET', /\/hash$/, { body: '0' }),
+    ];
+    const store = recordingStore();
+    await store.dispatch(getData());
+    expect(store.getState().energysystems.data).toEqual([
+      { ...system('A'), hasImageHome: 0, imageHomeURL: undefined },
+    ]);
+    expect(loop.requests.map((r) => r.path)).toEqual([
+      '/api/energysystem',
+      '/api/enduser/keva/A/homeimage/hash',
+    ]);
+  });
+
+  test.each([
+    ['an error answer', { status: 500 }],
+    ['an answer that is no list', { body: { LOCATION: 'A' } }],
+  ])(
+    '%s: GET_DATA_ERROR, the previous list stays, success with no value',
+    async (_name, answer) => {
+      routes = [
+        on('GET', '/api/energysystem', { body: [system('A')] }),
+        on('GET', /\/hash$/, { body: '0' }),
+      ];
+      const store = recordingStore();
+      await store.dispatch(getData());
+      const before = store.getState().energysystems.data;
+      routes = [on('GET', '/api/energysystem', answer)];
+
+      await expect(store.dispatch(getData())).resolves.toBeUndefined();
+      expect(store.getState().energysystems).toEqual({
+        data: before,
+        errorMessage: 'Cannot get data',
+      });
+      expect(store.types()).toContain(GET_DATA_ERROR);
+    },
+  );
+
+  test('an expired session: SESSION_EXPIRED and a failure with no value', async () => {
+    routes = expiredSession('GET', '/api/energysystem');
+    const store = recordingStore();
+    await expect(store.dispatch(getData())).rejects.toBeUndefined();
+    expect(store.actions.filter((a) => a.type === SESSION_EXPIRED)).toEqual([
+      createAction(SESSION_EXPIRED, true),
+    ]);
+    expect(store.types()).not.toContain(GET_DATA_ERROR);
+    expect(store.getState().energysystems.errorMessage).toBe('');
+    expect(store.getState().auth.errorMessage).toBe('Session expired');
+  });
+});
+
+describe('getUserInfo', () => {
+  const USER_INFO = '/auth/realms/keva/protocol/openid-connect/userinfo';
+
+  test('asks the identity provider with the token and stores the record', async () => {
+    routes = [on('GET', USER_INFO, { body: { name: 'Eva Muster', preferred_username: 'eva' } })];
+    const store = recordingStore();
+    await expect(store.dispatch(getUserInfo())).resolves.toBeUndefined();
+    expect(store.getState().energysystems.user).toEqual({
+      name: 'Eva Muster',
+      preferred_username: 'eva',
+    });
+    expect(loop.requests[0]).toMatchObject({ sub: 'auth', method: 'GET', path: USER_INFO });
+    expect(loop.requests[0].headers.authorization).toBe('Bearer access-1');
+  });
+
+  test('a failure: GET_DATA_ERROR and a failure with no value', async () => {
+    routes = [on('GET', USER_INFO, { status: 503 })];
+    const store = recordingStore();
+    await expect(store.dispatch(getUserInfo())).rejects.toBeUndefined();
+    expect(store.getState().energysystems.errorMessage).toBe('Cannot get data');
+  });
+
+  test('an expired session: SESSION_EXPIRED only', async () => {
+    routes = expiredSession('GET', USER_INFO);
+    const store = recordingStore();
+    await expect(store.dispatch(getUserInfo())).rejects.toBeUndefined();
+    expect(store.types()).toContain(SESSION_EXPIRED);
+    expect(store.types()).not.toContain(GET_DATA_ERROR);
+  });
+});
+
+/** The parts of a multipart body: their headers (lower-case names) and content. */
+function multipartParts(req: ReceivedRequest) {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(String(req.headers['content-type']));
+  if (!boundary) throw new Error(`no boundary in ${req.headers['content-type']}`);
+  const text = req.body.toString('latin1');
+  return text
+    .split(`--${boundary[1] ?? boundary[2]}`)
+    .slice(1, -1)
+    .map((chunk) => {
+      const [head, ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
+      const headers = Object.fromEntries(
+        head.split('\r\n').map((line) => {
+          const i = line.indexOf(':');
+          return [line.slice(0, i).trim().toLowerCase(), line.slice(i + 1).trim()];
+        }),
+      );
+      return { headers, content: rest.join('\r\n\r\n').replace(/\r\n$/, '') };
+    });
+}
+
+describe('changeHomeImageProcess', () => {
+  const upload = (answer: Reply = { body: { stored: true } }) => {
+    routes = [on('POST', /\/homeimage$/, answer)];
+  };
+
+  test('in the browser the picture travels as the file part "image"', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    upload();
+    const file = new Blob([PNG], { type: 'image/png' });
+    const result = await changeHomeImageProcess('A/1', {
+      path: 'blob:x',
+      size: PNG.length,
+      mime: 'image/png',
+      filename: 'house.png',
+      file,
+    });
+
+    expect(result).toEqual({ stored: true });
+    const [req] = loop.requests;
+    expect(req).toMatchObject({ method: 'POST', path: '/api/enduser/keva/A%2F1/homeimage' });
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.headers.authorization).toBe('Bearer access-1');
+    const parts = multipartParts(req);
+    expect(parts).toHaveLength(1);
+    expect(parts[0].headers['content-disposition']).toBe(
+      'form-data; name="image"; filename="house.png"',
+    );
+    expect(parts[0].headers['content-type']).toBe('image/png');
+    expect(parts[0].content).toBe(PNG.toString('latin1'));
+  });
+
+  test('in the browser a picture given only by its URL is read from there', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    upload();
+    const path = 'data:image/png;base64,' + PNG.toString('base64');
+    await changeHomeImageProcess('A', { path, size: 0, mime: '', filename: '' });
+    const [part] = multipartParts(loop.requests[0]);
+    expect(part.headers['content-disposition']).toBe(
+      'form-data; name="image"; filename="noname.png"',
+    );
+    expect(part.headers['content-type']).toBe('image/png');
+    expect(part.content).toBe(PNG.toString('latin1'));
+  });
+
+  test('without a picture the field "image" is the empty text', async () => {
+    upload();
+    await changeHomeImageProcess('A', undefined);
+    const parts = multipartParts(loop.requests[0]);
+    expect(parts).toEqual([
+      { headers: { 'content-disposition': 'form-data; name="image"' }, content: '' },
+    ]);
+  });
+
+  test('any failure gives 0', async () => {
+    upload({ status: 500, body: { error: 'no' } });
+    await expect(changeHomeImageProcess('A', null)).resolves.toBe(0);
+    await expect(changeHomeImageProcess('..', null)).resolves.toBe(0);
+  });
+
+  describe('on phones', () => {
+    // React Native's own form class, which reads the file named by a part when it sends the request.
+    const NativeFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+    const NodeFormData = globalThis.FormData;
+    beforeEach(() => {
+      globalThis.FormData = NativeFormData;
+    });
+    afterEach(() => {
+      globalThis.FormData = NodeFormData;
+    });
+
+    test('the file part names the file, its type, name and size', async () => {
+      const form = (await buildHomeImageForm({
+        path: 'file:///tmp/p.png',
+        size: 1234,
+        mime: 'image/jpeg',
+        filename: 'p.jpg',
+      })) as unknown as {
+        getParts(): unknown[];
+      };
+      expect(form.getParts()).toEqual([
+        {
+          uri: 'file:///tmp/p.png',
+          name: 'p.jpg',
+          type: 'image/jpeg',
+          size: 1234,
+          fieldName: 'image',
+          headers: {
+            'content-disposition': 'form-data; name="image"; filename="p.jpg"',
+            'content-type': 'image/jpeg',
+          },
+        },
+      ]);
+    });
+
+    test('missing fields fall back to size 0, "image/png" and "noname.png"', async () => {
+      const form = (await buildHomeImageForm({ path: '/tmp/p.png' } as never)) as unknown as {
+        getParts(): unknown[];
+      };
+      expect(form.getParts()).toEqual([
+        expect.objectContaining({
+          uri: '/tmp/p.png',
+          name: 'noname.png',
+          type: 'image/png',
+          size: 0,
+        }),
+      ]);
+    });
+  });
+});
+
+describe('changeHomeImage', () => {
+  test('a failed upload still reloads the list, and then nothing is recorded', async () => {
+    routes = [
+      on('POST', /\/homeimage$/, { status: 500 }),
+      on('GET', '/api/energysystem', { body: [system('A')] }),
+      on('GET', /\/hash$/, { body: '0' }),
+    ];
+    const store = recordingStore();
+    const result = await store.dispatch(changeHomeImage('A', null));
+    expect(result).toMatchObject({ type: GET_DATA_SUCCESS });
+    expect(loop.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/enduser/keva/A/homeimage',
+      'GET /api/energysystem',
+      'GET /api/enduser/keva/A/homeimage/hash',
+    ]);
+    expect(store.getState().energysystems.uploadImageStatus).toBeUndefined();
+  });
+
+  test('a reload that meets an expired session records the failure text', async () => {
+    routes = [
+      on('POST', /\/homeimage$/, { body: 'ok' }),
+      ...expiredSession('GET', '/api/energysystem'),
+    ];
+    const store = recordingStore();
+    await expect(store.dispatch(changeHomeImage('A', null))).resolves.toBeUndefined();
+    expect(store.types()).toContain(SESSION_EXPIRED);
+    expect(store.getState().energysystems.uploadImageStatus).toBe(
+      "Error you can't change home avarta!",
+    );
+  });
+});

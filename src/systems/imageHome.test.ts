@@ -1,0 +1,261 @@
+import fs from 'node:fs';
+import nodePath from 'node:path';
+import { Platform } from 'react-native';
+import { api } from '../core/api';
+import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
+import { cacheFileName, getImageHomeInfo, removeCachedImageHome, rootDirPath } from './imageHome';
+import { removeTestFiles, resetTestFiles } from './testFiles';
+
+jest.mock('../core/platform/files', () => require('./testFiles').nodeFiles);
+
+const PNG_A = Buffer.from('\x89PNG picture of A', 'latin1');
+const PNG_B = Buffer.from('\x89PNG picture of B', 'latin1');
+
+/** The back end's picture answers by system: the hash body (or a status) and the picture. */
+let hashes: Record<string, Reply>;
+let pictures: Record<string, Reply>;
+
+function handler(req: ReceivedRequest): Reply {
+  const match = /^\/api\/enduser\/keva\/([^/]+)\/homeimage(\/hash)?$/.exec(req.path);
+  if (!match) return { status: 404 };
+  const id = decodeURIComponent(match[1]);
+  return (match[2] ? hashes[id] : pictures[id]) ?? { status: 404 };
+}
+
+const pictureRequests = (loop: Loopback) =>
+  loop.requests.filter((r) => r.path.endsWith('/homeimage'));
+
+let loop: Loopback;
+let root: string;
+const cacheDir = () => nodePath.join(root, 'Documents', 'keva-app');
+
+beforeAll(async () => {
+  loop = await startLoopback(handler);
+  api.setBaseUrlResolver((sub) => loop.baseUrl(sub));
+  api.setAuthentication({
+    access_token: 'access-1',
+    token_type: 'Bearer',
+    refresh_token: 'x.e30.y',
+    refresh_expires_in: 1800,
+  });
+});
+
+beforeEach(async () => {
+  root = await resetTestFiles();
+  loop.requests.length = 0;
+  hashes = {};
+  pictures = {};
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+afterAll(async () => {
+  api.setAuthentication(undefined);
+  await loop.close();
+  await removeTestFiles();
+});
+
+describe('cache file name', () => {
+  test.each([
+    ['A', -17, 'A_homeimage_17.png'],
+    ['L1', -42, 'L1_homeimage_42.png'],
+    ['sys-1_b', 5, 'sys-1_b_homeimage_5.png'],
+    [7, 3, '7_homeimage_3.png'],
+    // Everything outside letters, digits, "-" and "_" is escaped byte by byte.
+    ['../x', 1, '~2E~2E~2Fx_homeimage_1.png'],
+    ['a/b', 1, 'a~2Fb_homeimage_1.png'],
+    ['a~2Fb', 1, 'a~7E2Fb_homeimage_1.png'],
+    ['ä', 1, '~C3~A4_homeimage_1.png'],
+    ['', 1, '_homeimage_1.png'],
+  ])('%p with hash %p is %p', (id, hash, name) => {
+    expect(cacheFileName(id, hash)).toBe(name);
+  });
+
+  test('identifiers that differ never share a name, and no name leaves the folder', () => {
+    const ids = [
+      'a/b',
+      'a~2Fb',
+      'a%2Fb',
+      'a b',
+      'a_b',
+      'a-b',
+      '..',
+      '.',
+      '/',
+      '\\',
+      'a\u0000b',
+      'A',
+      'a',
+    ];
+    const names = ids.map((id) => cacheFileName(id, 9));
+    expect(new Set(names).size).toBe(ids.length);
+    for (const name of names) expect(name).toMatch(/^[A-Za-z0-9_~-]*_homeimage_9\.png$/);
+  });
+});
+
+describe('cache folder', () => {
+  test('is created once with its ".nomedia" marker', async () => {
+    const folder = await rootDirPath();
+    expect(folder).toBe(cacheDir() + '/');
+    expect(fs.readFileSync(nodePath.join(cacheDir(), '.nomedia'), 'utf8')).toBe('foo');
+
+    // The marker is only written when the folder is created.
+    fs.rmSync(nodePath.join(cacheDir(), '.nomedia'));
+    expect(await rootDirPath()).toBe(folder);
+    expect(fs.existsSync(nodePath.join(cacheDir(), '.nomedia'))).toBe(false);
+  });
+});
+
+describe('picture information on phones', () => {
+  test('hash 0 or an empty body: no picture and no picture request', async () => {
+    hashes = { A: { body: '0' }, B: { body: '' } };
+    expect(await getImageHomeInfo('A')).toEqual({ hasImageHome: 0, imageHomeURL: undefined });
+    expect(await getImageHomeInfo('B')).toEqual({ hasImageHome: 0, imageHomeURL: undefined });
+    expect(pictureRequests(loop)).toHaveLength(0);
+  });
+
+  test('the hash request asks for plain text', async () => {
+    hashes = { A: { body: '0' } };
+    await getImageHomeInfo('A');
+    expect(loop.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/api/enduser/keva/A/homeimage/hash',
+    });
+    expect(loop.requests[0].headers.accept).toBe('plain/text');
+  });
+
+  test('a negative hash is downloaded with the token and cached under its absolute value', async () => {
+    hashes = { A: { body: '-17' } };
+    pictures = { A: { body: PNG_A, headers: { 'content-type': 'image/png' } } };
+    const info = await getImageHomeInfo('A');
+
+    const cached = nodePath.join(cacheDir(), 'A_homeimage_17.png');
+    expect(fs.readFileSync(cached)).toEqual(PNG_A);
+    expect(info.hasImageHome).toBe(-17);
+    // The first load shows the download itself, which holds the same bytes.
+    expect(info.imageHomeURL).toMatch(/^\//);
+    expect(fs.readFileSync(info.imageHomeURL!)).toEqual(PNG_A);
+    expect(pictureRequests(loop)[0].headers.authorization).toBe('Bearer access-1');
+  });
+
+  test('the second load uses the cache file and sends no picture request', async () => {
+    hashes = { A: { body: '-17' } };
+    pictures = { A: { body: PNG_A } };
+    await getImageHomeInfo('A');
+    const second = await getImageHomeInfo('A');
+    expect(second).toEqual({
+      hasImageHome: -17,
+      imageHomeURL: nodePath.join(cacheDir(), 'A_homeimage_17.png'),
+    });
+    expect(pictureRequests(loop)).toHaveLength(1);
+  });
+
+  test('a new hash writes a new file and keeps the old one', async () => {
+    hashes = { A: { body: '-17' } };
+    pictures = { A: { body: PNG_A } };
+    await getImageHomeInfo('A');
+    hashes = { A: { body: '23' } };
+    pictures = { A: { body: PNG_B } };
+    const info = await getImageHomeInfo('A');
+
+    expect(info.hasImageHome).toBe(23);
+    expect(fs.readFileSync(nodePath.join(cacheDir(), 'A_homeimage_23.png'))).toEqual(PNG_B);
+    expect(fs.readFileSync(nodePath.join(cacheDir(), 'A_homeimage_17.png'))).toEqual(PNG_A);
+    expect(pictureRequests(loop)).toHaveLength(2);
+  });
+
+  test('an empty download is shown but not cached', async () => {
+    hashes = { A: { body: '5' } };
+    pictures = { A: { body: Buffer.alloc(0) } };
+    const info = await getImageHomeInfo('A');
+    expect(info.hasImageHome).toBe(5);
+    expect(fs.existsSync(nodePath.join(cacheDir(), 'A_homeimage_5.png'))).toBe(false);
+    await getImageHomeInfo('A');
+    expect(pictureRequests(loop)).toHaveLength(2);
+  });
+
+  test('on Android the address is a file URL', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    hashes = { A: { body: '-17' } };
+    pictures = { A: { body: PNG_A } };
+    await getImageHomeInfo('A');
+    expect((await getImageHomeInfo('A')).imageHomeURL).toBe(
+      'file://' + nodePath.join(cacheDir(), 'A_homeimage_17.png'),
+    );
+  });
+
+  test('an identifier with path characters stays in the cache folder and in one path segment', async () => {
+    hashes = { '../x': { body: '4' } };
+    pictures = { '../x': { body: PNG_A } };
+    const info = await getImageHomeInfo('../x');
+    expect(info.hasImageHome).toBe(4);
+    expect(loop.requests.map((r) => r.path)).toEqual([
+      '/api/enduser/keva/..%2Fx/homeimage/hash',
+      '/api/enduser/keva/..%2Fx/homeimage',
+    ]);
+    expect(fs.readdirSync(cacheDir()).sort()).toEqual(['.nomedia', '~2E~2E~2Fx_homeimage_4.png']);
+    expect(fs.readdirSync(nodePath.join(root, 'Documents'))).toEqual(['keva-app']);
+  });
+
+  test.each([
+    ['the hash request fails', { status: 500 }, { body: PNG_A }],
+    ['the hash is no number', { body: 'abc' }, { body: PNG_A }],
+    ['the hash is a fraction', { body: '1.5' }, { body: PNG_A }],
+    ['the picture request fails', { body: '8' }, { status: 404, body: 'missing' }],
+  ])('never fails: %s gives false and nothing', async (_name, hash, picture) => {
+    hashes = { A: hash };
+    pictures = { A: picture };
+    expect(await getImageHomeInfo('A')).toEqual({ hasImageHome: false, imageHomeURL: undefined });
+    // An error answer is never cached as the picture.
+    expect(fs.existsSync(cacheDir()) ? fs.readdirSync(cacheDir()) : []).not.toContain(
+      'A_homeimage_8.png',
+    );
+  });
+
+  test('without an identifier: false and no request', async () => {
+    expect(await getImageHomeInfo(undefined)).toEqual({
+      hasImageHome: false,
+      imageHomeURL: undefined,
+    });
+    expect(loop.requests).toHaveLength(0);
+  });
+
+  test('the cached picture of a removed picture can be deleted', async () => {
+    hashes = { A: { body: '-17' } };
+    pictures = { A: { body: PNG_A } };
+    await getImageHomeInfo('A');
+    await removeCachedImageHome('A', -17);
+    expect(fs.existsSync(nodePath.join(cacheDir(), 'A_homeimage_17.png'))).toBe(false);
+    await expect(removeCachedImageHome('A', -17)).resolves.toBeUndefined();
+  });
+});
+
+describe('picture information in the web build', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+
+  test('an image answer becomes a data URL; nothing is written', async () => {
+    hashes = { A: { body: '-17' } };
+    pictures = { A: { body: PNG_A, headers: { 'content-type': 'Image/PNG' } } };
+    expect(await getImageHomeInfo('A')).toEqual({
+      hasImageHome: -17,
+      imageHomeURL: 'data:image/png;base64,' + PNG_A.toString('base64'),
+    });
+    expect(fs.existsSync(cacheDir())).toBe(false);
+    expect(pictureRequests(loop)[0].headers.authorization).toBe('Bearer access-1');
+  });
+
+  test.each([['text/html'], ['application/octet-stream'], ['']])(
+    'an answer of content type %p is no picture',
+    async (contentType) => {
+      hashes = { A: { body: '3' } };
+      pictures = {
+        A: { body: '<script>alert(1)</script>', headers: { 'content-type': contentType } },
+      };
+      expect(await getImageHomeInfo('A')).toEqual({ hasImageHome: false, imageHomeURL: undefined });
+    },
+  );
+});

@@ -1,0 +1,50 @@
+// Tests only: the file access contract of src/core/platform/files on the real file system, inside a
+// temporary folder, for tests that run where Expo's native file module does not exist. Imports nothing of
+// the app, since the mocked module is loaded while the app's modules are.
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import nodePath from 'node:path';
+import type * as Contract from '../core/platform/files';
+
+let root = '';
+let downloads = 0;
+
+/** A fresh, empty folder holding the documents folder and the temporary downloads. */
+export async function resetTestFiles(): Promise<string> {
+  if (root) await fs.rm(root, { recursive: true, force: true });
+  root = await fs.mkdtemp(nodePath.join(os.tmpdir(), 'keva-files-'));
+  await fs.mkdir(nodePath.join(root, 'Documents'));
+  await fs.mkdir(nodePath.join(root, 'cache'));
+  return root;
+}
+
+export async function removeTestFiles(): Promise<void> {
+  if (root) await fs.rm(root, { recursive: true, force: true });
+  root = '';
+}
+
+const present = (path: string) =>
+  fs.stat(path).then(
+    () => true,
+    () => false,
+  );
+
+export const nodeFiles: typeof Contract = {
+  documentDirectory: () => nodePath.join(root, 'Documents'),
+  exists: present,
+  makeDirectory: async (path) => {
+    await fs.mkdir(path, { recursive: true });
+  },
+  writeText: (path, text) => fs.writeFile(path, text, 'utf8'),
+  copy: (from, to) => fs.copyFile(from, to),
+  remove: (path) => fs.rm(path, { recursive: true, force: true }),
+  fileSize: async (path) => ((await present(path)) ? (await fs.stat(path)).size : 0),
+  downloadToTempPng: async (url, headers) => {
+    const response = await fetch(url, { headers });
+    if (!response.ok) throw new Error(`download failed with ${response.status}`);
+    downloads += 1;
+    const target = nodePath.join(root, 'cache', `download-${downloads}.png`);
+    await fs.writeFile(target, Buffer.from(await response.arrayBuffer()));
+    return target;
+  },
+};
