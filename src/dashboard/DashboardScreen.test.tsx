@@ -1,0 +1,554 @@
+import React from 'react';
+import { Alert, Animated, type AlertButton } from 'react-native';
+import { Provider } from 'react-redux';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { api } from '../core/api';
+import { makeStore, type AppStore } from '../core/store';
+import { navigate, back, type RouteName } from '../core/nav';
+import { logOut } from '../core/session';
+import { pressBack } from '../core/backKey';
+import { AppNavigator } from '../core/navigator';
+import { useAppSelector } from '../core/hooks';
+import type { ScreenTable } from '../core/screens';
+import { placeholder } from '../ui/PlaceholderScreen';
+import { openCamera } from '../core/platform/imagePicker';
+import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
+import { GET_DATA_NOTIFI_ERROR } from './data';
+import DashboardScreen, { REFRESH_INTERVAL_MS } from './DashboardScreen';
+
+jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
+jest.mock('../core/platform/imagePicker', () => ({
+  openCamera: jest.fn(),
+  openLibrary: jest.fn(),
+  cleanTempFiles: jest.fn(() => Promise.resolve()),
+}));
+
+// --- the back end -----------------------------------------------------------------------------------
+
+const status = (id: string, installed = true) => ({
+  genericDataPointId: id,
+  description: installed ? 'Status' : null,
+  unit: installed ? '' : null,
+  data: { value: 0 },
+});
+const point = (id: string, value: number, unit = 'kW') => ({
+  genericDataPointId: id,
+  description: id,
+  unit,
+  data: { value },
+});
+
+/** A house with PV, grid, battery and household; no heat pump (with a page about it), no car entry at all. */
+function homeBody() {
+  return {
+    performance: [
+      { id: 'self-employment', data: [point('self-employment', 0.5, '')] },
+      {
+        id: 'totalproduction',
+        data: [point('total-power-production', 3.2), point('total-power-production-peak', 8)],
+      },
+    ],
+    components: [
+      {
+        id: 'pv',
+        info_link: null,
+        data: [status('pv-status'), point('total-power-production', 3.2)],
+      },
+      { id: 'net', info_link: null, data: [status('net-status'), point('netload-power', -1.2)] },
+      {
+        id: 'bat',
+        info_link: null,
+        data: [status('battery-status'), point('battery-loading-unloading-power', -1)],
+      },
+      {
+        id: 'hh',
+        info_link: null,
+        data: [status('household-status'), point('household-power', 1)],
+      },
+      {
+        id: 'wp',
+        info_link: 'https://example.org/waerme',
+        data: [status('heating-status', false), point('heatpump-electric-power', 0)],
+      },
+    ],
+    meta: [],
+  };
+}
+
+const notices = [
+  {
+    id: 1,
+    energySystemId: 'A',
+    title: 't',
+    text: 'x',
+    timeStamp: '2024-05-01T10:00:00Z',
+    read: false,
+    deleted: false,
+    symbolPath: 'img_003',
+  },
+  {
+    id: 2,
+    energySystemId: 'A',
+    title: 't',
+    text: 'x',
+    timeStamp: '2024-05-01T11:00:00Z',
+    read: true,
+    deleted: false,
+    symbolPath: 'img_003',
+  },
+];
+
+type Route = 'home' | 'notifications' | 'hash' | 'upload';
+let replies: Partial<Record<Route, () => Reply | Promise<Reply>>>;
+let loop: Loopback;
+
+function routeOf(req: ReceivedRequest): Route | undefined {
+  const m = /^\/api\/enduser\/keva\/[^/]+\/(home|notifications|homeimage\/hash|homeimage)$/.exec(
+    req.path,
+  );
+  if (!m) return undefined;
+  if (m[1] === 'homeimage/hash') return 'hash';
+  if (m[1] === 'homeimage') return req.method === 'POST' ? 'upload' : undefined;
+  return m[1] as Route;
+}
+
+const sent = (route: Route) => loop.requests.filter((r) => routeOf(r) === route).length;
+
+beforeAll(async () => {
+  loop = await startLoopback((req) => {
+    const route = routeOf(req);
+    const reply = route && replies[route];
+    return reply ? reply() : { status: 404 };
+  });
+  api.setBaseUrlResolver((sub) => loop.baseUrl(sub));
+  api.setAuthentication({
+    access_token: 'access-1',
+    token_type: 'Bearer',
+    refresh_token: 'x.e30.y',
+    refresh_expires_in: 1800,
+  });
+});
+
+afterAll(async () => {
+  api.setAuthentication(undefined);
+  await loop.close();
+});
+
+// --- the app around the screen -----------------------------------------------------------------------
+
+const timing = Animated.timing;
+let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // Jest has no native animation driver.
+  // The endless flow animation is not under test here and would make every fake minute expensive.
+  jest
+    .spyOn(Animated, 'loop')
+    .mockReturnValue({ start: () => undefined, stop: () => undefined, reset: () => undefined });
+  jest
+    .spyOn(Animated, 'timing')
+    .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title, message, buttons: buttons ?? [] });
+  });
+  loop.requests.length = 0;
+  replies = {
+    home: () => ({ body: homeBody() }),
+    notifications: () => ({ body: notices }),
+    hash: () => ({ body: '0' }),
+    upload: () => ({ body: {} }),
+  };
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const table = {
+  ...Object.fromEntries(
+    [
+      'initialRouteName',
+      'Login',
+      'SystemChoiceScreen',
+      'SettingScreen',
+      'DetailsScreen',
+      'NotificationScreen',
+    ].map((name) => [name, placeholder(name)]),
+  ),
+  DashboardScreen,
+} as unknown as ScreenTable;
+
+function Stack() {
+  const nav = useAppSelector((s) => s.nav);
+  return <AppNavigator state={nav} screens={table} />;
+}
+
+/** Lets real sockets and promise chains run while the fake clock stands still. */
+async function settle(until: () => boolean = () => false, rounds = 400) {
+  await act(async () => {
+    for (let i = 0; i < rounds && !until(); i++) await new Promise((r) => setImmediate(r));
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+interface Opened {
+  store: AppStore;
+  /** The fake clock's time when the dashboard was first shown. */
+  shownAt: number;
+  view: RenderResult;
+  logOutParam: jest.Mock;
+}
+
+/** Logs a store in down to the dashboard (index 2) and waits for its first load to end. */
+async function openDashboard({
+  systems = 2,
+  wait = true,
+}: { systems?: number; wait?: boolean } = {}): Promise<Opened> {
+  const store = makeStore();
+  const logOutParam = jest.fn(() => store.dispatch(logOut()));
+  store.dispatch({
+    type: 'GET_DATA_SUCCESS',
+    data: Array.from({ length: systems }, (_, i) => ({ LOCATION: i === 0 ? 'A' : `S${i}` })),
+  });
+  store.dispatch(navigate('SystemChoiceScreen', { logOut: logOutParam }));
+  store.dispatch(
+    navigate('DashboardScreen', {
+      energySystemId: 'A',
+      title: 'Haus Sonnberg',
+      description: 'Lindenweg 4, Freiburg',
+      isOnlyOneSystem: systems === 1 ? true : undefined,
+      logOut: logOutParam,
+    }),
+  );
+  const shownAt = Date.now();
+  const view = render(
+    <Provider store={store}>
+      <Stack />
+    </Provider>,
+  );
+  if (wait) {
+    await settle(() => {
+      const d = store.getState().dashboard;
+      return d.notifiData.length > 0 || d.errorNotifiMessage !== null || d.errorMessage !== null;
+    });
+    await advance(300);
+  }
+  return { store, view, logOutParam, shownAt };
+}
+
+const routeNames = (store: AppStore): RouteName[] =>
+  store.getState().nav.routes.map((r) => r.routeName);
+
+// --- the tests -------------------------------------------------------------------------------------------
+
+describe('first load', () => {
+  test('overlay on, dashboard data, then notices, overlay off 200 ms after the end', async () => {
+    let releaseHome: () => void = () => undefined;
+    replies.home = () =>
+      new Promise<Reply>((resolve) => (releaseHome = () => resolve({ body: homeBody() })));
+    const { store } = await openDashboard({ wait: false });
+    expect(store.getState().spinner.visible).toBe(true);
+    await settle(() => sent('home') > 0);
+    // The notices wait for the dashboard data.
+    expect(sent('notifications')).toBe(0);
+    releaseHome();
+    await settle(() => store.getState().dashboard.notifiData.length > 0);
+    expect(sent('notifications')).toBe(1);
+    await advance(199);
+    expect(store.getState().spinner.visible).toBe(true);
+    await advance(1);
+    expect(store.getState().spinner.visible).toBe(false);
+    expect(screen.getByTestId('dashboard.header.badge')).toHaveTextContent('1');
+  });
+
+  test('a failed dashboard fetch skips the notices and still ends with the overlay off', async () => {
+    replies.home = () => ({ status: 500 });
+    const { store } = await openDashboard({ wait: false });
+    await settle(() => store.getState().dashboard.errorMessage !== null);
+    await advance(200);
+    expect(store.getState().spinner.visible).toBe(false);
+    expect(sent('notifications')).toBe(0);
+  });
+});
+
+describe('tiles', () => {
+  test('an installed tile and the house open the details of their component', async () => {
+    const { store } = await openDashboard();
+    fireEvent.press(screen.getByTestId('dashboard.tile.bat'));
+    expect(store.getState().nav.routes[3]).toMatchObject({
+      routeName: 'DetailsScreen',
+      params: { energySystemId: 'A', detailId: 'bat' },
+    });
+    act(() => {
+      store.dispatch(back());
+    });
+    fireEvent.press(screen.getByTestId('dashboard.house'));
+    expect(store.getState().nav.routes[3].params).toEqual({
+      energySystemId: 'A',
+      detailId: 'overview',
+    });
+  });
+
+  test.each([
+    // Not installed, with a page about it.
+    ['wp', true],
+    // Missing from the data altogether: no page to offer.
+    ['car', false],
+  ])('the %s tile opens the dialog instead (link line: %p)', async (id, withLink) => {
+    const { store } = await openDashboard();
+    fireEvent.press(screen.getByTestId(`dashboard.tile.${id}`));
+    expect(screen.getByTestId('dialog.unavailable')).toBeOnTheScreen();
+    expect(screen.getByText('Energielösung nicht vorhanden')).toBeOnTheScreen();
+    expect(screen.queryByText('Erfahren Sie mehr') !== null).toBe(withLink);
+    expect(store.getState().nav.index).toBe(2);
+    fireEvent.press(screen.getByTestId('dialog.unavailable.ok'));
+    expect(screen.queryByTestId('dialog.unavailable')).toBeNull();
+  });
+
+  test('a component not installed and without a page: dialog without the link line', async () => {
+    replies.home = () => {
+      const body = homeBody();
+      body.components[4].info_link = null;
+      return { body };
+    };
+    await openDashboard();
+    fireEvent.press(screen.getByTestId('dashboard.tile.wp'));
+    expect(screen.getByText('Diese Energielösung ist nicht vorhanden.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('dialog.unavailable.link')).toBeNull();
+  });
+
+  test('the press tests the data of that moment, not of the first render', async () => {
+    const { store } = await openDashboard();
+    // The refresh reports the heat pump as installed now.
+    replies.home = () => {
+      const body = homeBody();
+      body.components[4].data[0] = status('heating-status');
+      return { body };
+    };
+    await advance(REFRESH_INTERVAL_MS);
+    await settle(() => sent('home') === 2 && store.getState().dashboard.data !== undefined);
+    await settle(() => {
+      const wp = (store.getState().dashboard.data as ReturnType<typeof homeBody>).components?.[4];
+      return wp?.data[0].description !== null;
+    });
+    fireEvent.press(screen.getByTestId('dashboard.tile.wp'));
+    expect(screen.queryByTestId('dialog.unavailable')).toBeNull();
+    expect(store.getState().nav.routes[3].params).toEqual({ energySystemId: 'A', detailId: 'wp' });
+  });
+});
+
+describe('periodic refresh', () => {
+  test('ticks every 90000 ms, also under another screen, and sends no notices request', async () => {
+    const { store, shownAt } = await openDashboard();
+    expect(sent('home')).toBe(1);
+    await advance(shownAt + REFRESH_INTERVAL_MS - 1 - Date.now());
+    await settle(undefined, 20);
+    expect(sent('home')).toBe(1);
+    await advance(1);
+    await settle(() => sent('home') === 2);
+    expect(sent('home')).toBe(2);
+
+    fireEvent.press(screen.getByTestId('dashboard.header.settings'));
+    expect(routeNames(store).at(-1)).toBe('SettingScreen');
+    expect(store.getState().nav.routes.at(-1)?.params).toEqual({ energySystemId: 'A' });
+    await advance(REFRESH_INTERVAL_MS);
+    await settle(() => sent('home') === 3);
+    expect(sent('home')).toBe(3);
+    expect(sent('notifications')).toBe(1);
+    // No overlay for the refresh.
+    expect(store.getState().spinner.visible).toBe(false);
+  });
+
+  test('a tick during a pull-to-refresh sends no request', async () => {
+    await openDashboard();
+    let release: () => void = () => undefined;
+    replies.home = () =>
+      new Promise<Reply>((resolve) => (release = () => resolve({ body: homeBody() })));
+    const scroll = screen.getByTestId('dashboard.scroll');
+    act(() => {
+      scroll.props.refreshControl.props.onRefresh();
+    });
+    await settle(() => sent('home') === 2);
+    await advance(REFRESH_INTERVAL_MS);
+    await settle(undefined, 30);
+    expect(sent('home')).toBe(2);
+
+    release();
+    await settle(
+      () => screen.getByTestId('dashboard.scroll').props.refreshControl.props.refreshing === false,
+    );
+    replies.home = () => ({ body: homeBody() });
+    await advance(REFRESH_INTERVAL_MS);
+    await settle(() => sent('home') === 3);
+    expect(sent('home')).toBe(3);
+  });
+
+  test('stops when the dashboard is popped', async () => {
+    const { store } = await openDashboard();
+    act(() => {
+      store.dispatch(back());
+    });
+    expect(screen.queryByTestId('dashboard.screen')).toBeNull();
+    await advance(3 * REFRESH_INTERVAL_MS);
+    await settle(undefined, 30);
+    expect(sent('home')).toBe(1);
+  });
+});
+
+describe('alerts', () => {
+  test('the same notices failure text twice gives one alert, 300 ms after it was set', async () => {
+    replies.notifications = () => ({ status: 500 });
+    const { store } = await openDashboard({ wait: false });
+    await settle(() => store.getState().dashboard.errorNotifiMessage !== null);
+    await advance(299);
+    expect(alerts).toHaveLength(0);
+    await advance(1);
+    expect(alerts).toEqual([
+      { title: 'Information', message: 'Cannot get notification data', buttons: [{ text: 'OK' }] },
+    ]);
+    act(() => {
+      store.dispatch({ type: GET_DATA_NOTIFI_ERROR });
+    });
+    await advance(1000);
+    expect(alerts).toHaveLength(1);
+  });
+
+  test('"Cannot get data" with several systems: OK empties the slice and leads back to the system choice', async () => {
+    const { store } = await openDashboard();
+    fireEvent.press(screen.getByTestId('dashboard.header.settings'));
+    replies.home = () => ({ status: 503 });
+    // The failed refresh comes while the settings lie on top.
+    await advance(REFRESH_INTERVAL_MS);
+    await settle(() => store.getState().dashboard.errorMessage !== null);
+    await advance(300);
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([['Information', 'Cannot get data']]);
+    act(() => {
+      alerts[0].buttons[0].onPress?.();
+    });
+    expect(routeNames(store)).toEqual(['initialRouteName', 'SystemChoiceScreen']);
+    expect(store.getState().dashboard).toMatchObject({
+      data: [],
+      notifiData: [],
+      errorMessage: null,
+    });
+    expect(store.getState().spinner.visible).toBe(false);
+  });
+
+  test('"Cannot get data" with the only system: OK resets to the login route', async () => {
+    replies.home = () => ({ status: 500 });
+    const { store } = await openDashboard({ systems: 1, wait: false });
+    await settle(() => store.getState().dashboard.errorMessage !== null);
+    await advance(300);
+    act(() => {
+      alerts[0].buttons[0].onPress?.();
+    });
+    expect(store.getState().nav).toMatchObject({ index: 0, routes: [{ routeName: 'Login' }] });
+    expect(store.getState().auth.errorMessage).toBe('');
+  });
+});
+
+describe('leaving', () => {
+  test('one system: the back key at index 2 asks first, the header back button logs out at once', async () => {
+    const { store, logOutParam } = await openDashboard({ systems: 1 });
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    await advance(200);
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([
+      ['Logout', 'Möchten Sie sich wirklich ausloggen?'],
+    ]);
+    expect(alerts[0].buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Nein', 'cancel'],
+      ['Ja', undefined],
+    ]);
+    act(() => alerts[0].buttons[0].onPress?.());
+    expect(store.getState().nav.index).toBe(2);
+    expect(logOutParam).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('header.back'));
+    expect(logOutParam).toHaveBeenCalledTimes(1);
+    expect(store.getState().nav.index).toBe(0);
+    expect(alerts).toHaveLength(1);
+  });
+
+  test('one system: "Ja" logs out', async () => {
+    const { store } = await openDashboard({ systems: 1 });
+    act(() => {
+      pressBack();
+    });
+    await advance(200);
+    act(() => alerts[0].buttons[1].onPress?.());
+    expect(store.getState().nav.index).toBe(0);
+  });
+
+  test.each(['back key', 'header back button'])(
+    'several systems: the %s goes back to the system choice',
+    async (control) => {
+      const { store, logOutParam } = await openDashboard();
+      act(() => {
+        if (control === 'back key') pressBack();
+        else fireEvent.press(screen.getByTestId('header.back'));
+      });
+      await advance(200);
+      expect(routeNames(store)).toEqual(['initialRouteName', 'SystemChoiceScreen']);
+      expect(logOutParam).not.toHaveBeenCalled();
+      expect(alerts).toHaveLength(0);
+    },
+  );
+
+  test('with a screen on top the back key only goes back one screen', async () => {
+    const { store } = await openDashboard({ systems: 1 });
+    fireEvent.press(screen.getByTestId('dashboard.header.notifications'));
+    expect(routeNames(store).at(-1)).toBe('NotificationScreen');
+    act(() => {
+      pressBack();
+    });
+    await advance(200);
+    expect(routeNames(store).at(-1)).toBe('DashboardScreen');
+    expect(alerts).toHaveLength(0);
+  });
+
+  test.each([
+    [1, 2],
+    [2, 1],
+  ])('with %i system(s) the title row leads to index %i', async (systems, index) => {
+    const { store } = await openDashboard({ systems });
+    fireEvent.press(screen.getByTestId('dashboard.header.label'));
+    expect(store.getState().nav.index).toBe(index);
+  });
+});
+
+describe('camera', () => {
+  const picture = { path: '/tmp/p.png', size: 3, mime: 'image/png', filename: 'p.png' };
+
+  test('a taken picture is uploaded under the dashboard busy indicator', async () => {
+    (openCamera as jest.Mock).mockResolvedValue(picture);
+    const { store } = await openDashboard();
+    fireEvent.press(screen.getByTestId('dashboard.camera'));
+    await settle(() => store.getState().dashboard.isShowSpinner);
+    expect(screen.getByTestId('dashboard.busy')).toBeOnTheScreen();
+    expect(openCamera).toHaveBeenCalledWith(expect.objectContaining({ width: 380, height: 190 }));
+    await settle(() => !store.getState().dashboard.isShowSpinner);
+    expect(sent('upload')).toBe(1);
+    expect(screen.queryByTestId('dashboard.busy')).toBeNull();
+  });
+
+  test('a cancelled camera changes nothing', async () => {
+    (openCamera as jest.Mock).mockResolvedValue(null);
+    const { store } = await openDashboard();
+    const before = store.getState();
+    fireEvent.press(screen.getByTestId('dashboard.camera'));
+    await settle(undefined, 20);
+    expect(store.getState()).toBe(before);
+    expect(sent('upload')).toBe(0);
+  });
+});

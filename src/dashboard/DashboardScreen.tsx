@@ -1,0 +1,389 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useStore } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { back, navigate, resetToLogin, type Route } from '../core/nav';
+import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
+import { clearError, logOut as logOutAction } from '../core/session';
+import { showAlert } from '../core/alert';
+import { addBackHandler } from '../core/backKey';
+import { lockPortrait } from '../core/platform/orientation';
+import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
+import type { RootState } from '../core/store';
+import { images } from '../app/img';
+import { WebFooter } from '../ui/WebFooter';
+import { MAIN_COLOUR } from '../ui/theme';
+import {
+  changeHomeImage,
+  clearDashboardError,
+  getDashboardData,
+  getNotifiData,
+  showHideSpinner,
+} from './data';
+import { componentIsInstalled, findComponent } from './values';
+import { useDashboardValues } from './useDashboardValues';
+import { DashboardHeader } from './components/DashboardHeader';
+import { DashboardWebHeader } from './components/DashboardWebHeader';
+import { ConsumptionMeterBar } from './components/ConsumptionMeterBar';
+import { MeterChart } from './components/MeterChart';
+import { EnergyFlowBox } from './components/EnergyFlowBox';
+import type { IconButtonProps } from './components/IconButton';
+import { UnavailableSolutionDialog } from './components/UnavailableSolutionDialog';
+import { MARGIN_BOX } from './layout';
+
+export const REFRESH_INTERVAL_MS = 90000;
+/** The overlay goes off this long after a load has ended. */
+export const OVERLAY_OFF_DELAY_MS = 200;
+export const DASHBOARD_ALERT_DELAY_MS = 300;
+export const LOGOUT_QUESTION_DELAY_MS = 200;
+// The same question as the application's back-key rule; kept here because the navigator imports the
+// screen table, which imports this screen.
+export const LOGOUT_TITLE = 'Logout';
+export const LOGOUT_QUESTION = 'Möchten Sie sich wirklich ausloggen?';
+
+/** The house picture as the dashboard's camera takes it. */
+export const HOUSE_PICTURE_OPTIONS = {
+  width: 380,
+  height: 190,
+  cropping: true,
+  mediaType: 'photo',
+} as const;
+
+const IS_WEB = Platform.OS === 'web';
+
+interface Props {
+  route: Route;
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export default function DashboardScreen({ route }: Props) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  // On the web the page follows the window's size.
+  useWindowDimensions();
+
+  const params = route.params ?? {};
+  // Copied once: the screen stays with the system it was opened for.
+  const [{ energySystemId, isOnlyOneSystem }] = useState(() => ({
+    energySystemId: params.energySystemId,
+    isOnlyOneSystem: params.isOnlyOneSystem === true,
+  }));
+  const title = textOf(params.title);
+  const description = textOf(params.description);
+  const routeLogOut = params.logOut as (() => void) | undefined;
+
+  const slice = useAppSelector((s) => s.dashboard);
+  const systemData = useAppSelector((s) => s.energysystems.data);
+  const hasImageHome = slice.hasImageHome || 0;
+  const imageHomeURL = slice.imageHomeURL ?? '';
+  const isShowSpinner = slice.isShowSpinner ?? false;
+  const { errorMessage, errorNotifiMessage } = slice;
+  const values = useDashboardValues(slice.data, slice.notifiData);
+
+  const [refreshing, setRefreshing] = useState(false);
+  // The periodic tick reads this rather than the state its closure was made with.
+  const refreshingRef = useRef(false);
+  const [blockAccessShown, setBlockAccessShown] = useState(false);
+  const [infoLink, setInfoLink] = useState<string | null>(null);
+
+  // The latest components, so that a press tests the data shown at that moment.
+  const componentsRef = useRef(values.components);
+  componentsRef.current = values.components;
+
+  // Timers of alerts that belong to this screen: a closed dashboard shows none.
+  const alive = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+  useEffect(() => {
+    alive.current = true;
+    const pending = timers.current;
+    return () => {
+      alive.current = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  // Whatever happens to the load, the overlay goes off; also after the screen has been closed.
+  const overlayOffSoon = useCallback(() => {
+    setTimeout(() => dispatch(turnSpinnerOff()), OVERLAY_OFF_DELAY_MS);
+  }, [dispatch]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    dispatch(turnSpinnerOn());
+    dispatch(getDashboardData(energySystemId))
+      .then(() => dispatch(getNotifiData(energySystemId)))
+      .then(overlayOffSoon, overlayOffSoon);
+  }, [dispatch, energySystemId, overlayOffSoon]);
+
+  useEffect(() => {
+    lockPortrait();
+  }, []);
+
+  // The refresh runs as long as the dashboard is on the stack, also under other screens.
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (refreshingRef.current) return;
+      // A failure shows through the slice's message.
+      dispatch(getDashboardData(energySystemId)).catch(() => undefined);
+    }, REFRESH_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [dispatch, energySystemId]);
+
+  const onRefresh = useCallback(() => {
+    refreshingRef.current = true;
+    setRefreshing(true);
+    const done = () => {
+      refreshingRef.current = false;
+      if (alive.current) setRefreshing(false);
+    };
+    dispatch(getDashboardData(energySystemId)).then(done, done);
+  }, [dispatch, energySystemId]);
+
+  const handleReload = useCallback(() => {
+    dispatch(turnSpinnerOn());
+    dispatch(getDashboardData(energySystemId)).then(overlayOffSoon, overlayOffSoon);
+  }, [dispatch, energySystemId, overlayOffSoon]);
+
+  // The back key: with the only system right above the system choice, it asks before logging out.
+  useEffect(() => {
+    if (IS_WEB) return undefined;
+    const subscription = addBackHandler(() => {
+      if (isOnlyOneSystem && store.getState().nav.index === 2) {
+        later(LOGOUT_QUESTION_DELAY_MS, () =>
+          showAlert(LOGOUT_TITLE, LOGOUT_QUESTION, [
+            { text: 'Nein', style: 'cancel' },
+            { text: 'Ja', onPress: () => dispatch(logOutAction()) },
+          ]),
+        );
+      } else {
+        dispatch(back());
+      }
+      return true;
+    });
+    return () => subscription.remove();
+  }, [dispatch, store, isOnlyOneSystem, later]);
+
+  // Leaves the dashboard to the system choice, also when other screens lie on top of it.
+  const leaveDashboard = useCallback(() => {
+    const { routes, index } = store.getState().nav;
+    const at = routes.findIndex((r) => r.key === route.key);
+    const pops = at < 0 ? 0 : index - at + 1;
+    for (let i = 0; i < pops; i++) dispatch(back());
+  }, [dispatch, store, route.key]);
+
+  const shownError = useRef(errorMessage);
+  useEffect(() => {
+    const previous = shownError.current;
+    shownError.current = errorMessage;
+    if (!errorMessage || errorMessage === previous) return;
+    later(DASHBOARD_ALERT_DELAY_MS, () =>
+      showAlert('Information', errorMessage, [
+        {
+          text: 'OK',
+          onPress: () => {
+            dispatch(clearDashboardError());
+            dispatch(turnSpinnerOff());
+            if (isOnlyOneSystem) {
+              dispatch(clearError());
+              dispatch(resetToLogin());
+            } else {
+              leaveDashboard();
+            }
+          },
+        },
+      ]),
+    );
+  }, [errorMessage, dispatch, isOnlyOneSystem, later, leaveDashboard]);
+
+  const shownNotifiError = useRef(errorNotifiMessage);
+  useEffect(() => {
+    const previous = shownNotifiError.current;
+    shownNotifiError.current = errorNotifiMessage;
+    if (!errorNotifiMessage || errorNotifiMessage === previous) return;
+    later(DASHBOARD_ALERT_DELAY_MS, () =>
+      showAlert('Information', errorNotifiMessage, [{ text: 'OK' }]),
+    );
+  }, [errorNotifiMessage, later]);
+
+  const navigateToDetail = useCallback(
+    (id: string) => {
+      if (id !== 'overview' && !componentIsInstalled(componentsRef.current, id)) {
+        const link = findComponent(componentsRef.current, id)?.info_link;
+        setInfoLink(typeof link === 'string' && link ? link : null);
+        setBlockAccessShown(true);
+        return;
+      }
+      dispatch(navigate('DetailsScreen', { energySystemId, detailId: id }));
+    },
+    [dispatch, energySystemId],
+  );
+  const openOverview = useCallback(() => navigateToDetail('overview'), [navigateToDetail]);
+
+  const openSettings = useCallback(
+    () => dispatch(navigate('SettingScreen', { energySystemId })),
+    [dispatch, energySystemId],
+  );
+  const openNotices = useCallback(() => dispatch(navigate('NotificationScreen')), [dispatch]);
+
+  const hasOneSystemAtMost = Array.isArray(systemData) && systemData.length <= 1;
+  const handleGoBack = useCallback(() => {
+    if (hasOneSystemAtMost) routeLogOut?.();
+    else dispatch(back());
+  }, [hasOneSystemAtMost, routeLogOut, dispatch]);
+
+  const onPressLabel = useCallback(() => {
+    if (!isOnlyOneSystem) dispatch(back());
+  }, [isOnlyOneSystem, dispatch]);
+
+  const changeHomeImageProcess = useCallback(async () => {
+    let picture;
+    try {
+      picture = await openCamera(HOUSE_PICTURE_OPTIONS);
+    } catch {
+      return; // no camera or refused: as if cancelled
+    }
+    if (!picture) return;
+    dispatch(showHideSpinner(true));
+    try {
+      await dispatch(changeHomeImage(energySystemId, picture));
+    } finally {
+      dispatch(showHideSpinner(false));
+      cleanTempFiles().catch(() => undefined);
+    }
+  }, [dispatch, energySystemId]);
+
+  const closeDialog = useCallback(() => setBlockAccessShown(false), []);
+
+  const tileProps = useMemo<IconButtonProps[]>(
+    () =>
+      values.tiles.map((tile) => ({
+        title: tile.title,
+        image: images[tile.picture],
+        statusImage: tile.status ? images[tile.status] : null,
+        share: tile.share,
+        isConsumer: tile.isConsumer,
+        level: tile.level,
+        onPress: () => navigateToDetail(tile.id),
+        testID: `dashboard.tile.${tile.id}`,
+      })),
+    [values.tiles, navigateToDetail],
+  );
+
+  // A new element only when its inputs change, so store updates of other fields leave the box alone.
+  const flowBox = useMemo(
+    () => <EnergyFlowBox tiles={tileProps} flows={values.flows} onPressHouse={openOverview} />,
+    [tileProps, values.flows, openOverview],
+  );
+
+  const gauge = useMemo(
+    () => <ConsumptionMeterBar selfEmploymentValue={values.selfEmploymentValue} />,
+    [values.selfEmploymentValue],
+  );
+
+  const systemCount = Array.isArray(systemData) ? systemData.length : 0;
+
+  return (
+    <View style={styles.screen} testID="dashboard.screen">
+      {IS_WEB ? (
+        <DashboardWebHeader
+          title={title}
+          onBack={systemCount > 1 ? handleGoBack : undefined}
+          onLogout={() => dispatch(logOutAction())}
+          onPressSetting={openSettings}
+          onPressNotification={openNotices}
+          onReload={handleReload}
+          unreadMsg={values.unreadMsg}
+        />
+      ) : null}
+      <ScrollView
+        testID="dashboard.scroll"
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={MAIN_COLOUR}
+            colors={[MAIN_COLOUR]}
+          />
+        }
+      >
+        <View>
+          <DashboardHeader
+            hasImageHome={hasImageHome}
+            imageHomeURL={imageHomeURL}
+            meta={values.meta}
+            virtualEnergySystemId={energySystemId as string | number}
+            title={title}
+            description={description}
+            unreadMsg={values.unreadMsg}
+            consumptionMeterBarComponent={gauge}
+            onPressBack={handleGoBack}
+            onPressSetting={openSettings}
+            onPressNotification={openNotices}
+            onPressLabel={onPressLabel}
+            changeHomeImageProcess={changeHomeImageProcess}
+            showHeaderBar={!IS_WEB}
+          />
+          <View style={styles.charts} testID="dashboard.charts">
+            {values.charts.map((chart, i) => (
+              <MeterChart key={chart.title} {...chart} testID={`dashboard.chart.${i}`} />
+            ))}
+          </View>
+          {flowBox}
+        </View>
+        <WebFooter autoHeight />
+      </ScrollView>
+      <UnavailableSolutionDialog
+        visible={blockAccessShown}
+        infoLink={infoLink}
+        onPressOK={closeDialog}
+      />
+      {isShowSpinner ? (
+        <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+          <View style={styles.busy} testID="dashboard.busy">
+            <ActivityIndicator size="large" color={MAIN_COLOUR} />
+          </View>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1 },
+  charts: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: MARGIN_BOX,
+    paddingTop: 12,
+  },
+  busy: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.6)',
+  },
+});
