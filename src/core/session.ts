@@ -1,6 +1,21 @@
-import type { Action } from './actions';
+import type { Middleware } from '@reduxjs/toolkit';
+import { LOGOUT_SUCCSESS, createAction, type Action } from './actions';
+import { api, type Credentials } from './api';
+import * as secureStorage from './platform/secureStorage';
+import type { AppThunk } from './store';
 
-// Placeholder: the session actions and the full reducer are built with the API client.
+export const AUTHENTICATIN_SUCCESS = 'AUTHENTICATIN_SUCCESS';
+export const AUTHENTICATIN_ERROR = 'AUTHENTICATIN_ERROR';
+export const SESSION_EXPIRED = 'SESSION_EXPIRED';
+export const CLEAR_ERROR = 'CLEAR_ERROR';
+export { LOGOUT_SUCCSESS };
+
+/** The name of the saved-credentials entry in the protected storage. */
+export const AUTH_STORAGE_KEY = '@AppStore:authentication';
+
+export const LOGIN_FAILED_MESSAGE = 'Login fail ...!';
+export const SESSION_EXPIRED_MESSAGE = 'Session expired';
+
 export interface AuthState {
   isLogged: boolean;
   errorMessage: string;
@@ -9,6 +24,95 @@ export interface AuthState {
 
 const initialState: AuthState = { isLogged: false, errorMessage: '', sessionExpired: false };
 
-export function authReducer(state: AuthState = initialState, _action: Action): AuthState {
-  return state;
+/** The login form's record: the credentials and whether to save them. */
+export interface LoginForm extends Credentials {
+  remember: boolean;
 }
+
+/** What the login form gets back of the saved credentials; empty when nothing is saved. */
+export interface SavedCredentials {
+  username?: string;
+  password?: string;
+}
+
+function deleteSavedCredentials(): void {
+  try {
+    secureStorage.deleteItem(AUTH_STORAGE_KEY).catch(() => undefined);
+  } catch {
+    // Nothing saved or no storage: there is nothing to delete.
+  }
+}
+
+/**
+ * Logs in and saves or deletes the credentials. Succeeds with no value; fails with no value after
+ * `AUTHENTICATIN_ERROR`, also when the back end accepted the login but the credentials could not be saved.
+ */
+export const authenticate =
+  (form: LoginForm): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    const { remember, ...credentials } = form;
+    try {
+      await api.authenticate(credentials);
+      if (remember) {
+        try {
+          await secureStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify(credentials));
+        } catch (failure) {
+          // The login counts as failed: the token pair must not live on behind the login screen.
+          api.setAuthentication(undefined);
+          throw failure;
+        }
+      } else {
+        deleteSavedCredentials();
+      }
+    } catch (failure) {
+      dispatch(createAction(AUTHENTICATIN_ERROR, failure));
+      throw undefined;
+    }
+    dispatch(createAction(AUTHENTICATIN_SUCCESS));
+  };
+
+/** The saved user name and password for the login form; fails when the entry cannot be read or is no JSON. */
+export async function tryToGetAuthentication(): Promise<SavedCredentials> {
+  const text = await secureStorage.getItem(AUTH_STORAGE_KEY);
+  if (text === null || text === undefined) return {};
+  const saved = JSON.parse(text) as SavedCredentials;
+  return { username: saved.username, password: saved.password };
+}
+
+export function clearError(): Action<typeof CLEAR_ERROR> {
+  return createAction(CLEAR_ERROR);
+}
+
+export function logOut(): Action<typeof LOGOUT_SUCCSESS> {
+  return createAction(LOGOUT_SUCCSESS);
+}
+
+// Every case starts from the initial values, not from the previous state.
+export function authReducer(state: AuthState = initialState, action: Action): AuthState {
+  switch (action.type) {
+    case AUTHENTICATIN_SUCCESS:
+      return { ...initialState, isLogged: true };
+    case AUTHENTICATIN_ERROR:
+      return { ...initialState, errorMessage: LOGIN_FAILED_MESSAGE };
+    case SESSION_EXPIRED: {
+      // Saved credentials of an expired session are not offered to the login form again.
+      deleteSavedCredentials();
+      const expired = action.payload === true;
+      return {
+        ...initialState,
+        sessionExpired: expired,
+        errorMessage: expired ? SESSION_EXPIRED_MESSAGE : '',
+      };
+    }
+    case CLEAR_ERROR:
+      return { ...initialState };
+    default:
+      return state;
+  }
+}
+
+/** Makes the API client forget the token pair on logout, before the store resets. */
+export const forgetTokensOnLogout: Middleware = () => (next) => (action) => {
+  if ((action as Action).type === LOGOUT_SUCCSESS) api.setAuthentication(undefined);
+  return next(action);
+};

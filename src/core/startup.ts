@@ -1,4 +1,9 @@
+import { api, bindStore } from './api';
+import { registerRefreshJob } from './platform/backgroundJob';
 import { makeStore } from './store';
 
-// Start-up: the one store of the process. The API client and the background job are wired in here too.
+// Start-up: the one store of the process, the API client's logout bound to it, and the work of the
+// background refresh job (defined here, at load, so that a process started for the job finds it).
 export const store = makeStore();
+bindStore(store);
+registerRefreshJob(() => api.tryToRefreshToken());

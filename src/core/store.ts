@@ -2,7 +2,7 @@ import { configureStore, type ThunkAction, type ThunkDispatch } from '@reduxjs/t
 import { LOGOUT_SUCCSESS, type Action } from './actions';
 import { createNavReducer, type NavState } from './nav';
 import { spinnerReducer, type SpinnerState } from './spinner';
-import { authReducer, type AuthState } from './session';
+import { authReducer, forgetTokensOnLogout, type AuthState } from './session';
 import { energysystemsReducer, type EnergySystemsState } from '../systems/data';
 import { dashboardReducer, type DashboardState } from '../dashboard/data';
 import { detailsReducer, type DetailsState } from '../details/data';
@@ -56,7 +56,8 @@ export function makeStore(preloadedState?: RootState) {
     reducer: createRootReducer() as (state: RootState | undefined, action: { type: string }) => RootState,
     preloadedState,
     // Screen records carry operations (route parameters) and back-end errors: no serializability checks.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(forgetTokensOnLogout),
   });
 }
 
