@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { Route, RouteName } from './nav';
 import LoginScreen from '../ui/LoginScreen';
 import { placeholder } from '../ui/PlaceholderScreen';
+import DashboardScreen from '../dashboard/DashboardScreen';
 
 export interface ScreenProps {
   route: Route;
@@ -13,7 +14,7 @@ export type ScreenTable = Record<RouteName, ComponentType<ScreenProps>>;
 export const screens: ScreenTable = {
   initialRouteName: LoginScreen,
   Login: LoginScreen,
-  DashboardScreen: placeholder('Dashboard'),
+  DashboardScreen,
   SettingScreen: placeholder('Einstellungen'),
   SystemChoiceScreen: placeholder('Energiesysteme'),
   DetailsScreen: placeholder('Details'),
