@@ -6,7 +6,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.expo/', 'server/data/', 'coverage/', 'e2e/artifacts/'] },
+  { ignores: ['dist/', 'node_modules/', '.expo/', 'server/data/', 'coverage/', 'e2e/artifacts/', 'e2e/.web-build/', 'e2e/.state/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,0 +1,373 @@
+/**
+ * The browser-journey harness.
+ *
+ * `jest -c jest.e2e.config.js` runs e2e/globalSetup.ts first: it picks the journeys' port (18931, or a
+ * free one when that is taken; KEVA_E2E_PORT overrides) and exports a web build of the app into
+ * e2e/.web-build with EXPO_PUBLIC_BACKEND_DOMAIN=localhost:<port>, since the app reads its back-end
+ * domain at build time. The build is reused while no source changed and the port stays the same.
+ *
+ * A journey then calls `startStack()`, which starts the local back end (server/main.ts) as a child
+ * process with --memory --test-controls on that port, serving that build; the page is at
+ * `stack.origin` (http://localhost:<port>), the app's requests go to http://api.localhost:<port> and
+ * http://auth.localhost:<port>, which Chromium resolves to loopback itself. Node does not resolve
+ * *.localhost, so the harness's own calls go to 127.0.0.1 with the right Host header.
+ *
+ *   const stack = await startStack();            // fresh seed, fresh memory database
+ *   const browser = await openBrowser();
+ *   const page = await newPage(browser);         // phone-sized viewport by default
+ *   await page.goto(stack.origin);
+ *   await stack.controls.injectFault({ method: 'GET', path: '/api/energysystem', status: 500, times: 1 });
+ *   expect((await stack.controls.requests()).some((r) => r.path === '/api/energysystem')).toBe(true);
+ *   await browser.close(); await stack.stop();
+ *
+ * Every process started here is ended by `stop()`, by an exit handler of the test process, and, should
+ * both fail, by e2e/globalTeardown.ts from the pid list in e2e/.state/.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { PIDS_FILE, ROOT, STATE_DIR, readStackInfo } from './harnessBuild';
+
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+export const DEMO_PASSWORD = 'sonnenschein';
+
+export interface FaultSpec {
+  /** Method to match, "*" (default) for any. */
+  method?: string;
+  /** Path pattern without query: "*" matches within one segment, "**" across segments. */
+  path: string;
+  /** Answer with this status; with `body` (JSON) or `raw` (non-JSON text), else {"error":"injected fault"}. */
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  /** Wait first (for example 12000, beyond the app's 10 s time-out); alone it then serves normally. */
+  delayMs?: number;
+  /** Number of matching requests affected; all of them until reset when absent. */
+  times?: number;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  site: 'api' | 'auth';
+  /** Whether the request carried an Authorization header. */
+  authorization: boolean;
+  time: string;
+  status?: number;
+}
+
+export interface Controls {
+  /** Back to the seed: accounts, passwords, pictures, settings, read marks; clears faults and the request list. */
+  reset(): Promise<void>;
+  /** Every access token issued so far is answered 401 from now on. */
+  expireAccessTokens(): Promise<void>;
+  /** Every refresh token issued so far is refused from now on (a session that cannot be refreshed). */
+  expireRefreshTokens(): Promise<void>;
+  injectFault(spec: FaultSpec): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** The requests received on the api and auth hosts, oldest first. */
+  requests(): Promise<ReceivedRequest[]>;
+  clearRequests(): Promise<void>;
+  /** Moves the simulated clock (ISO date-time or ms); `frozen` stops it there. */
+  setClock(now: string | number, frozen?: boolean): Promise<void>;
+}
+
+export interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+  json<T = unknown>(): T;
+}
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  /** A record is sent as JSON; text or bytes unchanged. */
+  body?: unknown;
+}
+
+export interface Stack {
+  /** The app's origin, http://localhost:<port>. */
+  origin: string;
+  port: number;
+  /** A request to one of the hosts ("api", "auth" or "" for the bare host), from Node. */
+  request(
+    sub: 'api' | 'auth' | '',
+    method: string,
+    path: string,
+    options?: RequestOptions,
+  ): Promise<Reply>;
+  /** Logs in like the app does; returns the token record. */
+  login(
+    username: string,
+    password?: string,
+  ): Promise<{ access_token: string; refresh_token: string }>;
+  controls: Controls;
+  /** The back end's last log lines, for failure messages. */
+  logs(): string;
+  stop(): Promise<void>;
+}
+
+export interface StackOptions {
+  /** Start of the simulated clock (ISO date-time), for reproducible screens. */
+  now?: string;
+  /** Keep the simulated clock at `now`. */
+  freeze?: boolean;
+  /** Access token lifetime in seconds. */
+  accessTtl?: number;
+  /** Refresh token lifetime in seconds. */
+  refreshTtl?: number;
+}
+
+const children = new Set<ChildProcess>();
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals) {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // gone already
+  }
+}
+
+process.on('exit', () => {
+  for (const child of children) killGroup(child, 'SIGKILL');
+});
+
+function rememberPid(pid: number) {
+  mkdirSync(STATE_DIR, { recursive: true });
+  appendFileSync(PIDS_FILE, `${pid}\n`);
+}
+
+function forgetPid(pid: number) {
+  if (!existsSync(PIDS_FILE)) return;
+  const rest = readFileSync(PIDS_FILE, 'utf8')
+    .split('\n')
+    .filter((l) => l.trim() && Number(l) !== pid);
+  writeFileSync(PIDS_FILE, rest.map((l) => `${l}\n`).join(''));
+}
+
+function send(
+  port: number,
+  host: string,
+  method: string,
+  path: string,
+  options: RequestOptions = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { host, ...options.headers };
+  let payload: Buffer | undefined;
+  if (options.body !== undefined) {
+    if (Buffer.isBuffer(options.body)) payload = options.body;
+    else if (typeof options.body === 'string') payload = Buffer.from(options.body);
+    else {
+      payload = Buffer.from(JSON.stringify(options.body));
+      headers['content-type'] ??= 'application/json';
+    }
+  }
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const text = body.toString('utf8');
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body,
+          text,
+          json: () => JSON.parse(text),
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+function startServerProcess(
+  port: number,
+  webDir: string,
+  options: StackOptions,
+): Promise<{ child: ChildProcess; lines: string[] }> {
+  const args = ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--memory', '--test-controls'];
+  args.push('--port', String(port), '--web', webDir);
+  if (options.now) args.push('--now', options.now);
+  if (options.freeze) args.push('--freeze');
+  if (options.accessTtl) args.push('--access-ttl', String(options.accessTtl));
+  if (options.refreshTtl) args.push('--refresh-ttl', String(options.refreshTtl));
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  if (child.pid) rememberPid(child.pid);
+  const lines: string[] = [];
+  const keep = (chunk: Buffer) => {
+    for (const line of chunk.toString('utf8').split('\n')) if (line.trim()) lines.push(line);
+    if (lines.length > 300) lines.splice(0, lines.length - 300);
+  };
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
+  child.on('exit', () => {
+    children.delete(child);
+    if (child.pid) forgetPid(child.pid);
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      killGroup(child, 'SIGKILL');
+      reject(new Error(`the back end did not start within 30 s:\n${lines.join('\n')}`));
+    }, 30_000);
+    const onData = () => {
+      if (lines.some((l) => l.includes('KEVA back end listening on'))) {
+        clearTimeout(timer);
+        child.stdout!.off('data', onData);
+        resolve({ child, lines });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(
+        Object.assign(new Error(`the back end ended with ${code}:\n${lines.join('\n')}`), {
+          lines,
+        }),
+      );
+    });
+  });
+}
+
+/** Starts the back end for one journey (or one file of journeys) on the journeys' port. */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const { port, webDir } = readStackInfo();
+  let started: { child: ChildProcess; lines: string[] } | undefined;
+  // The previous journey's back end may still be letting go of the port.
+  for (let attempt = 0; !started; attempt += 1) {
+    try {
+      started = await startServerProcess(port, webDir, options);
+    } catch (err) {
+      const inUse = ((err as { lines?: string[] }).lines ?? []).some((l) =>
+        l.includes('EADDRINUSE'),
+      );
+      if (!inUse || attempt >= 20) throw err;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  const { child, lines } = started;
+  const bare = `localhost:${port}`;
+  const control = async (method: string, path: string, body?: unknown) => {
+    const reply = await send(
+      port,
+      bare,
+      method,
+      `/__test/${path}`,
+      body === undefined ? {} : { body },
+    );
+    if (reply.status >= 300)
+      throw new Error(`test control ${path} answered ${reply.status}: ${reply.text}`);
+    return reply;
+  };
+  const stack: Stack = {
+    origin: `http://${bare}`,
+    port,
+    request: (sub, method, path, opts) =>
+      send(port, sub ? `${sub}.${bare}` : bare, method, path, opts),
+    async login(username, password = DEMO_PASSWORD) {
+      const reply = await stack.request('api', 'POST', '/api/auth/login', {
+        body: { username, password, offline_access: true },
+      });
+      if (reply.status !== 200) throw new Error(`login of ${username} answered ${reply.status}`);
+      return reply.json();
+    },
+    controls: {
+      reset: async () => void (await control('POST', 'reset')),
+      expireAccessTokens: async () => void (await control('POST', 'expire-access-tokens')),
+      expireRefreshTokens: async () => void (await control('POST', 'expire-refresh-tokens')),
+      injectFault: async (spec) => void (await control('POST', 'faults', spec)),
+      clearFaults: async () => void (await control('DELETE', 'faults')),
+      requests: async () => (await control('GET', 'requests')).json<ReceivedRequest[]>(),
+      clearRequests: async () => void (await control('DELETE', 'requests')),
+      setClock: async (now, frozen) =>
+        void (await control('POST', 'clock', { now, frozen: frozen === true })),
+    },
+    logs: () => lines.join('\n'),
+    async stop() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise<void>((r) => child.once('exit', () => r()));
+      killGroup(child, 'SIGTERM');
+      const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 3000);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+  return stack;
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'no Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+/** A headless Chromium from PATH or CHROMIUM_PATH. */
+export async function openBrowser(): Promise<Browser> {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true });
+  return browser;
+}
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** A phone-sized portrait viewport. */
+export const PHONE: Viewport = { width: 412, height: 892 };
+
+const errorsOf = new WeakMap<Page, string[]>();
+
+/** A new page in a fresh context (no shared storage); uncaught page errors are collected (`pageErrors`). */
+export async function newPage(browser: Browser, viewport: Viewport = PHONE): Promise<Page> {
+  const context = await browser.newContext({
+    viewport,
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err)));
+  errorsOf.set(page, errors);
+  return page;
+}
+
+/** Uncaught errors of the page so far. */
+export function pageErrors(page: Page): string[] {
+  return errorsOf.get(page) ?? [];
+}
+
+/** Saves a screenshot as e2e/artifacts/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name.replace(/[^A-Za-z0-9._-]/g, '_')}.png`);
+  await page.screenshot({ path, fullPage: false });
+  return path;
+}

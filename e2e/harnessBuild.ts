@@ -1,0 +1,96 @@
+// The web build that the journeys use: the app reads its back-end domain at build time, so the
+// journeys get a build of their own, made for the port that their back end listens on, and kept in
+// e2e/.web-build until a source file changes or another port is needed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import { join } from 'node:path';
+
+export const ROOT = join(__dirname, '..');
+export const WEB_BUILD = join(ROOT, 'e2e', '.web-build');
+export const STATE_DIR = join(ROOT, 'e2e', '.state');
+export const STACK_FILE = join(STATE_DIR, 'stack.json');
+export const PIDS_FILE = join(STATE_DIR, 'pids');
+/** The port tried first, so that the kept build can be reused from run to run. */
+export const PREFERRED_PORT = Number(process.env.KEVA_E2E_PORT ?? 18931);
+
+export interface StackInfo {
+  port: number;
+  webDir: string;
+}
+
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/** Sources whose change calls for a new web build. */
+export function sourcesMtime(): number {
+  return Math.max(
+    ...['src', 'index.ts', 'app.json', 'babel.config.js', 'package.json'].map((p) =>
+      newestMtime(join(ROOT, p)),
+    ),
+  );
+}
+
+/** Makes (or reuses) the web build for `localhost:<port>`. */
+export function ensureWebBuild(port: number): void {
+  const stampFile = join(WEB_BUILD, '.stamp.json');
+  if (existsSync(stampFile) && existsSync(join(WEB_BUILD, 'index.html'))) {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { port: number; builtAt: number };
+    if (stamp.port === port && stamp.builtAt >= sourcesMtime()) return;
+  }
+  const builtAt = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_BUILD], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_BACKEND_DOMAIN: `localhost:${port}`,
+      CI: '1',
+    },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`web build for the journeys failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  writeFileSync(stampFile, JSON.stringify({ port, builtAt }));
+}
+
+export function writeStackInfo(info: StackInfo) {
+  mkdirSync(STATE_DIR, { recursive: true });
+  writeFileSync(STACK_FILE, JSON.stringify(info));
+}
+
+export function readStackInfo(): StackInfo {
+  if (!existsSync(STACK_FILE))
+    throw new Error('no web build for the journeys: run them with jest -c jest.e2e.config.js');
+  return JSON.parse(readFileSync(STACK_FILE, 'utf8')) as StackInfo;
+}
