@@ -1,0 +1,57 @@
+import { File } from 'expo-file-system';
+import * as files from './files';
+
+// jest-expo backs expo-file-system with an in-memory file system; these tests run the real module on it.
+const docs = () => files.documentDirectory();
+
+describe('files on phones', () => {
+  it('gives the documents folder as a plain path without a trailing "/"', () => {
+    expect(docs()).toMatch(/^\/.*[^/]$/);
+  });
+
+  it('creates a folder with its parents, and again without failing', async () => {
+    const dir = `${docs()}/keva-app/sub`;
+    expect(await files.exists(dir)).toBe(false);
+    await files.makeDirectory(dir);
+    await files.makeDirectory(dir);
+    expect(await files.exists(dir)).toBe(true);
+  });
+
+  it('writes text, copies and removes files, and tells their size', async () => {
+    await files.makeDirectory(`${docs()}/keva-app`);
+    const marker = `${docs()}/keva-app/.nomedia`;
+    await files.writeText(marker, 'foo');
+    expect(await files.fileSize(marker)).toBe(3);
+    const copy = `${docs()}/keva-app/copy`;
+    await files.copy(marker, copy);
+    await files.writeText(marker, 'longer');
+    await files.copy(marker, copy);
+    expect(await files.fileSize(copy)).toBe(6);
+    await files.remove(copy);
+    expect(await files.exists(copy)).toBe(false);
+    expect(await files.fileSize(copy)).toBe(0);
+    await expect(files.remove(copy)).resolves.toBeUndefined();
+    await files.remove(`${docs()}/keva-app`);
+    expect(await files.exists(marker)).toBe(false);
+  });
+
+  it('keeps blanks, "#" and "%" in names as they are', async () => {
+    const path = `${docs()}/a b#c%d.png`;
+    await files.writeText(path, 'x');
+    expect(await files.exists(path)).toBe(true);
+    expect(await files.exists(`${docs()}/a b`)).toBe(false);
+  });
+
+  it('downloads into a new temporary PNG file with the given headers', async () => {
+    const download = jest.spyOn(File, 'downloadFileAsync');
+    const first = await files.downloadToTempPng('http://127.0.0.1:1/p', {
+      Authorization: 'Bearer t',
+    });
+    const second = await files.downloadToTempPng('http://127.0.0.1:1/p', {});
+    expect(first).toMatch(/^\/.*\.png$/);
+    expect(first).not.toBe(second);
+    expect(first.startsWith(docs())).toBe(false);
+    expect(await files.fileSize(first)).toBeGreaterThan(0);
+    expect(download.mock.calls[0][2]).toMatchObject({ headers: { Authorization: 'Bearer t' } });
+  });
+});

@@ -1,0 +1,60 @@
+import * as TaskManager from 'expo-task-manager';
+import { startLoopback, type Loopback } from '../test/loopback';
+import { api } from './api';
+import { navigate } from './nav';
+import { authenticate, logOut } from './session';
+import { store } from './startup';
+
+const refreshToken =
+  'e30.' +
+  Buffer.from(JSON.stringify({ iss: 'https://a/auth/realms/keva' })).toString('base64url') +
+  '.s';
+const tokens = (n: number) => ({
+  access_token: `a${n}`,
+  token_type: 'Bearer',
+  refresh_token: refreshToken,
+  refresh_expires_in: 1800,
+});
+
+let lb: Loopback;
+
+beforeAll(async () => {
+  let issued = 0;
+  lb = await startLoopback((req) => {
+    if (req.path === '/api/auth/login' || req.sub === 'auth') return { body: tokens(++issued) };
+    return { status: 401, body: {} };
+  });
+  api.setBaseUrlResolver((sub) => lb.baseUrl(sub));
+});
+
+afterAll(async () => {
+  store.dispatch(logOut());
+  await lb.close();
+});
+
+describe('start-up', () => {
+  it('defines the background refresh job', () => {
+    expect(TaskManager.isTaskDefined('keva-token-refresh')).toBe(true);
+  });
+
+  it("binds the client's logout handler to the store of the process", async () => {
+    const start = store.getState();
+    await store.dispatch(
+      authenticate({ username: 'u', password: 'p', offline_access: true, remember: false }),
+    );
+    store.dispatch(navigate('SystemChoiceScreen', {}));
+    expect(store.getState().auth.isLogged).toBe(true);
+
+    // Refused even after the refresh: the client logs out.
+    await expect(api.get('/api/energysystem')).rejects.toMatchObject({ response: { status: 401 } });
+
+    expect(lb.requests.map((r) => `${r.sub} ${r.path}`)).toEqual([
+      'api /api/auth/login',
+      'api /api/energysystem',
+      'auth /auth/realms/keva/protocol/openid-connect/token',
+      'api /api/energysystem',
+    ]);
+    expect(store.getState()).toEqual(start);
+    expect(api.authentication).toBeUndefined();
+  });
+});
