@@ -1,0 +1,272 @@
+import React from 'react';
+import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { makeStore, type AppStore } from '../core/store';
+import { api } from '../core/api';
+import { AUTH_STORAGE_KEY, SESSION_EXPIRED, AUTHENTICATIN_ERROR } from '../core/session';
+import { createAction } from '../core/actions';
+import { navigate, type Route } from '../core/nav';
+import { scheduleRefreshJob } from '../core/platform/backgroundJob';
+import * as secureStorage from '../core/platform/secureStorage';
+import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
+import { nativeKeychain } from '../test/fakeKeychain';
+import LoginScreen from './LoginScreen';
+
+jest.mock(
+  'expo-secure-store/build/ExpoSecureStore',
+  () => require('../test/fakeKeychain').keychainModule,
+);
+// The platform's job scheduler: only whether the screen schedules the job is of interest here.
+jest.mock('../core/platform/backgroundJob', () => ({
+  ...jest.requireActual('../core/platform/backgroundJob'),
+  scheduleRefreshJob: jest.fn(async () => undefined),
+}));
+
+const TOKENS = {
+  access_token: 'a1',
+  token_type: 'Bearer',
+  refresh_token:
+    'eyJhbGciOiJub25lIn0.' +
+    Buffer.from('{"iss":"https://x/auth/realms/keva"}').toString('base64url') +
+    '.c2ln',
+  refresh_expires_in: 1800,
+};
+
+function backEnd(req: ReceivedRequest): Reply {
+  if (req.path !== '/api/auth/login') return { status: 404, body: {} };
+  const { username, password } = JSON.parse(req.text);
+  return username === 'anna' && password === 'geheim'
+    ? { body: TOKENS }
+    : { status: 401, body: { error: 'invalid_grant' } };
+}
+
+let lb: Loopback;
+let platformAlert: jest.SpyInstance;
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  nativeKeychain.reset();
+  lb = await startLoopback(backEnd);
+  api.setBaseUrlResolver((sub) => lb.baseUrl(sub));
+  platformAlert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  (scheduleRefreshJob as jest.Mock).mockClear();
+});
+afterEach(async () => {
+  api.setAuthentication(undefined);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await lb.close();
+});
+
+const loginRoute: Route = { routeName: 'initialRouteName', key: 'Init-0' };
+
+async function show(store: AppStore = makeStore()) {
+  render(
+    <Provider store={store}>
+      <LoginScreen route={loginRoute} />
+    </Provider>,
+  );
+  // The saved credentials are read when the form is created.
+  await act(async () => undefined);
+  return store;
+}
+
+const field = (id: 'username' | 'password') => screen.getByTestId(`login.${id}`);
+const box = () => screen.getByRole('checkbox', { name: 'Benutzerdaten speichern' });
+const saved = () => secureStorage.getItem(AUTH_STORAGE_KEY);
+const loginRequests = () =>
+  lb.requests.filter((r) => r.path === '/api/auth/login').map((r) => JSON.parse(r.text));
+
+/** Presses "Login" and waits until the screen has dealt with the answer. */
+async function pressLogin(store: AppStore) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  });
+  await waitFor(() => {
+    const { auth, nav, spinner } = store.getState();
+    expect(auth.isLogged ? nav.index > 0 : auth.errorMessage !== '' && !spinner.visible).toBe(true);
+  });
+}
+
+/** The alerts shown so far, as [title, message, button texts]. */
+const alerts = () =>
+  platformAlert.mock.calls.map(([t, m, b]) => [t, m, b.map((x: { text: string }) => x.text)]);
+const pressAlertButton = (n: number, text: string) =>
+  act(() =>
+    platformAlert.mock.calls[n][2].find((b: { text: string }) => b.text === text).onPress(),
+  );
+
+describe('the login form', () => {
+  test('shows the logo, the two fields with their placeholders, "Login" and the check box', async () => {
+    await show();
+    expect(screen.getByTestId('logo')).toBeTruthy();
+    expect(field('username')).toHaveProp('placeholder', 'Benutzername');
+    expect(field('username')).toHaveProp('autoCapitalize', 'none');
+    expect(field('username')).toHaveProp('autoCorrect', false);
+    expect(field('username')).toHaveProp('textContentType', 'username');
+    expect(field('password')).toHaveProp('placeholder', 'Passwort');
+    expect(field('password')).toHaveProp('secureTextEntry', true);
+    expect(field('password')).toHaveProp('textContentType', 'password');
+    expect(screen.getByText('Benutzerdaten speichern')).toBeTruthy();
+  });
+
+  test('locks the screen to portrait when first shown', async () => {
+    const lock = jest.spyOn(ScreenOrientation, 'lockAsync');
+    await show();
+    expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  });
+
+  test('starts with the saved credentials and the box checked', async () => {
+    await secureStorage.setItem(
+      AUTH_STORAGE_KEY,
+      JSON.stringify({ username: 'anna', password: 'geheim', offline_access: true }),
+    );
+    await show();
+    expect(field('username')).toHaveDisplayValue('anna');
+    expect(field('password')).toHaveDisplayValue('geheim');
+    expect(box()).toBeChecked();
+  });
+
+  test('starts empty but checked when nothing is saved', async () => {
+    await show();
+    expect(field('username')).toHaveDisplayValue('');
+    expect(field('password')).toHaveDisplayValue('');
+    expect(box()).toBeChecked();
+  });
+
+  test.each([
+    ['cannot be read', async () => void (nativeKeychain.failReads = true)],
+    ['is no JSON', () => secureStorage.setItem(AUTH_STORAGE_KEY, '{not json')],
+  ])('starts empty and unchecked when the saved entry %s', async (_case, breakIt) => {
+    await breakIt();
+    await show();
+    expect(field('username')).toHaveDisplayValue('');
+    expect(box()).not.toBeChecked();
+  });
+
+  test('typing into either field unchecks the box; touching the box inverts it', async () => {
+    await show();
+    fireEvent.changeText(field('password'), 'x');
+    expect(box()).not.toBeChecked();
+    fireEvent.press(box());
+    expect(box()).toBeChecked();
+    fireEvent.changeText(field('username'), 'a');
+    expect(box()).not.toBeChecked();
+  });
+});
+
+describe('"Login"', () => {
+  test('with saved credentials: sends them, saves them again, schedules the job, opens the system choice, overlay on', async () => {
+    await secureStorage.setItem(
+      AUTH_STORAGE_KEY,
+      JSON.stringify({ username: 'anna', password: 'geheim', offline_access: true }),
+    );
+    const store = await show();
+    await pressLogin(store);
+    expect(loginRequests()).toEqual([
+      { username: 'anna', password: 'geheim', offline_access: true },
+    ]);
+    expect(JSON.parse((await saved()) ?? 'null')).toEqual({
+      username: 'anna',
+      password: 'geheim',
+      offline_access: true,
+    });
+    expect(scheduleRefreshJob).toHaveBeenCalledTimes(1);
+    const { nav, spinner, auth } = store.getState();
+    expect(auth.isLogged).toBe(true);
+    expect(nav.index).toBe(1);
+    expect(nav.routes[1].routeName).toBe('SystemChoiceScreen');
+    expect(spinner.visible).toBe(true); // the next screen switches it off
+
+    // The route parameter logs out.
+    act(() => (nav.routes[1].params?.logOut as () => void)());
+    expect(store.getState().nav.index).toBe(0);
+    expect(store.getState().auth.isLogged).toBe(false);
+  });
+
+  test('typed credentials with the box left unchecked delete the saved entry', async () => {
+    await secureStorage.setItem(
+      AUTH_STORAGE_KEY,
+      JSON.stringify({ username: 'anna', password: 'alt', offline_access: true }),
+    );
+    const store = await show();
+    fireEvent.changeText(field('password'), 'geheim');
+    await pressLogin(store);
+    expect(loginRequests()).toEqual([
+      { username: 'anna', password: 'geheim', offline_access: true },
+    ]);
+    await waitFor(async () => expect(await saved()).toBeNull());
+  });
+
+  test('wrong credentials: overlay off, box unchecked, "Login fail ...!" 200 ms later; "OK" resets the store', async () => {
+    const store = await show();
+    fireEvent.changeText(field('username'), 'anna');
+    fireEvent.changeText(field('password'), 'falsch');
+    fireEvent.press(box());
+    await pressLogin(store);
+    expect(store.getState().spinner.visible).toBe(false);
+    expect(box()).not.toBeChecked();
+    expect(scheduleRefreshJob).not.toHaveBeenCalled();
+    expect(store.getState().nav.index).toBe(0);
+
+    act(() => jest.advanceTimersByTime(199));
+    expect(platformAlert).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(alerts()).toEqual([['Information', 'Login fail ...!', ['OK']]]);
+    expect(platformAlert.mock.calls[0][3]).toEqual({ cancelable: false });
+
+    pressAlertButton(0, 'OK');
+    expect(store.getState().auth.errorMessage).toBe('');
+    expect(store.getState().nav.routes).toHaveLength(1);
+  });
+
+  test('two failed logins in a row show the alert twice', async () => {
+    const store = await show();
+    fireEvent.changeText(field('username'), 'anna');
+    fireEvent.changeText(field('password'), 'falsch');
+    await pressLogin(store);
+    act(() => jest.advanceTimersByTime(200));
+    pressAlertButton(0, 'OK');
+    lb.requests.length = 0;
+    await pressLogin(store);
+    act(() => jest.advanceTimersByTime(200));
+    expect(alerts().map((a) => a[1])).toEqual(['Login fail ...!', 'Login fail ...!']);
+  });
+});
+
+describe('messages of the session', () => {
+  test('"Session expired" shows while another screen is on top, and "OK" brings the login screen back alone', async () => {
+    const store = await show();
+    act(() => {
+      store.dispatch(navigate('SystemChoiceScreen'));
+      store.dispatch(navigate('DashboardScreen', { energySystemId: 'S1' }));
+      store.dispatch(createAction(SESSION_EXPIRED, true));
+    });
+    act(() => jest.advanceTimersByTime(200));
+    expect(alerts()).toEqual([['Information', 'Session expired', ['OK']]]);
+    pressAlertButton(0, 'OK');
+    expect(store.getState().nav).toMatchObject({
+      index: 0,
+      routes: [{ routeName: 'initialRouteName' }],
+    });
+    expect(store.getState().auth).toEqual({
+      isLogged: false,
+      errorMessage: '',
+      sessionExpired: false,
+    });
+  });
+
+  test('the same message set again shows nothing', async () => {
+    const store = await show();
+    act(() => {
+      store.dispatch(createAction(AUTHENTICATIN_ERROR, new Error('x')));
+    });
+    act(() => jest.advanceTimersByTime(200));
+    act(() => {
+      store.dispatch(createAction(AUTHENTICATIN_ERROR, new Error('y')));
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(platformAlert).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,198 @@
+import React from 'react';
+import { Alert, AppState, BackHandler } from 'react-native';
+import { Provider } from 'react-redux';
+import { act, render, screen } from '@testing-library/react-native';
+import { makeStore, type AppStore } from '../core/store';
+import { api } from '../core/api';
+import { createAction } from '../core/actions';
+import { AUTHENTICATIN_SUCCESS, SESSION_EXPIRED } from '../core/session';
+import { turnSpinnerOn } from '../core/spinner';
+import { navigate } from '../core/nav';
+import { pressBack } from '../core/backKey';
+import { clearAlerts, enqueueAlert } from '../core/alertQueue';
+import { RootView } from './RootView';
+
+jest.mock(
+  'expo-secure-store/build/ExpoSecureStore',
+  () => require('../test/fakeKeychain').keychainModule,
+);
+
+// The platform's connectivity monitor, driven by the test.
+const mockNetListeners = new Set<(state: { isConnected: boolean | null }) => void>();
+const mockNetUnsubscribed = jest.fn();
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: {
+    addEventListener: (listener: (state: { isConnected: boolean | null }) => void) => {
+      mockNetListeners.add(listener);
+      return () => {
+        mockNetUnsubscribed();
+        mockNetListeners.delete(listener);
+      };
+    },
+  },
+}));
+const reportConnected = (isConnected: boolean | null) =>
+  act(() => mockNetListeners.forEach((l) => l({ isConnected })));
+
+const appStateAdd = AppState.addEventListener as jest.Mock;
+const reportAppState = (state: string) => act(() => appStateAdd.mock.calls.at(-1)[1](state));
+
+let platformAlert: jest.SpyInstance;
+let refresh: jest.SpyInstance;
+let hardwareBack: jest.SpyInstance;
+const hardwareBackRemoved = jest.fn();
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockNetListeners.clear();
+  mockNetUnsubscribed.mockClear();
+  appStateAdd.mockClear();
+  hardwareBackRemoved.mockClear();
+  platformAlert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  refresh = jest.spyOn(api, 'tryToRefreshToken');
+  hardwareBack = jest
+    .spyOn(BackHandler, 'addEventListener')
+    .mockImplementation(() => ({ remove: hardwareBackRemoved }));
+});
+afterEach(() => {
+  act(() => clearAlerts());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function show(store: AppStore = makeStore()) {
+  const view = render(
+    <Provider store={store}>
+      <RootView />
+    </Provider>,
+  );
+  await act(async () => undefined); // the login screen reads the saved credentials
+  return { store, view };
+}
+const overlay = () => screen.queryByTestId('overlay');
+
+describe('the loading overlay under the root view', () => {
+  test('stays hidden until the first connectivity report, then follows the spinner slice', async () => {
+    const { store } = await show();
+    act(() => {
+      store.dispatch(turnSpinnerOn());
+    });
+    expect(overlay()).toBeNull();
+    reportConnected(null); // not determined yet: no report
+    expect(overlay()).toBeNull();
+    reportConnected(true);
+    expect(screen.getByTestId('overlay.text')).toHaveTextContent('Lade Informationen ...');
+  });
+
+  test('going offline removes it and shows the network error 200 ms later; online again brings it back', async () => {
+    const { store } = await show();
+    reportConnected(true);
+    act(() => {
+      store.dispatch(turnSpinnerOn());
+    });
+    reportConnected(false);
+    expect(overlay()).toBeNull();
+    act(() => jest.advanceTimersByTime(199));
+    expect(platformAlert).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(platformAlert).toHaveBeenCalledWith(
+      'Network error',
+      'No internet access, please check setting network.',
+      [expect.objectContaining({ text: 'OK' })],
+      { cancelable: false },
+    );
+    reportConnected(false);
+    act(() => jest.advanceTimersByTime(200));
+    expect(platformAlert).toHaveBeenCalledTimes(2); // one alert per report of lost connectivity
+    reportConnected(true);
+    expect(overlay()).not.toBeNull();
+  });
+
+  test('is left out while the session has expired', async () => {
+    const { store } = await show();
+    reportConnected(true);
+    act(() => {
+      store.dispatch(turnSpinnerOn());
+      store.dispatch(createAction(SESSION_EXPIRED, true));
+    });
+    expect(store.getState().spinner.visible).toBe(true);
+    expect(overlay()).toBeNull();
+  });
+});
+
+describe('return to the foreground', () => {
+  test.each([
+    ['background', 'active', true],
+    ['inactive', 'active', true],
+    ['inactive', 'background', false],
+    ['active', 'active', false],
+  ])('logged in, %s then %s: refresh %p', async (from, to, refreshes) => {
+    refresh.mockResolvedValue({});
+    const { store } = await show();
+    act(() => {
+      store.dispatch(createAction(AUTHENTICATIN_SUCCESS));
+    });
+    reportAppState(from);
+    reportAppState(to);
+    expect(refresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+  });
+
+  test('nobody logged in: no refresh', async () => {
+    await show();
+    reportAppState('background');
+    reportAppState('active');
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  test('a failed refresh ends the session once', async () => {
+    refresh.mockRejectedValue({ session_expired: true });
+    const store = makeStore();
+    const dispatch = jest.spyOn(store, 'dispatch');
+    await show(store);
+    act(() => {
+      store.dispatch(createAction(AUTHENTICATIN_SUCCESS));
+    });
+    reportAppState('background');
+    reportAppState('active');
+    await act(async () => undefined);
+    expect(store.getState().auth).toMatchObject({
+      sessionExpired: true,
+      errorMessage: 'Session expired',
+    });
+    expect(
+      dispatch.mock.calls.filter(([a]) => (a as { type?: string }).type === SESSION_EXPIRED),
+    ).toHaveLength(1);
+  });
+});
+
+describe('back key and alerts', () => {
+  test("the hardware key asks the app's handlers, and the root rules act by index", async () => {
+    const { store } = await show();
+    expect(hardwareBack).toHaveBeenCalledWith('hardwareBackPress', pressBack);
+    act(() => {
+      store.dispatch(navigate('SystemChoiceScreen'));
+      store.dispatch(navigate('DashboardScreen'));
+    });
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    expect(store.getState().nav.index).toBe(1);
+  });
+
+  test('closing the root view ends all three subscriptions', async () => {
+    const { store, view } = await show();
+    view.unmount();
+    expect(mockNetUnsubscribed).toHaveBeenCalledTimes(1);
+    expect(appStateAdd.mock.results.at(-1)?.value.remove).toHaveBeenCalledTimes(1);
+    expect(hardwareBackRemoved).toHaveBeenCalledTimes(1);
+    store.dispatch(navigate('SystemChoiceScreen'));
+    store.dispatch(navigate('DashboardScreen'));
+    expect(pressBack()).toBe(false); // the root rules are gone with it
+  });
+
+  test('hosts the alerts of the web build', async () => {
+    await show();
+    act(() => enqueueAlert('Information', 'Hallo', [{ text: 'OK' }]));
+    expect(screen.getByTestId('alert.message')).toHaveTextContent('Hallo');
+  });
+});
