@@ -1,0 +1,158 @@
+// The picker's own logic between the platform's camera/library and the crop: which options reach the
+// platform, how the picture is cut to exactly the requested size, and which files are cleaned up.
+import * as ImagePicker from 'expo-image-picker';
+import { cleanTempFiles, openCamera, openLibrary } from './imagePicker';
+import { centreCrop } from './picture';
+
+const mockDeleted: string[] = [];
+const mockCalls: { crop?: unknown; resize?: unknown; save?: unknown; source?: string }[] = [];
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { PNG: 'png', JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: (source: string) => {
+      const call: (typeof mockCalls)[number] = { source };
+      mockCalls.push(call);
+      const context = {
+        crop: (rect: unknown) => ((call.crop = rect), context),
+        resize: (size: unknown) => ((call.resize = size), context),
+        renderAsync: async () => ({
+          width: 1000,
+          height: 1000,
+          saveAsync: async (options: unknown) => {
+            call.save = options;
+            return { uri: 'file:///cache/ImageManipulator/cut.png', width: 380, height: 190 };
+          },
+        }),
+      };
+      return context;
+    },
+  },
+}));
+
+jest.mock('expo-file-system', () => ({
+  File: class {
+    uri: string;
+    constructor(mockUri: string) {
+      this.uri = mockUri;
+    }
+    get exists() {
+      return !mockDeleted.includes(this.uri);
+    }
+    get size() {
+      return 4242;
+    }
+    get name() {
+      return this.uri.split('/').pop();
+    }
+    delete() {
+      if (this.uri.includes('locked')) throw new Error('locked');
+      mockDeleted.push(this.uri);
+    }
+  },
+}));
+
+const OPTIONS = { width: 380, height: 190, cropping: true, mediaType: 'photo' } as const;
+const camera = ImagePicker.launchCameraAsync as jest.Mock;
+const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const permission = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
+const asset = (width: number, height: number, uri = 'file:///cache/ImagePicker/shot.jpg') => ({
+  canceled: false,
+  assets: [{ uri, width, height }],
+});
+
+beforeEach(async () => {
+  await cleanTempFiles();
+  mockDeleted.length = 0;
+  mockCalls.length = 0;
+  jest.clearAllMocks();
+});
+
+describe('centre cut', () => {
+  test.each([
+    // [image w, h] → the largest centred 2:1 rectangle
+    [4000, 3000, { originX: 0, originY: 500, width: 4000, height: 2000 }],
+    [3000, 4000, { originX: 0, originY: 1250, width: 3000, height: 1500 }],
+    [1000, 200, { originX: 300, originY: 0, width: 400, height: 200 }],
+    [380, 190, { originX: 0, originY: 0, width: 380, height: 190 }],
+    [381, 190, { originX: 0, originY: 0, width: 380, height: 190 }],
+    [1, 1, { originX: 0, originY: 0, width: 1, height: 1 }],
+  ])('%p × %p', (w, h, crop) => {
+    expect(centreCrop(w, h, 380, 190)).toEqual(crop);
+  });
+});
+
+describe('taking and choosing a picture', () => {
+  test('the camera picture is cut to the centre 2:1 and scaled to exactly 380 × 190 as PNG', async () => {
+    camera.mockResolvedValue(asset(4000, 3000));
+    const picture = await openCamera(OPTIONS);
+
+    expect(camera).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [380, 190],
+      quality: 1,
+    });
+    expect(mockCalls).toEqual([
+      {
+        source: 'file:///cache/ImagePicker/shot.jpg',
+        crop: { originX: 0, originY: 500, width: 4000, height: 2000 },
+        resize: { width: 380, height: 190 },
+        save: { format: 'png' },
+      },
+    ]);
+    expect(picture).toEqual({
+      path: 'file:///cache/ImageManipulator/cut.png',
+      size: 4242,
+      mime: 'image/png',
+      filename: 'cut.png',
+    });
+  });
+
+  test('a picture without known dimensions is measured first', async () => {
+    library.mockResolvedValue(asset(0, 0));
+    await openLibrary(OPTIONS);
+    expect(mockCalls[1]).toMatchObject({
+      crop: { originX: 0, originY: 250, width: 1000, height: 500 },
+    });
+    expect(permission).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the user cancels', { canceled: true, assets: null }],
+    ['no asset comes back', { canceled: false, assets: [] }],
+  ])('%s: null', async (_name, result) => {
+    camera.mockResolvedValue(result);
+    await expect(openCamera(OPTIONS)).resolves.toBeNull();
+    expect(mockCalls).toEqual([]);
+  });
+
+  test('a refused camera permission: null, and the camera is not opened', async () => {
+    permission.mockResolvedValueOnce({ granted: false });
+    await expect(openCamera(OPTIONS)).resolves.toBeNull();
+    expect(camera).not.toHaveBeenCalled();
+  });
+
+  test('a failing camera fails', async () => {
+    camera.mockRejectedValue(new Error('no camera'));
+    await expect(openCamera(OPTIONS)).rejects.toThrow('no camera');
+  });
+});
+
+describe('temporary files', () => {
+  test('the picker file and the cut are deleted once; a file that cannot be deleted is no failure', async () => {
+    camera.mockResolvedValue(asset(400, 200, 'file:///cache/ImagePicker/locked.jpg'));
+    await openCamera(OPTIONS);
+    await expect(cleanTempFiles()).resolves.toBeUndefined();
+    expect(mockDeleted).toEqual(['file:///cache/ImageManipulator/cut.png']);
+
+    await cleanTempFiles();
+    expect(mockDeleted).toHaveLength(1);
+  });
+});
