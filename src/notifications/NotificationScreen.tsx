@@ -1,0 +1,48 @@
+import React, { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { back, navigate } from '../core/nav';
+import { updateNotification } from '../dashboard/data';
+import { HeaderBar } from '../ui/HeaderBar';
+import { WebFooter } from '../ui/WebFooter';
+import { buildNoticeList, type ListedNotice } from './list';
+import { NoticeRow } from './NoticeRow';
+
+/** The notices of the open energy system; the dashboard loads them, this screen only shows them. */
+export default function NotificationScreen() {
+  const dispatch = useAppDispatch();
+  const notifiData = useAppSelector((s) => s.dashboard.notifiData);
+  const notices = buildNoticeList(notifiData);
+
+  const open = useCallback(
+    (notice: ListedNotice) => {
+      dispatch(navigate('NotificationDetailScreen', { item: notice, id: notice.id }));
+      // Every tap marks, also for a notice already read; a failure is reported by the dashboard.
+      dispatch(updateNotification(notice.energySystemId, notice.id)).catch(() => undefined);
+    },
+    [dispatch],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="Meldungen" onBack={() => dispatch(back())} />
+      <FlatList
+        testID="notifications.list"
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={notices}
+        keyExtractor={(notice, index) => `${String(notice.id)}-${index}`}
+        renderItem={({ item }) => <NoticeRow notice={item} onPress={open} />}
+        ListFooterComponent={<WebFooter autoHeight />}
+        ListFooterComponentStyle={styles.footer}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  list: { flex: 1 },
+  content: { flexGrow: 1 },
+  footer: { flexGrow: 1, justifyContent: 'flex-end' },
+});

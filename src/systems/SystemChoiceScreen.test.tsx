@@ -1,0 +1,375 @@
+import React from 'react';
+import { Alert, Image } from 'react-native';
+import { Provider } from 'react-redux';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { api } from '../core/api';
+import { makeStore, type AppStore, type RootState } from '../core/store';
+import { currentRoute, navigate } from '../core/nav';
+import { AUTHENTICATIN_ERROR } from '../core/session';
+import { statusImages, images } from '../app/img';
+import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
+import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
+import { GET_DATA_SUCCESS } from './data';
+import SystemChoiceScreen from './SystemChoiceScreen';
+
+// No camera in a test process: the picker is the one platform service replaced here.
+jest.mock('../core/platform/imagePicker', () => ({
+  openCamera: jest.fn(),
+  cleanTempFiles: jest.fn(() => Promise.resolve()),
+}));
+const openCameraMock = openCamera as jest.MockedFunction<typeof openCamera>;
+const cleanTempFilesMock = cleanTempFiles as jest.MockedFunction<typeof cleanTempFiles>;
+
+const system = (LOCATION: string, extra: Record<string, unknown> = {}) => ({
+  LOCATION,
+  DESCRIPTION: `Haus ${LOCATION}`,
+  SERVICEADDRESS: [{ DESCRIPTION: `Weg ${LOCATION}, Berlin` }, { DESCRIPTION: 'zweite Adresse' }],
+  ENERGYSYSTEMSTATUS: 0,
+  ...extra,
+});
+
+let systemsReply: Reply;
+let userReply: Reply;
+let uploadReply: () => Promise<Reply>;
+let loop: Loopback;
+
+function handler(req: ReceivedRequest): Reply | Promise<Reply> {
+  if (req.sub === 'auth' && req.path.endsWith('/openid-connect/userinfo')) return userReply;
+  if (req.path === '/api/energysystem') return systemsReply;
+  if (req.path.endsWith('/homeimage/hash')) return { body: '0' };
+  if (req.method === 'POST' && req.path.endsWith('/homeimage')) return uploadReply();
+  return { status: 404 };
+}
+
+const requestsTo = (end: string) => loop.requests.filter((r) => r.path.endsWith(end));
+
+beforeAll(async () => {
+  loop = await startLoopback(handler);
+  api.setBaseUrlResolver((sub) => loop.baseUrl(sub));
+});
+afterAll(() => loop.close());
+
+beforeEach(() => {
+  loop.requests.length = 0;
+  systemsReply = { body: [system('A'), system('B'), system('C')] };
+  userReply = { body: { name: 'Erika Mustermann', preferred_username: 'demo-drei' } };
+  uploadReply = async () => ({ body: 'ok' });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  openCameraMock.mockReset();
+  cleanTempFilesMock.mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Resolves once the store satisfies the condition; store changes are wrapped for React. */
+async function until(store: AppStore, holds: (s: RootState) => boolean) {
+  await act(async () => {
+    if (holds(store.getState())) return;
+    await new Promise<void>((resolve) => {
+      const stop = store.subscribe(() => {
+        if (holds(store.getState())) {
+          stop();
+          resolve();
+        }
+      });
+    });
+  });
+  // Let the thunk's follow-up steps (after the action that satisfied the condition) run.
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+function renderScreen(logOut = jest.fn()) {
+  const store = makeStore();
+  store.dispatch(navigate('SystemChoiceScreen', { logOut }));
+  const route = currentRoute(store.getState().nav)!;
+  render(
+    <Provider store={store}>
+      <SystemChoiceScreen route={route} />
+    </Provider>,
+  );
+  return { store, logOut, route };
+}
+
+describe('the load when the screen is created', () => {
+  test('one system opens its dashboard at once, without the user info, and leaves the overlay on', async () => {
+    systemsReply = { body: [system('SOLO')] };
+    const { store, logOut } = renderScreen();
+    expect(store.getState().spinner.visible).toBe(true);
+    await until(store, (s) => currentRoute(s.nav)?.routeName === 'DashboardScreen');
+
+    expect(currentRoute(store.getState().nav)?.params).toEqual({
+      energySystemId: 'SOLO',
+      title: 'Haus SOLO',
+      description: 'Weg SOLO, Berlin',
+      isOnlyOneSystem: true,
+      logOut,
+    });
+    expect(store.getState().spinner.visible).toBe(true);
+    expect(requestsTo('/userinfo')).toHaveLength(0);
+    expect(screen.queryByTestId('systems.entry.SOLO')).toBeNull(); // nothing under the header
+    expect(screen.getByTestId('header.title')).toHaveTextContent('Energiesysteme');
+  });
+
+  test('several systems: the user info is loaded, then the overlay goes off; no dashboard opens', async () => {
+    const { store } = renderScreen();
+    await until(store, (s) => s.energysystems.user !== undefined && !s.spinner.visible);
+
+    expect(requestsTo('/userinfo')).toHaveLength(1);
+    expect(currentRoute(store.getState().nav)?.routeName).toBe('SystemChoiceScreen');
+    expect(screen.getByTestId('systems.user.name')).toHaveTextContent('Erika Mustermann');
+    expect(screen.getByTestId('systems.user.login')).toHaveTextContent('Benutzer : demo-drei');
+    const entries = screen.getAllByTestId(/^systems\.entry\.[A-Z]+$/).map((e) => e.props.testID);
+    expect(entries).toEqual(['systems.entry.A', 'systems.entry.B', 'systems.entry.C']);
+    expect(screen.getByText('Weg B, Berlin')).toBeTruthy(); // the first service address only
+  });
+
+  test('no system: the overlay goes off, no user info is asked for, the list and user line are empty', async () => {
+    systemsReply = { body: [] };
+    const { store } = renderScreen();
+    await until(store, (s) => !s.spinner.visible);
+
+    expect(requestsTo('/energysystem')).toHaveLength(1);
+    expect(requestsTo('/userinfo')).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^systems\.entry\./)).toHaveLength(0);
+    expect(screen.getByTestId('systems.user.name')).toHaveTextContent('');
+    expect(screen.getByTestId('systems.user.login')).toHaveTextContent('');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the list request fails', () => (systemsReply = { status: 500 })],
+    ['the user info request fails', () => (userReply = { status: 502 })],
+  ])('%s: the overlay goes off and "Cannot get data" shows after 200 ms', async (_, breakIt) => {
+    breakIt();
+    const { store } = renderScreen();
+    await until(store, (s) => s.energysystems.errorMessage !== '' && !s.spinner.visible);
+
+    expect(store.getState().energysystems.errorMessage).toBe('Cannot get data');
+    act(() => jest.advanceTimersByTime(199));
+    expect(Alert.alert).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons, options] = (Alert.alert as jest.Mock).mock.calls[0];
+    expect([title, message, buttons.map((b: { text: string }) => b.text)]).toEqual([
+      'Information',
+      'Cannot get data',
+      ['OK'],
+    ]);
+    expect(options).toEqual({ cancelable: false });
+  });
+});
+
+describe('the load error alert', () => {
+  test('"OK" empties the slice, turns the overlay off, clears the session message and goes back', async () => {
+    systemsReply = { status: 500 };
+    const { store } = renderScreen();
+    await until(store, (s) => s.energysystems.errorMessage !== '');
+    act(() => jest.advanceTimersByTime(200));
+    store.dispatch({ type: AUTHENTICATIN_ERROR }); // a message the session clear must remove
+    store.dispatch({ type: 'SPINNER_ON' });
+    const ok = (Alert.alert as jest.Mock).mock.calls[0][2][0];
+    act(() => ok.onPress());
+
+    const s = store.getState();
+    expect(s.energysystems).toEqual({ data: [], errorMessage: '' });
+    expect(s.spinner.visible).toBe(false);
+    expect(s.auth.errorMessage).toBe('');
+    expect(s.nav.index).toBe(0); // back on the login screen
+  });
+
+  test('the same text set again shows no second alert; a new one after a clear does', async () => {
+    systemsReply = { status: 500 };
+    const { store } = renderScreen();
+    await until(store, (s) => s.energysystems.errorMessage !== '');
+    act(() => jest.advanceTimersByTime(200));
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      store.dispatch({ type: 'GET_DATA_ERROR', payload: 'again' });
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      store.dispatch({ type: 'CLEAR_DATA_ERROR' });
+    });
+    act(() => {
+      store.dispatch({ type: 'GET_DATA_ERROR', payload: 'later' });
+    });
+    act(() => jest.advanceTimersByTime(200));
+    expect(Alert.alert).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the entries', () => {
+  test.each([
+    [0, statusImages.normal, 'Normalbetrieb'],
+    [199, images.errorIcon, 'Fehler'],
+    [200, images.connectErrorIcon, 'Verbindungsproblem'],
+    [599, images.img_003, 'Wartung'],
+    [600, statusImages.outOfOrder, 'Außer Betrieb'],
+    [undefined, statusImages.outOfOrder, 'Außer Betrieb'], // missing status
+  ])('status %p shows its icon', async (status, icon, label) => {
+    systemsReply = { body: [system('S', { ENERGYSYSTEMSTATUS: status }), system('T')] };
+    const { store } = renderScreen();
+    await until(store, (s) => !s.spinner.visible);
+    const statusIcon = screen.getByTestId('systems.entry.S.status');
+    expect(statusIcon.props.source).toBe(icon);
+    expect(statusIcon).toHaveProp('accessibilityLabel', `Status: ${label}`);
+  });
+
+  test('the camera button only for hasImageHome exactly 0; the picture fills the entry otherwise', async () => {
+    const { store } = renderScreen();
+    await until(store, (s) => !s.spinner.visible);
+    act(() => {
+      store.dispatch({
+        type: GET_DATA_SUCCESS,
+        data: [
+          { ...system('NONE'), hasImageHome: 0 },
+          {
+            ...system('PIC'),
+            hasImageHome: -17,
+            imageHomeURL: 'file:///cache/PIC_homeimage_17.png',
+          },
+          { ...system('ODD'), hasImageHome: false },
+        ],
+      });
+    });
+    expect(screen.getByTestId('systems.entry.NONE.camera')).toHaveProp(
+      'accessibilityLabel',
+      'Hausbild aufnehmen',
+    );
+    expect(screen.queryByTestId('systems.entry.PIC.camera')).toBeNull();
+    expect(screen.queryByTestId('systems.entry.ODD.camera')).toBeNull();
+    const pictures = screen
+      .UNSAFE_getAllByType(Image)
+      .map((i) => (i.props.source as { uri?: string }).uri)
+      .filter(Boolean);
+    expect(pictures).toEqual(['file:///cache/PIC_homeimage_17.png']);
+  });
+
+  test('a tap opens the dashboard of that system, without isOnlyOneSystem', async () => {
+    const { store, logOut } = renderScreen();
+    await until(store, (s) => !s.spinner.visible);
+    fireEvent.press(screen.getByTestId('systems.entry.B'));
+    expect(currentRoute(store.getState().nav)).toMatchObject({
+      routeName: 'DashboardScreen',
+      params: { energySystemId: 'B', title: 'Haus B', description: 'Weg B, Berlin', logOut },
+    });
+    expect(currentRoute(store.getState().nav)?.params).not.toHaveProperty('isOnlyOneSystem');
+  });
+
+  test('the header back control logs out at once, without a question', async () => {
+    const { store, logOut } = renderScreen();
+    await until(store, (s) => !s.spinner.visible);
+    expect(screen.getByTestId('header.back')).toHaveProp('accessibilityLabel', 'Abmelden');
+    fireEvent.press(screen.getByTestId('header.back'));
+    expect(logOut).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  test('without the operation from the login the back control still logs out', async () => {
+    const store = makeStore();
+    store.dispatch(navigate('SystemChoiceScreen'));
+    render(
+      <Provider store={store}>
+        <SystemChoiceScreen route={currentRoute(store.getState().nav)!} />
+      </Provider>,
+    );
+    await until(store, (s) => !s.spinner.visible);
+    fireEvent.press(screen.getByTestId('header.back'));
+    expect(store.getState().nav.index).toBe(0);
+  });
+});
+
+describe('taking a house picture', () => {
+  const picture = { path: '/tmp/crop.png', size: 3, mime: 'image/png', filename: 'crop.png' };
+
+  test('opens the camera with the picker options, uploads under the busy indicator, reloads, cleans up', async () => {
+    const { store } = renderScreen();
+    await until(store, (s) => !s.spinner.visible);
+    let release!: () => void;
+    uploadReply = () => new Promise((resolve) => (release = () => resolve({ body: 'ok' })));
+    openCameraMock.mockResolvedValue(picture);
+    const listLoads = requestsTo('/energysystem').length;
+
+    act(() => {
+      fireEvent.press(screen.getByTestId('systems.entry.B.camera'));
+    });
+    expect(openCameraMock).toHaveBeenCalledWith({
+      width: 380,
+      height: 190,
+      cropping: true,
+      mediaType: 'photo',
+    });
+    await until(store, (s) => s.energysystems.isShowSpinner === true);
+    expect(screen.getByTestId('systems.busy')).toBeTruthy();
+    await act(async () => {
+      await new Promise<void>((resolve) => {
+        const wait = () =>
+          requestsTo('/homeimage').some((r) => r.method === 'POST')
+            ? resolve()
+            : setImmediate(wait);
+        wait();
+      });
+    });
+    expect(requestsTo('/homeimage').filter((r) => r.method === 'POST')[0].path).toBe(
+      '/api/enduser/keva/B/homeimage',
+    );
+    expect(cleanTempFilesMock).not.toHaveBeenCalled();
+
+    release();
+    await until(store, (s) => s.energysystems.isShowSpinner === false);
+    expect(requestsTo('/energysystem').length).toBe(listLoads + 1);
+    expect(screen.queryByTestId('systems.busy')).toBeNull();
+    expect(cleanTempFilesMock).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the user cancels', () => openCameraMock.mockResolvedValue(null)],
+    ['the camera fails', () => openCameraMock.mockRejectedValue(new Error('no camera'))],
+  ])('%s: nothing happens', async (_, camera) => {
+    const { store } = renderScreen();
+    await until(store, (s) => !s.spinner.visible);
+    camera();
+    const before = loop.requests.length;
+    const seen: unknown[] = [];
+    store.subscribe(() => seen.push(store.getState().energysystems.isShowSpinner));
+    act(() => {
+      fireEvent.press(screen.getByTestId('systems.entry.A.camera'));
+    });
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(openCameraMock).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([]);
+    expect(loop.requests.length).toBe(before);
+  });
+});
+
+describe('pull to refresh', () => {
+  test('reloads the list and clears refreshing when the load has finished, also after a failure', async () => {
+    const { store } = renderScreen();
+    await until(store, (s) => !s.spinner.visible);
+    const list = () => screen.getByTestId('systems.list');
+    systemsReply = { body: [system('A'), system('D')] };
+
+    act(() => list().props.refreshControl.props.onRefresh());
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
+    await until(store, (s) => s.energysystems.data.some((x) => x.LOCATION === 'D'));
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.getByTestId('systems.entry.D')).toBeTruthy();
+
+    systemsReply = { status: 500 };
+    act(() => list().props.refreshControl.props.onRefresh());
+    await until(store, (s) => s.energysystems.errorMessage !== '');
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+  });
+});

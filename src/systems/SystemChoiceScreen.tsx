@@ -1,0 +1,244 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { back, navigate, type Route } from '../core/nav';
+import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
+import { clearError as clearCookie, logOut as logOutAction } from '../core/session';
+import { ALERT_DELAY_MS, showAlert } from '../core/alert';
+import { lockPortrait } from '../core/platform/orientation';
+import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
+import { images } from '../app/img';
+import { HeaderBar } from '../ui/HeaderBar';
+import { WebFooter } from '../ui/WebFooter';
+import {
+  changeHomeImage,
+  clearError,
+  getData,
+  getUserInfo,
+  showHideSpinner,
+  type EnergySystem,
+} from './data';
+import { addressOf, SystemEntry } from './SystemEntry';
+import { MAIN_COLOUR } from '../ui/theme';
+
+/** Options of the camera for a house picture; the same everywhere a house picture is taken. */
+export const HOUSE_PICTURE_OPTIONS = {
+  width: 380,
+  height: 190,
+  cropping: true,
+  mediaType: 'photo',
+} as const;
+
+interface Props {
+  route: Route;
+}
+
+const dashboardParams = (system: EnergySystem, logOut: unknown) => ({
+  energySystemId: system.LOCATION,
+  title: system.DESCRIPTION,
+  description: addressOf(system),
+  logOut,
+});
+
+export default function SystemChoiceScreen({ route }: Props) {
+  const dispatch = useAppDispatch();
+  const { data, user, errorMessage, isShowSpinner } = useAppSelector((s) => s.energysystems);
+  const [refreshing, setRefreshing] = useState(false);
+  const logOut = route.params?.logOut as (() => void) | undefined;
+  const systems: EnergySystem[] = Array.isArray(data) ? (data as EnergySystem[]) : [];
+
+  const alive = useRef(true);
+  const loaded = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    lockPortrait();
+  }, []);
+
+  // The first load decides where the user goes: one system opens its dashboard at once.
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    dispatch(turnSpinnerOn());
+    dispatch(getData()).then(
+      (result) => {
+        const list = (result as { data?: unknown } | undefined)?.data;
+        if (!Array.isArray(list)) {
+          dispatch(turnSpinnerOff());
+        } else if (list.length === 1) {
+          // The dashboard switches the overlay off; a screen already closed opens nothing.
+          if (alive.current) {
+            dispatch(
+              navigate('DashboardScreen', {
+                ...dashboardParams(list[0] as EnergySystem, logOut),
+                isOnlyOneSystem: true,
+              }),
+            );
+          } else dispatch(turnSpinnerOff());
+        } else if (list.length > 1) {
+          dispatch(getUserInfo())
+            .catch(() => undefined)
+            .finally(() => dispatch(turnSpinnerOff()));
+        } else {
+          dispatch(turnSpinnerOff());
+        }
+      },
+      () => dispatch(turnSpinnerOff()),
+    );
+  }, [dispatch, logOut]);
+
+  // A new, non-empty message (not merely the same text set again) is shown once, after a short delay.
+  const shownMessage = useRef(errorMessage);
+  useEffect(() => {
+    const previous = shownMessage.current;
+    shownMessage.current = errorMessage;
+    if (!errorMessage || errorMessage === previous) return undefined;
+    const timer = setTimeout(() => {
+      showAlert('Information', errorMessage, [
+        {
+          text: 'OK',
+          onPress: () => {
+            dispatch(clearError());
+            dispatch(turnSpinnerOff());
+            dispatch(clearCookie());
+            dispatch(back());
+          },
+        },
+      ]);
+    }, ALERT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [errorMessage, dispatch]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    dispatch(getData())
+      .catch(() => undefined)
+      .finally(() => {
+        if (alive.current) setRefreshing(false);
+      });
+  }, [dispatch]);
+
+  const openSystem = useCallback(
+    (system: EnergySystem) =>
+      dispatch(navigate('DashboardScreen', dashboardParams(system, logOut))),
+    [dispatch, logOut],
+  );
+
+  const takePicture = useCallback(
+    async (system: EnergySystem) => {
+      let picture;
+      try {
+        picture = await openCamera(HOUSE_PICTURE_OPTIONS);
+      } catch {
+        return; // cancelled or no camera: nothing happens
+      }
+      if (!picture) return;
+      dispatch(showHideSpinner(true));
+      try {
+        await dispatch(changeHomeImage(system.LOCATION, picture));
+      } catch {
+        // An expired session is reported by the login screen underneath.
+      } finally {
+        dispatch(showHideSpinner(false));
+        cleanTempFiles().catch(() => undefined);
+      }
+    },
+    [dispatch],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar
+        title="Energiesysteme"
+        // Without the login's operation (a page opened directly in the browser) log out all the same.
+        onBack={() => (logOut ? logOut() : dispatch(logOutAction()))}
+        backLabel="Abmelden"
+        icon={Platform.OS === 'web' ? images.logout : undefined}
+      />
+      {systems.length === 1 ? null : (
+        <ScrollView
+          testID="systems.list"
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={MAIN_COLOUR}
+              colors={[MAIN_COLOUR]}
+            />
+          }
+        >
+          <View>
+            <View style={styles.userLine}>
+              <View style={styles.userTexts}>
+                <Text testID="systems.user.name" style={styles.userName} numberOfLines={1}>
+                  {user?.name ?? ''}
+                </Text>
+                <Text testID="systems.user.login" style={styles.userLogin} numberOfLines={1}>
+                  {user ? `Benutzer : ${user.preferred_username ?? ''}` : ''}
+                </Text>
+              </View>
+              <Image source={images.kevaLogo} style={styles.logo} resizeMode="contain" />
+            </View>
+            <View style={styles.list}>
+              {systems.map((system) => (
+                <SystemEntry
+                  key={String(system.LOCATION)}
+                  system={system}
+                  onOpen={openSystem}
+                  onTakePicture={takePicture}
+                />
+              ))}
+            </View>
+          </View>
+          <WebFooter autoHeight />
+        </ScrollView>
+      )}
+      {isShowSpinner ? (
+        <View style={styles.busy} testID="systems.busy">
+          <ActivityIndicator size="large" color={MAIN_COLOUR} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'space-between' },
+  userLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c8c8c8',
+  },
+  userTexts: { flex: 1, marginRight: 12 },
+  userName: { fontSize: 22, fontWeight: 'bold', color: '#333333', minHeight: 28 },
+  userLogin: { fontSize: 14, color: '#666666', marginTop: 4, minHeight: 18 },
+  logo: { width: 50, height: 69 },
+  list: { paddingHorizontal: 12, paddingTop: 15 },
+  busy: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.6)',
+  },
+});
