@@ -3,6 +3,9 @@ import type { Route, RouteName } from './nav';
 import LoginScreen from '../ui/LoginScreen';
 import { placeholder } from '../ui/PlaceholderScreen';
 import DashboardScreen from '../dashboard/DashboardScreen';
+import SystemChoiceScreen from '../systems/SystemChoiceScreen';
+import NotificationScreen from '../notifications/NotificationScreen';
+import NotificationDetailScreen from '../notifications/NotificationDetailScreen';
 
 export interface ScreenProps {
   route: Route;
@@ -16,10 +19,10 @@ export const screens: ScreenTable = {
   Login: LoginScreen,
   DashboardScreen,
   SettingScreen: placeholder('Einstellungen'),
-  SystemChoiceScreen: placeholder('Energiesysteme'),
+  SystemChoiceScreen,
   DetailsScreen: placeholder('Details'),
-  NotificationScreen: placeholder('Meldungen'),
-  NotificationDetailScreen: placeholder('Meldung'),
+  NotificationScreen,
+  NotificationDetailScreen,
   StrategyScreen: placeholder('Optimierungsstrategie'),
   EAutoScreen: placeholder('E-Auto laden'),
   ChangePassScreen: placeholder('Passwort ändern'),
