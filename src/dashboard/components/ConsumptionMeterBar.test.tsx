@@ -1,0 +1,33 @@
+import React from 'react';
+import { render, screen } from '@testing-library/react-native';
+import { gaugeImages } from '../../app/img';
+import { ConsumptionMeterBar, litSegments } from './ConsumptionMeterBar';
+
+describe('lit segments', () => {
+  test.each<[unknown, number]>([
+    [0.25, 3], // 2.5 rounds up
+    [0.04, 0],
+    [0.05, 1],
+    [0.949, 9],
+    [0.95, 10],
+    [1, 10],
+    [1.2, 10], // capped
+    [0, 0],
+    [-0.3, 0],
+    [undefined, 0],
+    [null, 0],
+    [Number.NaN, 0],
+  ])('%p lights %i', (value, lit) => {
+    expect(litSegments(value)).toBe(lit);
+  });
+});
+
+test('segment 1 at the bottom: the lowest segments are the lit ones, the rest faded', () => {
+  render(<ConsumptionMeterBar selfEmploymentValue={0.25} />);
+  const segment = (k: number) =>
+    screen.getByTestId(new RegExp(`^dashboard\\.gauge\\.segment\\.${k}\\.`));
+  for (let k = 1; k <= 10; k += 1) {
+    expect(segment(k).props.source).toBe(k <= 3 ? gaugeImages.lit : gaugeImages.unlit);
+  }
+  expect(screen.getByText('EIGENVERBRAUCH')).toBeTruthy();
+});

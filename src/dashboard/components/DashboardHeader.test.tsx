@@ -1,0 +1,123 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { images } from '../../app/img';
+import { DashboardHeader, type DashboardHeaderProps } from './DashboardHeader';
+import { DashboardWebHeader } from './DashboardWebHeader';
+
+const SYSTEM = '7';
+const meta = (dayNight: number, weather?: number) => [
+  {
+    id: 'day-night-indicator',
+    data: [{ virtualEnergySystemId: SYSTEM, data: { value: dayNight } }],
+  },
+  ...(weather === undefined
+    ? []
+    : [
+        {
+          id: 'meteo-indicator',
+          data: [{ virtualEnergySystemId: SYSTEM, data: { value: weather } }],
+        },
+      ]),
+];
+
+function header(props: Partial<DashboardHeaderProps> = {}) {
+  const ops = {
+    onPressBack: jest.fn(),
+    onPressSetting: jest.fn(),
+    onPressNotification: jest.fn(),
+    onPressLabel: jest.fn(),
+    changeHomeImageProcess: jest.fn(),
+  };
+  render(
+    <DashboardHeader
+      hasImageHome={1}
+      imageHomeURL="file:///docs/keva-app/7.png"
+      meta={meta(1)}
+      virtualEnergySystemId={SYSTEM}
+      title="Musterhaus"
+      description="Hauptstraße 12"
+      unreadMsg={0}
+      consumptionMeterBarComponent={<Text>Messleiste</Text>}
+      showHeaderBar
+      {...ops}
+      {...props}
+    />,
+  );
+  return ops;
+}
+
+const weather = () => screen.queryByTestId(/^dashboard\.header\.weather\./);
+
+describe('DashboardHeader', () => {
+  test('with a house picture: the picture, the weather over it, no camera', () => {
+    header({ meta: meta(0, 3) });
+    expect(screen.getByTestId('dashboard.header.picture').props.source).toEqual({
+      uri: 'file:///docs/keva-app/7.png',
+    });
+    expect(weather()?.props.source).toBe(images.night_weather_03);
+    expect(screen.queryByTestId('dashboard.camera')).toBeNull();
+  });
+
+  test('without a house picture: plain header and the camera, no weather whatever meta says', () => {
+    const ops = header({ hasImageHome: 0, imageHomeURL: '' });
+    expect(screen.queryByTestId('dashboard.header.picture')).toBeNull();
+    expect(weather()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Hausbild aufnehmen' }));
+    expect(ops.changeHomeImageProcess).toHaveBeenCalledTimes(1);
+  });
+
+  test('unread count 0 shows no badge, 12 a badge reading 12', () => {
+    header({ unreadMsg: 0 });
+    expect(screen.queryByTestId('dashboard.header.badge')).toBeNull();
+    screen.unmount();
+    header({ unreadMsg: 12 });
+    expect(screen.getByTestId('dashboard.header.badge')).toHaveTextContent('12');
+  });
+
+  test('the buttons, the title row and the gauge', () => {
+    const ops = header();
+    fireEvent.press(screen.getByRole('button', { name: 'Einstellungen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Meldungen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
+    fireEvent.press(screen.getByText('Hauptstraße 12'));
+    expect(ops.onPressSetting).toHaveBeenCalledTimes(1);
+    expect(ops.onPressNotification).toHaveBeenCalledTimes(1);
+    expect(ops.onPressBack).toHaveBeenCalledTimes(1);
+    expect(ops.onPressLabel).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('header.title')).toHaveTextContent('Musterhaus');
+    expect(screen.getByText('Messleiste')).toBeTruthy();
+  });
+
+  test('without its own bar (web build) there are no bar buttons', () => {
+    header({ showHeaderBar: false });
+    expect(screen.queryByTestId('header')).toBeNull();
+    expect(screen.queryByTestId('dashboard.header.settings')).toBeNull();
+  });
+});
+
+describe('DashboardWebHeader', () => {
+  const ops = () => ({
+    onLogout: jest.fn(),
+    onPressSetting: jest.fn(),
+    onPressNotification: jest.fn(),
+    onReload: jest.fn(),
+  });
+
+  test('its four buttons; the back button only with a back operation', () => {
+    const o = ops();
+    render(<DashboardWebHeader title="Musterhaus" unreadMsg={3} {...o} />);
+    expect(screen.queryByTestId('header.back')).toBeNull();
+    for (const name of ['Abmelden', 'Einstellungen', 'Meldungen', 'Neu laden']) {
+      fireEvent.press(screen.getByRole('button', { name }));
+    }
+    expect(Object.values(o).map((f) => f.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    expect(screen.getByTestId('dashboard.header.badge')).toHaveTextContent('3');
+    screen.unmount();
+
+    const onBack = jest.fn();
+    render(<DashboardWebHeader title="Musterhaus" unreadMsg={0} onBack={onBack} {...ops()} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Systemauswahl' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,145 @@
+import React, { type ReactNode } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { images } from '../../app/img';
+import { HeaderBar, headerTopOffset } from '../../ui/HeaderBar';
+import type { MetaEntry } from '../types';
+import { responsiveWidth } from '../layout';
+import { HEADER_HEIGHT, HeaderBackground } from './HeaderBackground';
+import { HeaderIconButton } from './HeaderButtons';
+
+const FADED = 0.7;
+const BAR_HEIGHT = 50;
+
+export interface DashboardHeaderProps {
+  /** 0 when the system has no house picture: plain header with the camera button. */
+  hasImageHome: number;
+  imageHomeURL: string;
+  meta?: MetaEntry[] | null;
+  virtualEnergySystemId: string | number;
+  /** The energy system's description, in the header bar. */
+  title: string;
+  /** The first service address, in the title row. */
+  description: string;
+  unreadMsg: number;
+  /** The self-consumption gauge, already built with its value. */
+  consumptionMeterBarComponent: ReactNode;
+  onPressBack: () => void;
+  onPressSetting: () => void;
+  onPressNotification: () => void;
+  onPressLabel: () => void;
+  changeHomeImageProcess: () => void;
+  specificOrientation?: string;
+  /** The bar inside the picture; the web build shows `DashboardWebHeader` above the page instead. */
+  showHeaderBar?: boolean;
+}
+
+/** The picture header of the dashboard. */
+export function DashboardHeader({
+  hasImageHome,
+  imageHomeURL,
+  meta,
+  virtualEnergySystemId,
+  title,
+  description,
+  unreadMsg,
+  consumptionMeterBarComponent,
+  onPressBack,
+  onPressSetting,
+  onPressNotification,
+  onPressLabel,
+  changeHomeImageProcess,
+  specificOrientation,
+  showHeaderBar = Platform.OS !== 'web',
+}: DashboardHeaderProps) {
+  const barBottom = headerTopOffset(specificOrientation) + BAR_HEIGHT;
+  return (
+    <HeaderBackground
+      hasImageHome={hasImageHome}
+      imageHomeURL={imageHomeURL}
+      meta={meta}
+      virtualEnergySystemId={virtualEnergySystemId}
+    >
+      {showHeaderBar ? (
+        <HeaderBar
+          transparent
+          opacity={FADED}
+          title={title}
+          onBack={onPressBack}
+          specificOrientation={specificOrientation}
+        >
+          <View style={styles.actions}>
+            <HeaderIconButton
+              testID="dashboard.header.notifications"
+              badgeTestID="dashboard.header.badge"
+              label="Meldungen"
+              image={images.notification50}
+              opacity={FADED}
+              badge={unreadMsg}
+              onPress={onPressNotification}
+            />
+            <HeaderIconButton
+              testID="dashboard.header.settings"
+              label="Einstellungen"
+              image={images.settingIcon}
+              opacity={FADED}
+              onPress={onPressSetting}
+            />
+          </View>
+        </HeaderBar>
+      ) : null}
+      {!hasImageHome ? (
+        <Pressable
+          testID="dashboard.camera"
+          role="button"
+          accessibilityLabel="Hausbild aufnehmen"
+          onPress={changeHomeImageProcess}
+          style={({ pressed }) => [
+            styles.camera,
+            { top: showHeaderBar ? barBottom : (HEADER_HEIGHT - CAMERA_AREA.height) / 2 },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Image source={images.camIconBig} resizeMode="contain" style={styles.cameraIcon} />
+        </Pressable>
+      ) : null}
+      <View style={[styles.titleRow, { width: responsiveWidth(100) - 90 }]}>
+        <Image source={images.houseStreetIcon} resizeMode="contain" style={styles.streetIcon} />
+        <Text
+          testID="dashboard.header.label"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          onPress={onPressLabel}
+          style={styles.label}
+        >
+          {description}
+        </Text>
+      </View>
+      <View style={styles.gauge}>{consumptionMeterBarComponent}</View>
+    </HeaderBackground>
+  );
+}
+
+const CAMERA_AREA = { width: 100, height: 80 };
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', alignItems: 'center', marginRight: 6 },
+  camera: {
+    position: 'absolute',
+    alignSelf: 'center',
+    ...CAMERA_AREA,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cameraIcon: { width: 80, height: 60, opacity: 0.6 },
+  pressed: { opacity: 0.5 },
+  titleRow: {
+    position: 'absolute',
+    left: 15,
+    bottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  streetIcon: { width: 15, height: 15, opacity: FADED, marginRight: 6 },
+  label: { flexShrink: 1, color: '#fff', fontSize: 17, fontWeight: 'bold', opacity: FADED },
+  gauge: { position: 'absolute', right: 25, bottom: 15 },
+});

@@ -1,0 +1,76 @@
+import React from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { images } from '../../app/img';
+import type { Flows } from '../types';
+import {
+  MARGIN_BOX,
+  PADDING_BOX,
+  flowLinesWidth,
+  getIconButtonStyles,
+  responsiveWidth,
+} from '../layout';
+import { FlowLines } from './FlowLines';
+import { IconButton, type IconButtonProps } from './IconButton';
+
+export interface EnergyFlowBoxProps {
+  /** The six tiles: upper row left to right ("PV ANLAGE", "NETZ", "BATTERIE"), then the lower row. */
+  tiles: readonly IconButtonProps[];
+  flows: Flows;
+  /** The house symbol in the middle: the overview. */
+  onPressHouse: () => void;
+  /** Outer height of the box; by default it scales with the tile width. */
+  height?: number;
+}
+
+/** The bordered box: upper tiles, the flow drawing with the house symbol, lower tiles (3 : 4 : 3). */
+export function EnergyFlowBox({ tiles, flows, onPressHouse, height }: EnergyFlowBoxProps) {
+  const boxHeight = height ?? getIconButtonStyles().boxHeight;
+  const row = (from: number) => (
+    <View style={[styles.row, styles.tileRow]}>
+      {tiles.slice(from, from + 3).map((t) => (
+        <IconButton key={t.title} {...t} />
+      ))}
+    </View>
+  );
+  return (
+    <View
+      testID="dashboard.flowbox"
+      style={[styles.box, { width: responsiveWidth(100) - 2 * MARGIN_BOX, height: boxHeight }]}
+    >
+      {row(0)}
+      <View style={styles.flowRow}>
+        <FlowLines width={flowLinesWidth()} flows={flows}>
+          <TouchableOpacity
+            testID="dashboard.house"
+            accessibilityRole="button"
+            accessibilityLabel="Übersicht"
+            activeOpacity={0.5}
+            onPress={onPressHouse}
+          >
+            <Image source={images.houseIcon} style={styles.house} resizeMode="contain" />
+          </TouchableOpacity>
+        </FlowLines>
+      </View>
+      {row(3)}
+    </View>
+  );
+}
+
+// The border counts towards the inner margin, so the outer lanes stay under the tile middles.
+const BORDER = 1;
+
+const styles = StyleSheet.create({
+  box: {
+    margin: MARGIN_BOX,
+    alignSelf: 'center',
+    padding: PADDING_BOX - BORDER,
+    borderWidth: BORDER,
+    borderColor: '#e4e4e4',
+    borderRadius: 8,
+    backgroundColor: '#fff',
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  tileRow: { flex: 3 },
+  flowRow: { flex: 4 },
+  house: { width: 50, height: 55 },
+});

@@ -1,0 +1,78 @@
+import React from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
+import { CIRCLE_WIDTH } from '../layout';
+
+export const BADGE_COLOUR = '#e53935';
+
+export interface HeaderIconButtonProps {
+  image: ImageSourcePropType;
+  onPress: () => void;
+  /** German label: the button shows only a symbol. */
+  label: string;
+  testID: string;
+  imageStyle?: StyleProp<ImageStyle>;
+  opacity?: number;
+  /** Unread count; 0 shows no badge. */
+  badge?: number;
+  badgeTestID?: string;
+}
+
+/** A symbol button of a header bar, with an optional red count badge at its upper right. */
+export function HeaderIconButton({
+  image,
+  onPress,
+  label,
+  testID,
+  imageStyle,
+  opacity = 1,
+  badge = 0,
+  badgeTestID,
+}: HeaderIconButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Image source={image} resizeMode="contain" style={[styles.icon, { opacity }, imageStyle]} />
+      {badge !== 0 ? (
+        <View testID={badgeTestID} style={styles.badge}>
+          <Text style={styles.badgeText} numberOfLines={1}>
+            {badge}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.5 },
+  icon: { width: 26, height: 26 },
+  badge: {
+    position: 'absolute',
+    top: 1,
+    right: 1,
+    minWidth: CIRCLE_WIDTH,
+    height: CIRCLE_WIDTH,
+    borderRadius: CIRCLE_WIDTH / 2,
+    paddingHorizontal: 3,
+    backgroundColor: BADGE_COLOUR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 11, fontWeight: 'bold', lineHeight: 13 },
+});

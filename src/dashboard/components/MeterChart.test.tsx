@@ -1,0 +1,63 @@
+import React from 'react';
+import { View } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { MeterChart, type MeterChartProps } from './MeterChart';
+import { meterGeometry } from './meterGeometry';
+
+const base: MeterChartProps = {
+  title: 'Tagesproduktion',
+  angle: 180,
+  firstLabel: '12.35',
+  secondLabel: 'kWh',
+  startColor: '#00b49f',
+  endColor: '#7cc200',
+  size: 93.8,
+  testID: 'dashboard.chart.production',
+};
+const part = (p: string) => screen.queryByTestId(`dashboard.chart.production.${p}`);
+
+describe('MeterChart', () => {
+  test('draws half a ring from the top, the marker, both labels and the title', () => {
+    render(<MeterChart {...base} />);
+    const g = meterGeometry(93.8, 180);
+    const arc = part('arc')!;
+    expect(arc.props.strokeWidth).toBeCloseTo(15.633, 3);
+    expect(arc.props.strokeDasharray.map(Number)).toEqual(g.arcDashArray);
+    expect(Number(arc.props.strokeDashoffset)).toBeCloseTo(g.arcDashOffset, 9);
+    expect(part('marker')).toBeTruthy();
+    // Drawn text ends up as the content of a span.
+    type Node = { props: { content?: unknown } };
+    const spans: Node[] = screen.UNSAFE_root.findAll(
+      (n: Node) => typeof n.props.content === 'string',
+    );
+    expect([...new Set(spans.map((n) => n.props.content))]).toEqual(['12.35', 'kWh']);
+    expect(screen.getByText('Tagesproduktion')).toBeTruthy();
+  });
+
+  test.each([0, -20])('an angle of %d draws no arc', (angle) => {
+    render(<MeterChart {...base} angle={angle} />);
+    expect(part('arc')).toBeNull();
+  });
+
+  test('an angle of 400 draws the full ring without a gap', () => {
+    render(<MeterChart {...base} angle={400} />);
+    expect(part('arc')!.props.strokeDasharray).toBeFalsy();
+  });
+
+  test('the production chart: no marker and a dotted outer circle', () => {
+    render(<MeterChart {...base} cursor={false} dashed />);
+    expect(part('marker')).toBeNull();
+    expect(part('outer')!.props.strokeDasharray).toEqual(['1', '1']);
+  });
+
+  test('every chart on a page has a gradient of its own', () => {
+    render(
+      <View>
+        <MeterChart {...base} />
+        <MeterChart {...base} testID="other" startColor="#fb5e0b" endColor="#ff9700" />
+      </View>,
+    );
+    const brush = (id: string) => screen.getByTestId(id).props.stroke.brushRef;
+    expect(brush('dashboard.chart.production.marker')).not.toBe(brush('other.marker'));
+  });
+});

@@ -1,0 +1,83 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { openLink } from '../../core/links';
+import { MAIN_COLOUR } from '../../ui/theme';
+
+export interface UnavailableSolutionDialogProps {
+  visible: boolean;
+  /** Page about the missing component; without it the dialog has no link line. */
+  infoLink?: string | null;
+  onPressOK: () => void;
+}
+
+// Only "Ok" closes the dialog; the back key leaves it open.
+const ignoreClose = () => undefined;
+
+/** Tells that a component is not part of the installation and offers a page about it. */
+export function UnavailableSolutionDialog({
+  visible,
+  infoLink,
+  onPressOK,
+}: UnavailableSolutionDialogProps) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={ignoreClose}>
+      <View style={styles.backdrop}>
+        <View testID="dialog.unavailable" role="dialog" aria-modal style={styles.box}>
+          <Text role="heading" style={styles.title}>
+            Energielösung nicht vorhanden
+          </Text>
+          <Text style={styles.text}>Diese Energielösung ist nicht vorhanden.</Text>
+          {infoLink ? (
+            <Text
+              testID="dialog.unavailable.link"
+              role="link"
+              style={styles.link}
+              onPress={() => void openLink(infoLink)}
+            >
+              Erfahren Sie mehr
+            </Text>
+          ) : null}
+          <Pressable
+            testID="dialog.unavailable.ok"
+            role="button"
+            onPress={onPressOK}
+            style={({ pressed }) => [styles.ok, pressed && styles.okPressed]}
+          >
+            <Text style={styles.okText}>Ok</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: 300,
+    height: 180,
+    borderRadius: 10,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  title: { fontWeight: 'bold', fontSize: 16, color: '#1f2a30', textAlign: 'center' },
+  text: { fontSize: 12, color: '#1f2a30', textAlign: 'center' },
+  link: { fontWeight: 'bold', fontSize: 12, color: MAIN_COLOUR, textAlign: 'center' },
+  ok: {
+    width: '90%',
+    backgroundColor: MAIN_COLOUR,
+    borderRadius: 5,
+    paddingVertical: 9,
+    alignItems: 'center',
+  },
+  okPressed: { opacity: 0.7 },
+  okText: { color: '#fff', fontWeight: 'bold', fontSize: 14 },
+});

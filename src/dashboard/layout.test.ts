@@ -1,0 +1,61 @@
+import {
+  TILE_MAX_WIDTH,
+  flowLinesWidthFor,
+  iconButtonStylesFor,
+  percentToValueFor,
+  responsiveWidthFor,
+  tileWidthFor,
+  webScaleFor,
+} from './layout';
+
+describe('responsive width', () => {
+  test.each([
+    // window width, web scale
+    [360, 1],
+    [799, 1],
+    [800, 0.8], // lower bound of the first step
+    [1199, 0.8],
+    [1200, 0.6], // "above 1199"
+    [1440, 0.6],
+    [1441, 0.5],
+    [2560, 0.5],
+  ])('a web window %i wide scales by %d', (width, scale) => {
+    expect(webScaleFor(width)).toBe(scale);
+    expect(responsiveWidthFor(50, width, true)).toBeCloseTo((width / 2) * scale, 9);
+  });
+
+  test('the phone build never scales', () => {
+    expect(responsiveWidthFor(50, 1280, false)).toBe(640);
+  });
+});
+
+describe('tile width', () => {
+  test.each([
+    [360, false, 79.2],
+    [700, false, TILE_MAX_WIDTH], // 154 capped
+    [1280, true, TILE_MAX_WIDTH], // 0.6 x 281.6 = 169 capped
+    [900, true, 140], // 0.8 x 198 = 158.4 capped
+    [600, true, 132],
+  ])('window %i (web %s) gives a tile %d wide', (width, web, tile) => {
+    expect(tileWidthFor(width, web)).toBeCloseTo(tile, 9);
+  });
+
+  test('sizes inside a tile scale with it as if it were 22 wide', () => {
+    expect(percentToValueFor(22, 79.2)).toBeCloseTo(79.2, 9);
+    expect(percentToValueFor(10, 140)).toBeCloseTo(63.636, 3);
+    const s = iconButtonStylesFor(360, false);
+    expect(s.pictureBox).toBeCloseTo(64.8, 9);
+    expect(s.shareRuleWidth).toBeCloseTo(79.2 - 2 * 14.4, 9);
+    expect(s.titleFontSize).toBeCloseTo(10.8, 9);
+  });
+
+  test('the tile title is at most 20 high', () => {
+    expect(iconButtonStylesFor(1000, false).titleFontSize).toBe(20);
+  });
+});
+
+test('the drawing is the window less the tile less 20 on the phone', () => {
+  expect(flowLinesWidthFor(360, false)).toBeCloseTo(360 - 79.2 - 20, 9);
+  // Web, 1280: 768 - 30 - 140 + 10.
+  expect(flowLinesWidthFor(1280, true)).toBeCloseTo(608, 9);
+});
