@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import {
   Image,
   Platform,
@@ -75,6 +75,10 @@ export function HeaderBar({
   children,
 }: HeaderBarProps) {
   const top = headerTopOffset(specificOrientation);
+  // Controls after the title take room at the right; the title keeps clear of them.
+  const [controlsWidth, setControlsWidth] = useState(0);
+  const side = widthPercent(17);
+  const titleInsets = { left: side, right: Math.max(side, controlsWidth + 8) };
   return (
     <View
       testID="header"
@@ -86,7 +90,7 @@ export function HeaderBar({
       ]}
     >
       <StatusBar translucent barStyle="light-content" backgroundColor="transparent" />
-      <View style={[styles.titleBox, { top }]} pointerEvents="none">
+      <View style={[styles.titleBox, titleInsets, { top }]} pointerEvents="none">
         <Text
           testID="header.title"
           role="heading"
@@ -112,7 +116,12 @@ export function HeaderBar({
           )}
         </Pressable>
       ) : null}
-      <View style={styles.content}>{children}</View>
+      <View
+        style={styles.content}
+        onLayout={(e) => setControlsWidth(children ? e.nativeEvent.layout.width : 0)}
+      >
+        {children}
+      </View>
     </View>
   );
 }
@@ -139,8 +148,6 @@ const styles = StyleSheet.create({
   transparent: { backgroundColor: 'transparent' },
   titleBox: {
     position: 'absolute',
-    left: widthPercent(17),
-    right: widthPercent(17),
     height: 50,
     alignItems: 'center',
     justifyContent: 'center',

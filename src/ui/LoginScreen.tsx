@@ -243,7 +243,13 @@ export default function LoginScreen(_props: { route: Route }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   content: { flexGrow: 1, backgroundColor: '#ffffff' },
-  main: { alignItems: 'center', paddingTop: 72, paddingBottom: 32, paddingHorizontal: 16 },
+  main: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 40,
+    paddingHorizontal: 16,
+  },
   form: { width: FORM_WIDTH, marginTop: 36 },
   field: {
     flexDirection: 'row',

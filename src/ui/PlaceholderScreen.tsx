@@ -1,11 +1,10 @@
 import React, { useEffect, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useAppDispatch } from '../core/hooks';
 import { turnSpinnerOff } from '../core/spinner';
 import { pressBack } from '../core/backKey';
 import type { Route } from '../core/nav';
 import { HeaderBar } from './HeaderBar';
-import { MUTED_TEXT_COLOUR } from './theme';
 
 /**
  * Scaffolding for a route whose screen is not built yet: the header bar with the route's title. It
@@ -21,9 +20,6 @@ export function placeholder(title: string): ComponentType<{ route: Route }> {
     return (
       <View style={styles.screen} testID={`placeholder.${route.routeName}`}>
         <HeaderBar title={shownTitle} onBack={() => pressBack()} />
-        <View style={styles.body}>
-          <Text style={styles.note}>{title}</Text>
-        </View>
       </View>
     );
   }
@@ -33,6 +29,4 @@ export function placeholder(title: string): ComponentType<{ route: Route }> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  note: { fontSize: 15, color: MUTED_TEXT_COLOUR },
 });

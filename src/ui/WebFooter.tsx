@@ -24,7 +24,7 @@ export function WebFooter({ autoHeight }: WebFooterProps) {
     <Text
       testID="footer.link"
       role="link"
-      style={styles.link}
+      style={[styles.line, styles.link]}
       {...(Platform.OS === 'web'
         ? { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } }
         : { onPress: () => void openLink(url) })}
@@ -33,20 +33,21 @@ export function WebFooter({ autoHeight }: WebFooterProps) {
     </Text>
   ) : null;
   const parts = [
-    maker ? <Text key="maker">{maker}</Text> : null,
+    maker ? <Text style={styles.line}>{maker}</Text> : null,
     link,
-    copyright ? <Text key="c">{copyright}</Text> : null,
+    copyright ? <Text style={styles.line}>{copyright}</Text> : null,
   ].filter(Boolean);
   return (
     <View testID="footer" style={[styles.footer, autoHeight && styles.autoHeight]}>
-      <Text style={styles.line}>
+      {/* One line; a narrow window breaks it between the parts, not inside one. */}
+      <View style={styles.row}>
         {parts.map((part, i) => (
           <React.Fragment key={i}>
-            {i > 0 ? <Text style={styles.separator}>{'  ·  '}</Text> : null}
+            {i > 0 ? <Text style={[styles.line, styles.separator]}>·</Text> : null}
             {part}
           </React.Fragment>
         ))}
-      </Text>
+      </View>
     </View>
   );
 }
@@ -60,5 +61,6 @@ const styles = StyleSheet.create({
   autoHeight: { marginTop: 'auto' },
   line: { fontSize: 12, lineHeight: 18, color: MUTED_TEXT_COLOUR, textAlign: 'center' },
   link: { color: MAIN_COLOUR, textDecorationLine: 'underline' },
-  separator: { color: '#a7b1b6' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
+  separator: { color: '#a7b1b6', marginHorizontal: 8 },
 });
