@@ -68,7 +68,10 @@ export function ensureWebBuild(port: number): void {
     if (stamp.port === port && stamp.builtAt >= sourcesMtime()) return;
   }
   const builtAt = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_BUILD], {
+  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so without it a build
+  // can keep the back-end domain of an earlier build (npm run build:web's, another port's).
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', WEB_BUILD, '--clear'];
+  const result = spawnSync('npx', args, {
     cwd: ROOT,
     env: {
       ...process.env,
