@@ -545,7 +545,10 @@ describe('malformed dashboard data', () => {
         arbitrary: fc.record(
           {
             genericDataPointId: fc.oneof(
-              { weight: 4, arbitrary: fc.constantFrom(...(pointsOf[id] ?? ['x'])) },
+              {
+                weight: 4,
+                arbitrary: fc.constantFrom(...(Object.hasOwn(pointsOf, id) ? pointsOf[id] : ['x'])),
+              },
               anyPointId,
               junk,
             ),
