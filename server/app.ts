@@ -295,13 +295,10 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
   };
 
   const tooMany = (reply: FastifyReply, seconds: number) =>
-    reply
-      .code(429)
-      .header('Retry-After', String(seconds))
-      .send({
-        error: 'too_many_attempts',
-        error_description: 'Too many failed attempts, try again later',
-      });
+    reply.code(429).header('Retry-After', String(seconds)).send({
+      error: 'too_many_attempts',
+      error_description: 'Too many failed attempts, try again later',
+    });
 
   // ---- Identity --------------------------------------------------------------------------------
 

@@ -5,6 +5,10 @@
 import type { ComponentId, HouseParams, SeedComponent } from './seed';
 import { DAY, HOUR, berlinOffset, dayStart, localDayNumber, localTime } from './time';
 
+// Math through a module binding: the model calls it millions of times, and a global lookup per call
+// is slow in some hosts (Jest's sandbox among them).
+const M = Math;
+
 export const STEP_MS = 5 * 60_000;
 const STEP_H = STEP_MS / HOUR;
 const MIN_SOC = 0.05;
@@ -32,27 +36,28 @@ export function workingParts(components: Components): Working {
 
 // ---- Deterministic noise -----------------------------------------------------------------------
 
-function hash(...n: number[]): number {
-  let h = 0x811c9dc5;
-  for (const x of n) {
-    h = Math.imul(h ^ (x | 0), 0x01000193);
-    h ^= h >>> 13;
-    h = Math.imul(h, 0x5bd1e995);
-    h ^= h >>> 15;
-  }
-  return (h >>> 0) / 4294967296;
+function mix(h: number, x: number): number {
+  h = M.imul(h ^ (x | 0), 0x01000193);
+  h ^= h >>> 13;
+  h = M.imul(h, 0x5bd1e995);
+  return h ^ (h >>> 15);
+}
+
+// Fixed arity on purpose: this runs millions of times while the history is simulated.
+function hash(a: number, b: number, c: number, d = 0): number {
+  return (mix(mix(mix(mix(0x811c9dc5, a), b), c), d) >>> 0) / 4294967296;
 }
 
 /** Smooth noise in [0, 1) that changes over `period` ms. */
 function smooth(seed: number, channel: number, t: number, period: number): number {
   const x = t / period;
-  const k = Math.floor(x);
+  const k = M.floor(x);
   const f = x - k;
   const s = f * f * (3 - 2 * f);
   return hash(seed, channel, k) * (1 - s) + hash(seed, channel, k + 1) * s;
 }
 
-const gauss = (x: number, mid: number, width: number) => Math.exp(-(((x - mid) / width) ** 2));
+const gauss = (x: number, mid: number, width: number) => M.exp(-(((x - mid) / width) ** 2));
 
 // ---- Day context -------------------------------------------------------------------------------
 
@@ -75,17 +80,17 @@ function dayCtx(day: number): DayCtx {
   if (!c) {
     const date = new Date(day * DAY);
     const year = date.getUTCFullYear();
-    const dayOfYear = Math.round((day * DAY - Date.UTC(year, 0, 1)) / DAY) + 1;
-    const b = (2 * Math.PI * (dayOfYear - 81)) / 364;
+    const dayOfYear = M.round((day * DAY - Date.UTC(year, 0, 1)) / DAY) + 1;
+    const b = (2 * M.PI * (dayOfYear - 81)) / 364;
     c = {
       day,
       start: dayStart(day),
       weekday: date.getUTCDay(),
       dayOfYear,
-      decl: ((23.44 * Math.PI) / 180) * Math.sin((2 * Math.PI * (284 + dayOfYear)) / 365),
-      eqTimeH: (9.87 * Math.sin(2 * b) - 7.53 * Math.cos(b) - 1.5 * Math.sin(b)) / 60,
+      decl: ((23.44 * M.PI) / 180) * M.sin((2 * M.PI * (284 + dayOfYear)) / 365),
+      eqTimeH: (9.87 * M.sin(2 * b) - 7.53 * M.cos(b) - 1.5 * M.sin(b)) / 60,
       utcMidnight: day * DAY,
-      sunny: 0.5 + 0.3 * Math.cos((2 * Math.PI * (dayOfYear - 182)) / 365),
+      sunny: 0.5 + 0.3 * M.cos((2 * M.PI * (dayOfYear - 182)) / 365),
     };
     if (ctxCache.size > 4000) ctxCache.clear();
     ctxCache.set(day, c);
@@ -105,9 +110,9 @@ function at(t: number): { c: DayCtx; x: number } {
 function sunHeightAt(house: HouseParams, c: DayCtx, t: number): number {
   const utcHours = (t - c.utcMidnight) / HOUR;
   const solar = utcHours + house.longitude / 15 + c.eqTimeH;
-  const hourAngle = ((solar - 12) * 15 * Math.PI) / 180;
-  const lat = (house.latitude * Math.PI) / 180;
-  return Math.sin(lat) * Math.sin(c.decl) + Math.cos(lat) * Math.cos(c.decl) * Math.cos(hourAngle);
+  const hourAngle = ((solar - 12) * 15 * M.PI) / 180;
+  const lat = (house.latitude * M.PI) / 180;
+  return M.sin(lat) * M.sin(c.decl) + M.cos(lat) * M.cos(c.decl) * M.cos(hourAngle);
 }
 
 export function isDaytime(house: HouseParams, t: number): boolean {
@@ -125,9 +130,9 @@ function weatherAt(house: HouseParams, c: DayCtx, x: number): number {
   else if (r < sunny + (1 - sunny) * 0.5) base = 3;
   else if (r < sunny + (1 - sunny) * 0.85) base = 4;
   else base = 5;
-  const drift = hash(house.seed, 2, c.day, Math.floor(x / 3));
+  const drift = hash(house.seed, 2, c.day, M.floor(x / 3));
   const shift = drift < 0.2 ? -1 : drift > 0.8 ? 1 : 0;
-  return Math.min(5, Math.max(1, base + shift));
+  return M.min(5, M.max(1, base + shift));
 }
 
 /** Weather class 1 (clear) to 5 (storm), per day and three-hour block, sunnier in summer. */
@@ -141,10 +146,10 @@ export function weatherClass(house: HouseParams, t: number): number {
 function pvAt(house: HouseParams, c: DayCtx, x: number, t: number): number {
   const h = sunHeightAt(house, c, t);
   if (h <= 0) return 0;
-  const clear = house.pvPeakKw * 0.86 * Math.pow(h, 1.15) * (1 - Math.exp(-h * 12));
+  const clear = house.pvPeakKw * 0.86 * M.pow(h, 1.15) * (1 - M.exp(-h * 12));
   const clouds = CLOUD_FACTOR[weatherAt(house, c, x)];
   const flicker = 0.9 + 0.2 * smooth(house.seed, 3, t, 7 * 60_000);
-  return Math.max(0, Math.min(house.pvPeakKw, clear * clouds * flicker));
+  return M.max(0, M.min(house.pvPeakKw, clear * clouds * flicker));
 }
 
 function householdAt(house: HouseParams, c: DayCtx, x: number, t: number): number {
@@ -157,7 +162,7 @@ function householdAt(house: HouseParams, c: DayCtx, x: number, t: number): numbe
     0.15 * gauss(x, 15.5, 2.5);
   kw *= 0.8 + 0.4 * smooth(house.seed, 4, t, 10 * 60_000);
   // A kettle or an oven now and then: a few minutes at a time.
-  const quarter = Math.floor(t / (15 * 60_000));
+  const quarter = M.floor(t / (15 * 60_000));
   if (x > 6 && x < 22 && hash(house.seed, 5, quarter) < 0.07 && t % (15 * 60_000) < 4 * 60_000)
     kw += 1.8;
   // The washing machine on some days, for about an hour and a half.
@@ -169,8 +174,8 @@ function householdAt(house: HouseParams, c: DayCtx, x: number, t: number): numbe
 }
 
 function temperatureAt(house: HouseParams, c: DayCtx, x: number, t: number): number {
-  const seasonal = 9.5 - 10 * Math.cos((2 * Math.PI * (c.dayOfYear - 18)) / 365);
-  const daily = 4 * Math.sin((2 * Math.PI * (x - 9)) / 24);
+  const seasonal = 9.5 - 10 * M.cos((2 * M.PI * (c.dayOfYear - 18)) / 365);
+  const daily = 4 * M.sin((2 * M.PI * (x - 9)) / 24);
   return seasonal + daily + 3 * (smooth(house.seed, 8, t, 6 * HOUR) - 0.5);
 }
 
@@ -185,12 +190,12 @@ function heatPumpAt(house: HouseParams, c: DayCtx, x: number, t: number): number
   // Hot water in the morning and before dinner, whatever the season.
   if ((x >= 5 && x < 5.6) || (x >= 17 && x < 17.4)) return house.heatPumpKw * 0.9;
   const temp = temperatureAt(house, c, x, t);
-  const duty = Math.min(0.7, Math.max(0, (15 - temp) / 30));
+  const duty = M.min(0.7, M.max(0, (15 - temp) / 30));
   const period = 40 * 60_000;
-  const cycle = Math.floor(t / period);
+  const cycle = M.floor(t / period);
   const phase = ((t % period) / period + hash(house.seed, 9, cycle)) % 1;
   if (phase >= duty) return 0;
-  const load = 0.7 + 0.2 * Math.min(1, Math.max(0, (10 - temp) / 20));
+  const load = 0.7 + 0.2 * M.min(1, M.max(0, (10 - temp) / 20));
   return house.heatPumpKw * load * (0.95 + 0.1 * smooth(house.seed, 10, t, 5 * 60_000));
 }
 
@@ -217,7 +222,7 @@ function carAt(house: HouseParams, c: DayCtx, x: number): CarState {
     depart = 9.5;
     arrive = 11.5 + hash(house.seed, 11, c.day);
     chargeFrom = arrive + 0.5;
-    kw = Math.min(house.carChargeKw, 4.2);
+    kw = M.min(house.carChargeKw, 4.2);
     arrivalLevel = 0.7 + 0.15 * hash(house.seed, 14, c.day);
   } else {
     depart = 7.2 + 0.8 * hash(house.seed, 12, c.day);
@@ -274,10 +279,10 @@ function batteryPower(
   if (!working.bat || house.batteryKwh <= 0) return 0;
   if (surplus > 0) {
     const room = (house.batteryKwh - soc) / (hours * EFFICIENCY);
-    return -Math.max(0, Math.min(surplus, house.batteryMaxKw, room));
+    return -M.max(0, M.min(surplus, house.batteryMaxKw, room));
   }
   const stock = ((soc - MIN_SOC * house.batteryKwh) * EFFICIENCY) / hours;
-  return Math.max(0, Math.min(-surplus, house.batteryMaxKw, stock));
+  return M.max(0, M.min(-surplus, house.batteryMaxKw, stock));
 }
 
 function socAfter(soc: number, bat: number, hours: number): number {
@@ -348,7 +353,7 @@ export class House {
     let soc = startSoc;
     let quarter: QuarterPower | undefined;
     for (let t = start; t < end; t += STEP_MS) {
-      const hourIndex = Math.floor((t - start) / HOUR);
+      const hourIndex = M.floor((t - start) / HOUR);
       const hour = (hours[hourIndex] ??= emptyHour(start + hourIndex * HOUR));
       const l = loads(this.params, this.working, t + STEP_MS / 2);
       const bat = batteryPower(this.params, this.working, l.pv - l.hh - l.wp - l.car, soc, STEP_H);
@@ -427,7 +432,7 @@ export class House {
       const part = emptyHour(current.start);
       let soc = this.socAt(current.start);
       for (let s = current.start; s < t; s += STEP_MS) {
-        const len = Math.min(STEP_MS, t - s) / HOUR;
+        const len = M.min(STEP_MS, t - s) / HOUR;
         const l = loads(this.params, this.working, s + STEP_MS / 2);
         const bat = batteryPower(
           this.params,
@@ -457,7 +462,7 @@ export class House {
     const day = localDayNumber(t);
     const rec = this.day(day);
     let soc = rec.startSoc;
-    const stepStart = rec.start + Math.floor((t - rec.start) / STEP_MS) * STEP_MS;
+    const stepStart = rec.start + M.floor((t - rec.start) / STEP_MS) * STEP_MS;
     for (let s = rec.start; s < stepStart; s += STEP_MS) {
       const l = loads(this.params, this.working, s + STEP_MS / 2);
       soc = socAfter(
@@ -480,8 +485,7 @@ export class House {
       ...l,
       bat,
       net: l.hh + l.wp + l.car - l.pv - bat,
-      soc:
-        this.params.batteryKwh > 0 ? Math.min(1, Math.max(0, socNow / this.params.batteryKwh)) : 0,
+      soc: this.params.batteryKwh > 0 ? M.min(1, M.max(0, socNow / this.params.batteryKwh)) : 0,
       carLevel: this.working.car ? carState(this.params, t).level : 0,
     };
   }

@@ -1,5 +1,9 @@
 import { deflateSync } from 'node:zlib';
 
+// Math through a module binding: drawing calls it per pixel, and a global lookup per call is slow in
+// some hosts (Jest's sandbox among them).
+const M = Math;
+
 /** Largest accepted house picture. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
@@ -18,7 +22,7 @@ export function pictureType(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
  */
 export function pictureHash(bytes: Buffer): number {
   let h = 1;
-  for (let i = 0; i < bytes.length; i += 1) h = (Math.imul(31, h) + ((bytes[i] << 24) >> 24)) | 0;
+  for (let i = 0; i < bytes.length; i += 1) h = (M.imul(31, h) + ((bytes[i] << 24) >> 24)) | 0;
   return h === 0 ? 1 : h;
 }
 
@@ -89,20 +93,20 @@ class Canvas {
     if (x < 0 || y < 0 || x >= this.w || y >= this.h) return;
     const i = (y * this.w + x) * 3;
     for (let k = 0; k < 3; k += 1)
-      this.px[i + k] = Math.round(this.px[i + k] * (1 - alpha) + c[k] * alpha);
+      this.px[i + k] = M.round(this.px[i + k] * (1 - alpha) + c[k] * alpha);
   }
   rect(x0: number, y0: number, x1: number, y1: number, c: RGB) {
-    for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.h, y1); y += 1)
-      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.w, x1); x += 1) this.set(x, y, c);
+    for (let y = M.max(0, M.floor(y0)); y < M.min(this.h, y1); y += 1)
+      for (let x = M.max(0, M.floor(x0)); x < M.min(this.w, x1); x += 1) this.set(x, y, c);
   }
   circle(cx: number, cy: number, r: number, c: RGB, alpha = 1) {
-    for (let y = Math.floor(cy - r); y <= cy + r; y += 1)
-      for (let x = Math.floor(cx - r); x <= cx + r; x += 1)
+    for (let y = M.floor(cy - r); y <= cy + r; y += 1)
+      for (let x = M.floor(cx - r); x <= cx + r; x += 1)
         if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) this.set(x, y, c, alpha);
   }
   poly(points: Pt[], c: RGB) {
     const ys = points.map((p) => p[1]);
-    for (let y = Math.floor(Math.min(...ys)); y <= Math.max(...ys); y += 1) {
+    for (let y = M.floor(M.min(...ys)); y <= M.max(...ys); y += 1) {
       const xs: number[] = [];
       for (let i = 0; i < points.length; i += 1) {
         const [ax, ay] = points[i];
@@ -124,7 +128,7 @@ function landscape(cv: Canvas, skyTop: RGB, skyBottom: RGB, hill: RGB, ground: R
   cv.circle(cv.w * 0.84, cv.h * 0.2, cv.h * 0.09, [255, 236, 150]);
   cv.circle(cv.w * 0.84, cv.h * 0.2, cv.h * 0.15, [255, 246, 200], 0.25);
   for (let x = 0; x < cv.w; x += 1) {
-    const top = cv.h * (0.62 - 0.06 * Math.sin(x / 90) - 0.03 * Math.sin(x / 37 + 1));
+    const top = cv.h * (0.62 - 0.06 * M.sin(x / 90) - 0.03 * M.sin(x / 37 + 1));
     cv.rect(x, top, x + 1, cv.h, hill);
   }
   cv.rect(0, cv.h * 0.78, cv.w, cv.h, ground);
@@ -146,12 +150,12 @@ function panels(cv: Canvas, corners: [Pt, Pt, Pt, Pt], cols: number, rows: numbe
   for (let i = 0; i <= cols; i += 1)
     for (let t = 0; t <= 1; t += 0.002) {
       const [x, y] = at(i / cols, t);
-      cv.set(Math.round(x), Math.round(y), [170, 190, 220]);
+      cv.set(M.round(x), M.round(y), [170, 190, 220]);
     }
   for (let j = 0; j <= rows; j += 1)
     for (let t = 0; t <= 1; t += 0.001) {
       const [x, y] = at(t, j / rows);
-      cv.set(Math.round(x), Math.round(y), [170, 190, 220]);
+      cv.set(M.round(x), M.round(y), [170, 190, 220]);
     }
 }
 

@@ -1,6 +1,10 @@
 // Calendar arithmetic in the service's own time zone (Europe/Berlin), independent of the process's TZ,
 // so that the house model, the day buckets and the chart labels agree on every machine.
 
+// Math through a module binding: the model calls it millions of times, and a global lookup per call
+// is slow in some hosts (Jest's sandbox among them).
+const M = Math;
+
 export const HOUR = 3_600_000;
 export const DAY = 24 * HOUR;
 
@@ -75,7 +79,7 @@ export function localParts(utc: number): LocalParts {
     minute,
     weekday: shifted.getUTCDay(),
     hourOfDay: msOfDay / HOUR,
-    dayOfYear: Math.floor((Date.UTC(year, month, day) - Date.UTC(year, 0, 1)) / DAY) + 1,
+    dayOfYear: M.floor((Date.UTC(year, month, day) - Date.UTC(year, 0, 1)) / DAY) + 1,
   };
 }
 
@@ -94,7 +98,7 @@ export function localMidnight(utc: number): number {
 
 /** A serial number of the local day (days since 1970-01-01 of the local calendar). */
 export function localDayNumber(utc: number): number {
-  return Math.floor((utc + berlinOffset(utc)) / DAY);
+  return M.floor((utc + berlinOffset(utc)) / DAY);
 }
 
 /** Local midnight of a local day number. */
@@ -109,7 +113,7 @@ export function isoWeek(year: number, month: number, day: number): { week: numbe
   const dow = date.getUTCDay() || 7;
   date.setUTCDate(date.getUTCDate() + 4 - dow);
   const weekYear = date.getUTCFullYear();
-  const week = Math.ceil(((date.getTime() - Date.UTC(weekYear, 0, 1)) / DAY + 1) / 7);
+  const week = M.ceil(((date.getTime() - Date.UTC(weekYear, 0, 1)) / DAY + 1) / 7);
   return { week, year: weekYear };
 }
 

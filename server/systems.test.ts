@@ -1,0 +1,270 @@
+import { pictureHash, MAX_PICTURE_BYTES } from './pictures';
+import { makeKit, multipart, type Kit } from './testkit';
+
+const SYS = '/api/enduser/keva';
+let kit: Kit;
+let eins: string;
+let drei: string;
+
+beforeEach(async () => {
+  kit = await makeKit();
+  eins = await kit.tokenOf('demo-eins');
+  drei = await kit.tokenOf('demo-drei');
+});
+afterEach(async () => {
+  await kit.app.close();
+});
+
+const png = (seed: number) =>
+  Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(64, seed),
+  ]);
+
+describe('energy system list', () => {
+  it.each([
+    ['demo-eins', ['ES-100231']],
+    ['demo-drei', ['ES-200417', 'ES-200418', 'ES-200419']],
+    ['demo-leer', []],
+  ])('gives %s its own systems in order', async (user, ids) => {
+    const r = await kit.api('GET', '/api/energysystem', { token: await kit.tokenOf(user) });
+    expect(r.statusCode).toBe(200);
+    const list = r.json() as Record<string, unknown>[];
+    expect(list.map((s) => s.LOCATION)).toEqual(ids);
+    for (const s of list) {
+      expect(s).toEqual({
+        LOCATION: expect.any(String),
+        DESCRIPTION: expect.any(String),
+        SERVICEADDRESS: [{ DESCRIPTION: expect.any(String) }],
+        ENERGYSYSTEMSTATUS: expect.any(Number),
+      });
+    }
+  });
+
+  it('reports the troubled system of demo-drei with a problem status', async () => {
+    const list = (await kit.api('GET', '/api/energysystem', { token: drei })).json() as {
+      ENERGYSYSTEMSTATUS: number;
+    }[];
+    expect(list.map((s) => s.ENERGYSYSTEMSTATUS)).toEqual([0, 0, 250]);
+  });
+});
+
+describe('access to a system', () => {
+  const paths = (id: string) => [
+    `${SYS}/${id}/homeimage/hash`,
+    `${SYS}/${id}/homeimage`,
+    `${SYS}/${id}/home`,
+    `${SYS}/${id}/notifications`,
+    `${SYS}/${id}/settings`,
+    `${SYS}/${id}/pv`,
+    `${SYS}/${id}/pv/elements/pv-prod/variants/day`,
+  ];
+
+  it.each([
+    ['another account’s system', 'ES-200417'],
+    ['an unknown system', 'ES-999999'],
+  ])('is refused with 404 for %s', async (_label, id) => {
+    for (const path of paths(id)) {
+      const r = await kit.api('GET', path, { token: eins });
+      expect([path, r.statusCode]).toEqual([path, 404]);
+    }
+    const put = await kit.api('PUT', `${SYS}/${id}/settings`, {
+      token: eins,
+      payload: { energySystemId: id, settings: {} },
+    });
+    expect(put.statusCode).toBe(404);
+  });
+
+  it('needs a token on every path', async () => {
+    for (const path of paths('ES-100231'))
+      expect((await kit.api('GET', path)).statusCode).toBe(401);
+  });
+});
+
+describe('house pictures', () => {
+  const hashOf = async (id: string, token: string) => {
+    const r = await kit.api('GET', `${SYS}/${id}/homeimage/hash`, {
+      token,
+      headers: { accept: 'plain/text' },
+    });
+    expect(r.headers['content-type']).toMatch(/^text\/plain/);
+    return Number(r.body);
+  };
+
+  it('gives the hash of the seeded picture and its bytes with their type', async () => {
+    const hash = await hashOf('ES-100231', eins);
+    const picture = await kit.api('GET', `${SYS}/ES-100231/homeimage`, { token: eins });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(hash).toBe(pictureHash(picture.rawPayload));
+    expect(hash).not.toBe(0);
+  });
+
+  it('answers hash 0 and no picture for a system without one', async () => {
+    expect(await hashOf('ES-200418', drei)).toBe(0);
+    expect((await kit.api('GET', `${SYS}/ES-200418/homeimage`, { token: drei })).statusCode).toBe(
+      404,
+    );
+  });
+
+  it('replaces the picture by an upload, changing the hash, and removes it with the empty text', async () => {
+    const before = await hashOf('ES-100231', eins);
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
+    const up = await kit.api('POST', `${SYS}/ES-100231/homeimage`, {
+      token: eins,
+      ...multipart('image', jpeg, true, 'image/png'),
+    });
+    expect(up.statusCode).toBe(200);
+    const after = await hashOf('ES-100231', eins);
+    expect(after).not.toBe(before);
+    expect(after).toBe(pictureHash(jpeg));
+    const picture = await kit.api('GET', `${SYS}/ES-100231/homeimage`, { token: eins });
+    // The type comes from the bytes, not from what the client claimed.
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(picture.rawPayload.equals(jpeg)).toBe(true);
+
+    const removal = await kit.api('POST', `${SYS}/ES-100231/homeimage`, {
+      token: eins,
+      ...multipart('image', '', false),
+    });
+    expect(removal.statusCode).toBe(200);
+    expect(await hashOf('ES-100231', eins)).toBe(0);
+    expect((await kit.api('GET', `${SYS}/ES-100231/homeimage`, { token: eins })).statusCode).toBe(
+      404,
+    );
+  });
+
+  it.each([
+    ['a text file', multipart('image', 'not a picture', true, 'image/png')],
+    ['a GIF', multipart('image', Buffer.from('GIF89a-------'), true, 'image/gif')],
+    ['a picture in another field', multipart('photo', png(1))],
+    ['a non-empty text field', multipart('image', 'hello', false)],
+    [
+      'a picture above 5 MB',
+      multipart('image', Buffer.concat([png(2), Buffer.alloc(MAX_PICTURE_BYTES)])),
+    ],
+    [
+      'a body that is not multipart',
+      { payload: '{"image":""}', headers: { 'content-type': 'application/json' } },
+    ],
+  ])('refuses %s with 400 and keeps the picture', async (_label, body) => {
+    const before = await hashOf('ES-100231', eins);
+    const r = await kit.api('POST', `${SYS}/ES-100231/homeimage`, { token: eins, ...body });
+    expect(r.statusCode).toBe(400);
+    expect(await hashOf('ES-100231', eins)).toBe(before);
+  });
+
+  it('gives negative hashes as well as positive ones', () => {
+    const hashes = [0, 1, 2, 3, 4, 5, 6, 7].map((s) => pictureHash(png(s * 37)));
+    expect(hashes.some((h) => h < 0)).toBe(true);
+    expect(hashes.some((h) => h > 0)).toBe(true);
+    expect(hashes.every((h) => Number.isInteger(h) && h >= -(2 ** 31) && h < 2 ** 31)).toBe(true);
+  });
+});
+
+describe('notices', () => {
+  type Notice = {
+    id: number;
+    read: boolean;
+    deleted: boolean;
+    symbolPath: string;
+    timeStamp: string;
+    linkUrl?: string;
+  };
+  const list = async () =>
+    (await kit.api('GET', `${SYS}/ES-100231/notifications`, { token: eins })).json() as Notice[];
+
+  it('gives a varied list: read and unread, one deleted, some with links, ISO time stamps', async () => {
+    const notices = await list();
+    expect(notices.length).toBeGreaterThanOrEqual(6);
+    expect(notices.some((n) => n.read) && notices.some((n) => !n.read)).toBe(true);
+    expect(notices.filter((n) => n.deleted)).toHaveLength(1);
+    expect(notices.some((n) => n.linkUrl?.startsWith('https://'))).toBe(true);
+    for (const n of notices) {
+      expect(n.timeStamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/);
+      expect(n.symbolPath).toMatch(/^(img_0\d\d|notification\d+|day_weather_0[1-5])$/);
+      expect(n).toMatchObject({
+        energySystemId: 'ES-100231',
+        title: expect.any(String),
+        text: expect.any(String),
+      });
+    }
+  });
+
+  it('marks a notice as read with the body true, and keeps the mark', async () => {
+    const unread = (await list()).find((n) => !n.read && !n.deleted)!;
+    const r = await kit.api('PUT', `${SYS}/ES-100231/notifications/${unread.id}/read`, {
+      token: eins,
+      payload: 'true',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(r.statusCode).toBeLessThan(300);
+    expect((await list()).find((n) => n.id === unread.id)!.read).toBe(true);
+  });
+
+  it.each([
+    ['an unknown notice', '999999', 'true', 404],
+    ['a notice of another system', 'OTHER', 'true', 404],
+    ['a body other than true', 'FIRST', 'false', 400],
+  ])('answers %s with its status', async (_label, which, body, status) => {
+    let id = which;
+    if (which === 'OTHER') {
+      const other = (
+        await kit.api('GET', `${SYS}/ES-200417/notifications`, { token: drei })
+      ).json() as Notice[];
+      id = String(other[0].id);
+    }
+    if (which === 'FIRST') id = String((await list()).find((n) => !n.read)!.id);
+    const r = await kit.api('PUT', `${SYS}/ES-100231/notifications/${id}/read`, {
+      token: eins,
+      payload: body,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(r.statusCode).toBe(status);
+  });
+});
+
+describe('settings', () => {
+  const get = async () =>
+    (await kit.api('GET', `${SYS}/ES-100231/settings`, { token: eins })).json();
+  const put = (body: unknown) =>
+    kit.api('PUT', `${SYS}/ES-100231/settings`, { token: eins, payload: body as object });
+
+  it('gives the record with the three keys and the temperature, and stores a whole changed record', async () => {
+    const loaded = await get();
+    expect(loaded).toEqual({
+      energySystemId: 'ES-100231',
+      settings: {
+        OptimizationStrategy: 'CostOptimization',
+        ECarChargeStrategy: 'Balanced',
+        SendDataToCloud: true,
+        TemperatureSetting: expect.any(Number),
+      },
+    });
+    const changed = {
+      ...loaded,
+      settings: { ...loaded.settings, ECarChargeStrategy: 'Fast', SendDataToCloud: false },
+    };
+    expect((await put(changed)).statusCode).toBe(200);
+    expect(await get()).toEqual(changed);
+  });
+
+  it.each([
+    ['another system id', { energySystemId: 'ES-200417' }],
+    ['an unknown strategy', { settings: { OptimizationStrategy: 'Max' } }],
+    ['an unknown charging mode', { settings: { ECarChargeStrategy: 'fast' } }],
+    ['a data sharing text', { settings: { SendDataToCloud: 'true' } }],
+    ['an unknown key', { settings: { Brightness: 3 } }],
+    ['a temperature out of range', { settings: { TemperatureSetting: 80 } }],
+  ])('refuses %s with 400 and changes nothing', async (_label, change) => {
+    const loaded = await get();
+    const body = {
+      ...loaded,
+      ...('energySystemId' in change ? change : {}),
+      settings: { ...loaded.settings, ...(change as { settings?: object }).settings },
+    };
+    const r = await put(body);
+    expect(r.statusCode).toBe(400);
+    expect(await get()).toEqual(loaded);
+  });
+});
