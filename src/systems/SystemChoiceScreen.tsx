@@ -183,7 +183,7 @@ export default function SystemChoiceScreen({ route }: Props) {
             />
           }
         >
-          <View>
+          <View style={styles.column}>
             <View style={styles.userLine}>
               <View style={styles.userTexts}>
                 <Text testID="systems.user.name" style={styles.userName} numberOfLines={1}>
@@ -222,6 +222,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   scroll: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'space-between' },
+  // Wide browser windows: a readable column instead of house pictures stretched across the screen.
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   userLine: {
     flexDirection: 'row',
     alignItems: 'center',

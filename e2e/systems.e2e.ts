@@ -1,0 +1,204 @@
+import type { Browser, Page } from 'playwright-core';
+import {
+  DEMO_PASSWORD,
+  newPage,
+  openBrowser,
+  pageErrors,
+  screenshot,
+  startStack,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+beforeEach(async () => {
+  await stack.controls.reset();
+});
+
+// Lower screens stay mounted but hidden; only what the user sees counts.
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+const USER_INFO = '/auth/realms/keva/protocol/openid-connect/userinfo';
+
+async function logIn(page: Page, username: string) {
+  await page.goto(stack.origin);
+  await shown(page, 'login.username').fill(username);
+  await shown(page, 'login.password').fill(DEMO_PASSWORD);
+  await shown(page, 'login.submit').click();
+}
+
+/** Waits for the first load of the system choice to end (overlay gone). */
+async function choiceShown(page: Page) {
+  await page.waitForURL((url) => url.pathname === '/system');
+  await shown(page, 'systems.list').waitFor();
+  await page.locator('[data-testid="overlay"]').waitFor({ state: 'detached' });
+}
+
+const entryIds = (page: Page) =>
+  page
+    .locator('[data-testid^="systems.entry."]:visible')
+    .evaluateAll((els) =>
+      els.map((e) => e.getAttribute('data-testid')).filter((id) => id!.split('.').length === 3),
+    );
+
+describe('the system choice of "demo-drei" (three systems)', () => {
+  test('lists the three systems under the user line, with their status icons and camera buttons', async () => {
+    const page = await newPage(browser, { width: 360, height: 740 });
+    await logIn(page, 'demo-drei');
+    await choiceShown(page);
+
+    await expect(shown(page, 'header.title').textContent()).resolves.toBe('Energiesysteme');
+    await expect(shown(page, 'systems.user.name').textContent()).resolves.toBe('Jonas Brandt');
+    await expect(shown(page, 'systems.user.login').textContent()).resolves.toBe(
+      'Benutzer : demo-drei',
+    );
+    await expect(entryIds(page)).resolves.toEqual([
+      'systems.entry.ES-200417',
+      'systems.entry.ES-200418',
+      'systems.entry.ES-200419',
+    ]);
+    const entry = shown(page, 'systems.entry.ES-200418');
+    await expect(entry.getByText('Ferienwohnung Am Kurpark').count()).resolves.toBe(1);
+    await expect(entry.getByText('Kurparkweg 8, 77815 Bühl').count()).resolves.toBe(1);
+
+    const status = (id: string) =>
+      shown(page, `systems.entry.${id}.status`).getAttribute('aria-label');
+    await expect(status('ES-200417')).resolves.toBe('Status: Normalbetrieb');
+    await expect(status('ES-200418')).resolves.toBe('Status: Normalbetrieb');
+    await expect(status('ES-200419')).resolves.toBe('Status: Verbindungsproblem'); // status 250
+    const iconFile = async (id: string) =>
+      (await shown(page, `systems.entry.${id}.status`).locator('img').getAttribute('src'))
+        ?.split('/')
+        .pop()
+        ?.split('.')[0];
+    await expect(iconFile('ES-200417')).resolves.toBe('statusNormal');
+    await expect(iconFile('ES-200419')).resolves.toBe('connectErrorIcon');
+
+    // Only the systems without a house picture offer the camera.
+    const cameras = async (id: string) => shown(page, `systems.entry.${id}.camera`).count();
+    await expect(cameras('ES-200417')).resolves.toBe(0);
+    await expect(cameras('ES-200418')).resolves.toBe(1);
+    await expect(cameras('ES-200419')).resolves.toBe(1);
+    await expect(
+      shown(page, 'systems.entry.ES-200418.camera').getAttribute('aria-label'),
+    ).resolves.toBe('Hausbild aufnehmen');
+
+    // The system with a picture shows it, as a data URL, in its entry.
+    const pictures = await shown(page, 'systems.entry.ES-200417')
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.slice(0, 15)));
+    expect(pictures).toContain('data:image/png;');
+
+    await screenshot(page, 'systems-demo-drei-phone');
+    const wide = await newPage(browser, { width: 1280, height: 800 });
+    await logIn(wide, 'demo-drei');
+    await choiceShown(wide);
+    await screenshot(wide, 'systems-demo-drei-desktop');
+    expect(pageErrors(page)).toEqual([]);
+    expect(pageErrors(wide)).toEqual([]);
+  });
+
+  test('a tap on an entry opens its dashboard', async () => {
+    const page = await newPage(browser);
+    await logIn(page, 'demo-drei');
+    await choiceShown(page);
+    await shown(page, 'systems.entry.ES-200419').click();
+    await page.waitForURL((url) => url.pathname === '/dashboard/ES-200419');
+    await shown(page, 'dashboard.screen').waitFor();
+  });
+
+  test('the header control logs out at once', async () => {
+    const page = await newPage(browser);
+    await logIn(page, 'demo-drei');
+    await choiceShown(page);
+    await expect(shown(page, 'header.back').getAttribute('aria-label')).resolves.toBe('Abmelden');
+    await shown(page, 'header.back').click();
+    await shown(page, 'login.username').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(shown(page, 'alert').count()).resolves.toBe(0);
+  });
+
+  test('a house picture taken for a system without one is uploaded and replaces the camera button', async () => {
+    const page = await newPage(browser);
+    await logIn(page, 'demo-drei');
+    await choiceShown(page);
+    const chooser = page.waitForEvent('filechooser');
+    await shown(page, 'systems.entry.ES-200418.camera').click();
+    const png = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 760;
+      canvas.height = 600;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#c0703a';
+      g.fillRect(0, 0, 760, 600);
+      g.fillStyle = '#3a6fc0';
+      g.fillRect(180, 200, 400, 300);
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
+    await (
+      await chooser
+    ).setFiles({ name: 'haus.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+
+    await shown(page, 'systems.entry.ES-200418.camera').waitFor({ state: 'detached' });
+    const uploads = (await stack.controls.requests()).filter(
+      (r) => r.method === 'POST' && r.path === '/api/enduser/keva/ES-200418/homeimage',
+    );
+    expect(uploads.map((r) => r.status)).toEqual([200]);
+    await expect(shown(page, 'systems.busy').count()).resolves.toBe(0);
+    await screenshot(page, 'systems-after-upload');
+  });
+});
+
+describe('other accounts', () => {
+  test('"demo-leer" sees an empty list under an empty user line', async () => {
+    const page = await newPage(browser);
+    await logIn(page, 'demo-leer');
+    await choiceShown(page);
+    await expect(entryIds(page)).resolves.toEqual([]);
+    await expect(shown(page, 'systems.user.name').textContent()).resolves.toBe('');
+    await expect(shown(page, 'alert').count()).resolves.toBe(0);
+    expect((await stack.controls.requests()).some((r) => r.path === USER_INFO)).toBe(false);
+    await screenshot(page, 'systems-demo-leer');
+  });
+
+  test('"demo-eins" goes straight on to the dashboard of its one system', async () => {
+    const page = await newPage(browser);
+    await logIn(page, 'demo-eins');
+    await page.waitForURL((url) => url.pathname === '/dashboard/ES-100231');
+    await shown(page, 'dashboard.screen').waitFor();
+    expect((await stack.controls.requests()).some((r) => r.path === USER_INFO)).toBe(false);
+    // The system choice underneath draws nothing under its header.
+    await expect(page.locator('[data-testid="systems.list"]').count()).resolves.toBe(0);
+  });
+
+  test('a failed list request shows "Cannot get data"; OK returns to the login', async () => {
+    await stack.controls.injectFault({
+      method: 'GET',
+      path: '/api/energysystem',
+      status: 500,
+      times: 1,
+    });
+    const page = await newPage(browser);
+    await logIn(page, 'demo-drei');
+    await shown(page, 'alert').waitFor();
+    await expect(shown(page, 'alert.title').textContent()).resolves.toBe('Information');
+    await expect(shown(page, 'alert.message').textContent()).resolves.toBe('Cannot get data');
+    await expect(page.locator('[data-testid="overlay"]').count()).resolves.toBe(0);
+    await screenshot(page, 'systems-load-error');
+    await shown(page, 'alert.button.OK').click();
+    await shown(page, 'login.username').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(shown(page, 'systems.list').count()).resolves.toBe(0);
+  });
+});
