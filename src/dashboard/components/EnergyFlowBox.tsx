@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { images } from '../../app/img';
 import type { Flows } from '../types';
@@ -32,6 +32,21 @@ export function EnergyFlowBox({ tiles, flows, onPressHouse, height }: EnergyFlow
       ))}
     </View>
   );
+  // Kept while the operation stays, so the drawing does not redraw for an unrelated screen update.
+  const house = useMemo(
+    () => (
+      <TouchableOpacity
+        testID="dashboard.house"
+        accessibilityRole="button"
+        accessibilityLabel="Übersicht"
+        activeOpacity={0.5}
+        onPress={onPressHouse}
+      >
+        <Image source={images.houseIcon} style={styles.house} resizeMode="contain" />
+      </TouchableOpacity>
+    ),
+    [onPressHouse],
+  );
   return (
     <View
       testID="dashboard.flowbox"
@@ -40,15 +55,7 @@ export function EnergyFlowBox({ tiles, flows, onPressHouse, height }: EnergyFlow
       {row(0)}
       <View style={styles.flowRow}>
         <FlowLines width={flowLinesWidth()} flows={flows}>
-          <TouchableOpacity
-            testID="dashboard.house"
-            accessibilityRole="button"
-            accessibilityLabel="Übersicht"
-            activeOpacity={0.5}
-            onPress={onPressHouse}
-          >
-            <Image source={images.houseIcon} style={styles.house} resizeMode="contain" />
-          </TouchableOpacity>
+          {house}
         </FlowLines>
       </View>
       {row(3)}
