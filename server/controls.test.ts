@@ -1,0 +1,201 @@
+import { makeKit, refreshForm, type Kit } from './testkit';
+
+const SETTINGS = '/api/enduser/keva/ES-100231/settings';
+const TOKEN_PATH = '/auth/realms/keva/protocol/openid-connect/token';
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+let kit: Kit;
+beforeEach(async () => {
+  kit = await makeKit();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await kit.app.close();
+});
+
+describe('test controls', () => {
+  it('exist only with --test-controls, and only on the bare host', async () => {
+    const off = await makeKit({ testControls: false });
+    expect((await off.bare('POST', '/__test/reset')).statusCode).toBe(404);
+    expect((await off.bare('GET', '/__test/requests')).statusCode).toBe(404);
+    await off.app.close();
+    expect((await kit.api('POST', '/__test/reset')).statusCode).toBe(404);
+    expect((await kit.bare('POST', '/__test/reset')).statusCode).toBe(204);
+  });
+
+  it('reset brings back the seed: password, setting, read mark and picture', async () => {
+    const token = await kit.tokenOf('demo-eins');
+    await kit.api('POST', '/api/auth/password', {
+      token,
+      payload: { username: 'demo-eins', oldPassword: 'sonnenschein', newPassword: 'mondschein' },
+    });
+    const loaded = (await kit.api('GET', SETTINGS, { token })).json();
+    await kit.api('PUT', SETTINGS, {
+      token,
+      payload: { ...loaded, settings: { ...loaded.settings, ECarChargeStrategy: 'Fast' } },
+    });
+    const notices = (
+      await kit.api('GET', '/api/enduser/keva/ES-100231/notifications', { token })
+    ).json();
+    const unread = notices.find((n: { read: boolean }) => !n.read);
+    await kit.api('PUT', `/api/enduser/keva/ES-100231/notifications/${unread.id}/read`, {
+      token,
+      payload: 'true',
+      headers: { 'content-type': 'application/json' },
+    });
+    const hash = (await kit.api('GET', '/api/enduser/keva/ES-100231/homeimage/hash', { token }))
+      .body;
+
+    expect((await kit.bare('POST', '/__test/reset')).statusCode).toBe(204);
+    const fresh = await kit.tokenOf('demo-eins');
+    expect((await kit.api('GET', SETTINGS, { token: fresh })).json()).toEqual(loaded);
+    const again = (
+      await kit.api('GET', '/api/enduser/keva/ES-100231/notifications', { token: fresh })
+    ).json();
+    expect(
+      again.some((n: { title: string; read: boolean }) => n.title === unread.title && !n.read),
+    ).toBe(true);
+    expect(
+      (await kit.api('GET', '/api/enduser/keva/ES-100231/homeimage/hash', { token: fresh })).body,
+    ).toBe(hash);
+  });
+
+  it('expire every access token now, while new logins work', async () => {
+    const token = await kit.tokenOf('demo-eins');
+    await kit.bare('POST', '/__test/expire-access-tokens');
+    expect((await kit.api('GET', '/api/energysystem', { token })).statusCode).toBe(401);
+    expect(
+      (await kit.api('GET', '/api/energysystem', { token: await kit.tokenOf('demo-eins') }))
+        .statusCode,
+    ).toBe(200);
+  });
+
+  it('expire every refresh token now: the session cannot be refreshed', async () => {
+    const rec = await kit.login('demo-eins');
+    await kit.bare('POST', '/__test/expire-refresh-tokens');
+    const r = await kit.auth('POST', TOKEN_PATH, {
+      payload: refreshForm(rec.refresh_token),
+      headers: FORM,
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().error).toBe('invalid_grant');
+  });
+
+  it.each([
+    [
+      'a status with a JSON body',
+      { status: 503, body: { error: 'wartung' } },
+      503,
+      'application/json',
+      '{"error":"wartung"}',
+    ],
+    [
+      'a raw body that is not JSON',
+      { status: 200, raw: '<html>Gateway</html>' },
+      200,
+      'text/html',
+      '<html>Gateway</html>',
+    ],
+    ['a status alone', { status: 500 }, 500, 'application/json', '{"error":"injected fault"}'],
+  ])(
+    'inject %s for a method and path, as often as asked',
+    async (_label, spec, status, type, body) => {
+      const token = await kit.tokenOf('demo-eins');
+      const created = await kit.bare('POST', '/__test/faults', {
+        payload: { method: 'GET', path: '/api/enduser/keva/*/settings', times: 2, ...spec },
+      });
+      expect(created.statusCode).toBe(201);
+      // Another method on the same path is not affected.
+      const loaded = (await kit.api('PUT', SETTINGS, { token, payload: { energySystemId: 'x' } }))
+        .statusCode;
+      expect(loaded).toBe(400);
+      for (let i = 0; i < 2; i += 1) {
+        const r = await kit.api('GET', SETTINGS, { token });
+        expect(r.statusCode).toBe(status);
+        expect(r.headers['content-type']).toContain(type);
+        expect(r.body).toBe(body);
+      }
+      expect((await kit.api('GET', SETTINGS, { token })).statusCode).toBe(200);
+    },
+  );
+
+  it('inject a delay longer than the app waits, then answer normally', async () => {
+    const token = await kit.tokenOf('demo-eins');
+    await kit.bare('POST', '/__test/faults', {
+      payload: { path: '/api/energysystem', delayMs: 12000, times: 1 },
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let answered = false;
+    const pending = kit.api('GET', '/api/energysystem', { token }).then((r) => {
+      answered = true;
+      return r;
+    });
+    await jest.advanceTimersByTimeAsync(11_000);
+    expect(answered).toBe(false);
+    await jest.advanceTimersByTimeAsync(1_500);
+    const r = await pending;
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toHaveLength(1);
+  });
+
+  it('match paths across segments with "**"', async () => {
+    const token = await kit.tokenOf('demo-eins');
+    await kit.bare('POST', '/__test/faults', { payload: { path: '/api/enduser/**', status: 502 } });
+    expect(
+      (
+        await kit.api('GET', '/api/enduser/keva/ES-100231/pv/elements/pv-prod/variants/day', {
+          token,
+        })
+      ).statusCode,
+    ).toBe(502);
+    expect((await kit.api('GET', '/api/energysystem', { token })).statusCode).toBe(200);
+    await kit.bare('DELETE', '/__test/faults');
+    expect((await kit.api('GET', SETTINGS, { token })).statusCode).toBe(200);
+  });
+
+  it('list the requests received, with whether they carried an Authorization header', async () => {
+    const token = await kit.tokenOf('demo-eins');
+    await kit.bare('DELETE', '/__test/requests');
+    await kit.api('GET', '/api/energysystem', { token });
+    await kit.api('GET', '/api/energysystem');
+    await kit.auth('GET', '/auth/realms/keva/protocol/openid-connect/userinfo', { token });
+    const list = (await kit.bare('GET', '/__test/requests')).json();
+    expect(list).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        path: '/api/energysystem',
+        site: 'api',
+        authorization: true,
+        status: 200,
+      }),
+      expect.objectContaining({
+        method: 'GET',
+        path: '/api/energysystem',
+        site: 'api',
+        authorization: false,
+        status: 401,
+      }),
+      expect.objectContaining({
+        path: '/auth/realms/keva/protocol/openid-connect/userinfo',
+        site: 'auth',
+        authorization: true,
+      }),
+    ]);
+  });
+
+  it('move the simulated clock', async () => {
+    const token = await kit.tokenOf('demo-eins');
+    const pvAt = async (iso: string) => {
+      expect((await kit.bare('POST', '/__test/clock', { payload: { now: iso } })).statusCode).toBe(
+        204,
+      );
+      const home = (await kit.api('GET', '/api/enduser/keva/ES-100231/home', { token })).json();
+      return home.components[0].data[1].data.value as number;
+    };
+    expect(await pvAt('2026-06-23T02:00:00+02:00')).toBe(0);
+    expect(await pvAt('2026-06-23T13:00:00+02:00')).toBeGreaterThan(0);
+    expect(
+      (await kit.bare('POST', '/__test/clock', { payload: { now: 'gestern' } })).statusCode,
+    ).toBe(400);
+  });
+});

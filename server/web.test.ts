@@ -1,0 +1,161 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { makeKit, refreshForm, type Kit } from './testkit';
+
+const web = mkdtempSync(join(tmpdir(), 'keva-web-'));
+writeFileSync(join(web, 'index.html'), '<!doctype html><div id="root"></div>');
+mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+writeFileSync(join(web, '_expo', 'static', 'js', 'web', 'index-abc.js'), 'console.log(1)');
+writeFileSync(join(tmpdir(), 'keva-secret.txt'), 'outside');
+
+let kit: Kit;
+afterEach(async () => {
+  await kit?.app.close();
+});
+
+describe('the web build on the bare host', () => {
+  beforeEach(async () => {
+    kit = await makeKit({ webDir: web });
+  });
+
+  it.each([
+    '/',
+    '/system',
+    '/dashboard/ES-100231',
+    '/detail/pv',
+    '/notification/17',
+    '/change-password',
+    '/StrategyScreen',
+  ])('answers the app route %s with index.html', async (path) => {
+    const r = await kit.bare('GET', path);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/^text\/html/);
+    expect(r.body).toContain('id="root"');
+  });
+
+  it('serves the bundle with its type', async () => {
+    const r = await kit.bare('GET', '/_expo/static/js/web/index-abc.js');
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(r.body).toBe('console.log(1)');
+  });
+
+  it.each([
+    '/nirgends',
+    '/dashboard',
+    '/../keva-secret.txt',
+    '/%2e%2e/keva-secret.txt',
+    '/_expo/%2e%2e/%2e%2e/%2e%2e/keva-secret.txt',
+  ])('answers %s with 404', async (path) => {
+    const r = await kit.bare('GET', path);
+    expect(r.statusCode).toBe(404);
+    expect(r.body).not.toContain('outside');
+  });
+
+  it('is not served on the api or auth host, nor on a foreign host name', async () => {
+    expect((await kit.api('GET', '/')).statusCode).toBe(404);
+    expect((await kit.auth('GET', '/index.html')).statusCode).toBe(404);
+    const foreign = await kit.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { host: 'evil.example:8080' },
+    });
+    expect(foreign.statusCode).toBe(404);
+    expect((await kit.bare('GET', '/api/energysystem')).statusCode).toBe(404);
+  });
+
+  it('says how to build the app when the build is missing', async () => {
+    const bare = await makeKit({ webDir: join(web, 'missing') });
+    const r = await bare.bare('GET', '/');
+    expect(r.statusCode).toBe(503);
+    expect(r.body).toContain('npm run build:web');
+    await bare.app.close();
+  });
+});
+
+describe('CORS', () => {
+  beforeEach(async () => {
+    kit = await makeKit();
+  });
+
+  const preflight = (origin: string) =>
+    kit.api('OPTIONS', '/api/energysystem', {
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+
+  it('admits the app’s own origin with the headers it sends', async () => {
+    const r = await preflight('http://localhost:8080');
+    expect(r.statusCode).toBe(204);
+    expect(r.headers['access-control-allow-origin']).toBe('http://localhost:8080');
+    expect(String(r.headers['access-control-allow-headers']).split(/,\s*/)).toEqual([
+      'Authorization',
+      'Content-Type',
+      'Accept',
+    ]);
+    const get = await kit.api('GET', '/api/energysystem', {
+      headers: { origin: 'http://localhost:8080' },
+    });
+    expect(get.headers['access-control-allow-origin']).toBe('http://localhost:8080');
+  });
+
+  it.each(['http://evil.example', 'http://localhost:8081', 'null'])(
+    'refuses the origin %s',
+    async (origin) => {
+      const r = await preflight(origin);
+      expect(r.statusCode).toBe(403);
+      expect(r.headers['access-control-allow-origin']).toBeUndefined();
+      const get = await kit.api('GET', '/api/energysystem', { headers: { origin } });
+      expect(get.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('admits an extra development origin when asked to', async () => {
+    const dev = await makeKit({ extraOrigins: ['http://localhost:8081'] });
+    const r = await dev.api('OPTIONS', '/api/energysystem', {
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    expect(r.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    await dev.app.close();
+  });
+});
+
+describe('logs', () => {
+  it('never contain a token, a password or an Authorization header', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    kit = await makeKit({ logger: { level: 'trace', stream } });
+    const rec = await kit.login('demo-eins');
+    await kit.api('GET', '/api/energysystem?token=abc', { token: rec.access_token });
+    await kit.auth('POST', '/auth/realms/keva/protocol/openid-connect/token', {
+      payload: refreshForm(rec.refresh_token),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    await kit.api('POST', '/api/auth/password', {
+      token: rec.access_token,
+      payload: { username: 'demo-eins', oldPassword: 'sonnenschein', newPassword: 'geheimnis99' },
+    });
+    const log = lines.join('');
+    expect(log).toContain('/api/energysystem');
+    for (const secret of [
+      rec.access_token,
+      rec.refresh_token,
+      'sonnenschein',
+      'geheimnis99',
+      'token=abc',
+    ])
+      expect(log).not.toContain(secret);
+    expect(log.toLowerCase()).not.toContain('authorization');
+    expect(log.toLowerCase()).not.toContain('bearer');
+  });
+});
