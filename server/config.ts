@@ -36,7 +36,7 @@ function positive(name: string, value: string): number {
 }
 
 /** Options from the command line over the environment over the defaults. */
-export function parseOptions(argv: string[], env: NodeJS.ProcessEnv): CliOptions {
+export function parseOptions(argv: string[], env: Record<string, string | undefined>): CliOptions {
   const flags = new Map<string, string | true>();
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
