@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     minWidth: CIRCLE_WIDTH,
     height: CIRCLE_WIDTH,
     borderRadius: CIRCLE_WIDTH / 2,
-    paddingHorizontal: 3,
+    paddingHorizontal: 2,
     backgroundColor: BADGE_COLOUR,
     alignItems: 'center',
     justifyContent: 'center',
