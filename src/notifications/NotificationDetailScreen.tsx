@@ -62,7 +62,7 @@ export default function NotificationDetailScreen({ route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   scroll: { flex: 1 },
-  content: { padding: 16 },
+  content: { padding: 16, width: '100%', maxWidth: 760, alignSelf: 'center' },
   date: { alignSelf: 'flex-end', fontSize: 12, color: '#888888' },
   titleLine: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   symbol: { width: 40, height: 40, marginRight: 12 },

@@ -43,6 +43,7 @@ export default function NotificationScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   list: { flex: 1 },
-  content: { flexGrow: 1 },
+  // Wide browser windows: a readable column rather than dates at the far edge.
+  content: { flexGrow: 1, width: '100%', maxWidth: 760, alignSelf: 'center' },
   footer: { flexGrow: 1, justifyContent: 'flex-end' },
 });
