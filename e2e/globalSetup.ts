@@ -1,18 +1,11 @@
 import { rmSync } from 'node:fs';
-import {
-  PIDS_FILE,
-  PREFERRED_PORT,
-  WEB_BUILD,
-  ensureWebBuild,
-  freePort,
-  portIsFree,
-  writeStackInfo,
-} from './harnessBuild';
+import { claimPort, ensureWebBuild, pidsFile } from './harnessBuild';
 
-/** Chooses the journeys' port and makes the web build that talks to it. */
+/** Claims the journeys' port and makes the web build that talks to it; the journeys read both from the environment. */
 export default async function globalSetup() {
-  const port = (await portIsFree(PREFERRED_PORT)) ? PREFERRED_PORT : await freePort();
-  ensureWebBuild(port);
-  rmSync(PIDS_FILE, { force: true });
-  writeStackInfo({ port, webDir: WEB_BUILD });
+  const port = await claimPort();
+  const webDir = ensureWebBuild(port);
+  rmSync(pidsFile(port), { force: true });
+  process.env.KEVA_E2E_STACK_PORT = String(port);
+  process.env.KEVA_E2E_STACK_WEB = webDir;
 }

@@ -1,18 +1,23 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { PIDS_FILE } from './harnessBuild';
+import { pidsFile, releasePort } from './harnessBuild';
 
-/** Ends every back end or browser that a journey started and left running (for example after a crash). */
+/** Ends every back end that a journey started and left running (for example after a crash), frees the port. */
 export default async function globalTeardown() {
-  if (!existsSync(PIDS_FILE)) return;
-  for (const line of readFileSync(PIDS_FILE, 'utf8').split('\n')) {
-    const pid = Number(line.trim());
-    if (!Number.isInteger(pid) || pid <= 0) continue;
-    try {
-      // Negative: the whole process group that the harness started detached.
-      process.kill(-pid, 'SIGKILL');
-    } catch {
-      // already gone
+  const port = Number(process.env.KEVA_E2E_STACK_PORT);
+  if (!port) return;
+  const file = pidsFile(port);
+  if (existsSync(file)) {
+    for (const line of readFileSync(file, 'utf8').split('\n')) {
+      const pid = Number(line.trim());
+      if (!Number.isInteger(pid) || pid <= 0) continue;
+      try {
+        // Negative: the whole process group that the harness started detached.
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
     }
+    rmSync(file, { force: true });
   }
-  rmSync(PIDS_FILE, { force: true });
+  releasePort(port);
 }

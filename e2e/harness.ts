@@ -1,10 +1,12 @@
 /**
  * The browser-journey harness.
  *
- * `jest -c jest.e2e.config.js` runs e2e/globalSetup.ts first: it picks the journeys' port (18931, or a
- * free one when that is taken; KEVA_E2E_PORT overrides) and exports a web build of the app into
- * e2e/.web-build with EXPO_PUBLIC_BACKEND_DOMAIN=localhost:<port>, since the app reads its back-end
- * domain at build time. The build is reused while no source changed and the port stays the same.
+ * `jest -c jest.e2e.config.js` runs e2e/globalSetup.ts first: it claims the journeys' port (the first
+ * of 18931 to 18938 that no other run holds, else a free one; KEVA_E2E_PORT overrides) with a lock file
+ * in e2e/.state/, and exports a web build of the app into e2e/.web-build/<port>/ with
+ * EXPO_PUBLIC_BACKEND_DOMAIN=localhost:<port>, since the app reads its back-end domain at build time.
+ * The build is reused while no source changed. Port and folder reach the journeys through the
+ * environment (KEVA_E2E_STACK_PORT, KEVA_E2E_STACK_WEB).
  *
  * A journey then calls `startStack()`, which starts the local back end (server/main.ts) as a child
  * process with --memory --test-controls on that port, serving that build; the page is at
@@ -21,14 +23,14 @@
  *   await browser.close(); await stack.stop();
  *
  * Every process started here is ended by `stop()`, by an exit handler of the test process, and, should
- * both fail, by e2e/globalTeardown.ts from the pid list in e2e/.state/.
+ * both fail, by e2e/globalTeardown.ts from the run's pid list in e2e/.state/.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { PIDS_FILE, ROOT, STATE_DIR, readStackInfo } from './harnessBuild';
+import { ROOT, STATE_DIR, pidsFile, readStackInfo } from './harnessBuild';
 
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 export const DEMO_PASSWORD = 'sonnenschein';
@@ -136,17 +138,18 @@ process.on('exit', () => {
   for (const child of children) killGroup(child, 'SIGKILL');
 });
 
-function rememberPid(pid: number) {
+function rememberPid(port: number, pid: number) {
   mkdirSync(STATE_DIR, { recursive: true });
-  appendFileSync(PIDS_FILE, `${pid}\n`);
+  appendFileSync(pidsFile(port), `${pid}\n`);
 }
 
-function forgetPid(pid: number) {
-  if (!existsSync(PIDS_FILE)) return;
-  const rest = readFileSync(PIDS_FILE, 'utf8')
+function forgetPid(port: number, pid: number) {
+  const file = pidsFile(port);
+  if (!existsSync(file)) return;
+  const rest = readFileSync(file, 'utf8')
     .split('\n')
     .filter((l) => l.trim() && Number(l) !== pid);
-  writeFileSync(PIDS_FILE, rest.map((l) => `${l}\n`).join(''));
+  writeFileSync(file, rest.map((l) => `${l}\n`).join(''));
 }
 
 function send(
@@ -204,7 +207,7 @@ function startServerProcess(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.add(child);
-  if (child.pid) rememberPid(child.pid);
+  if (child.pid) rememberPid(port, child.pid);
   const lines: string[] = [];
   const keep = (chunk: Buffer) => {
     for (const line of chunk.toString('utf8').split('\n')) if (line.trim()) lines.push(line);
@@ -214,7 +217,7 @@ function startServerProcess(
   child.stderr!.on('data', keep);
   child.on('exit', () => {
     children.delete(child);
-    if (child.pid) forgetPid(child.pid);
+    if (child.pid) forgetPid(port, child.pid);
   });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {

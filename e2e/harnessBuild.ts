@@ -2,17 +2,25 @@
 // journeys get a build of their own, made for the port that their back end listens on, and kept in
 // e2e/.web-build until a source file changes or another port is needed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import { join } from 'node:path';
 
 export const ROOT = join(__dirname, '..');
-export const WEB_BUILD = join(ROOT, 'e2e', '.web-build');
+export const WEB_BUILDS = join(ROOT, 'e2e', '.web-build');
 export const STATE_DIR = join(ROOT, 'e2e', '.state');
-export const STACK_FILE = join(STATE_DIR, 'stack.json');
-export const PIDS_FILE = join(STATE_DIR, 'pids');
-/** The port tried first, so that the kept build can be reused from run to run. */
-export const PREFERRED_PORT = Number(process.env.KEVA_E2E_PORT ?? 18931);
+/** The ports tried in order, so that a kept build can be reused from run to run. */
+export const PREFERRED_PORTS = process.env.KEVA_E2E_PORT
+  ? [Number(process.env.KEVA_E2E_PORT)]
+  : [18931, 18932, 18933, 18934, 18935, 18936, 18937, 18938];
 
 export interface StackInfo {
   port: number;
@@ -60,12 +68,15 @@ export function sourcesMtime(): number {
   );
 }
 
-/** Makes (or reuses) the web build for `localhost:<port>`. */
-export function ensureWebBuild(port: number): void {
+export const webBuildDir = (port: number) => join(WEB_BUILDS, String(port));
+
+/** Makes (or reuses) the web build for `localhost:<port>`; returns its folder. */
+export function ensureWebBuild(port: number): string {
+  const WEB_BUILD = webBuildDir(port);
   const stampFile = join(WEB_BUILD, '.stamp.json');
   if (existsSync(stampFile) && existsSync(join(WEB_BUILD, 'index.html'))) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { port: number; builtAt: number };
-    if (stamp.port === port && stamp.builtAt >= sourcesMtime()) return;
+    if (stamp.port === port && stamp.builtAt >= sourcesMtime()) return WEB_BUILD;
   }
   const builtAt = Date.now();
   // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so without it a build
@@ -85,15 +96,52 @@ export function ensureWebBuild(port: number): void {
     throw new Error(`web build for the journeys failed:\n${result.stdout}\n${result.stderr}`);
   }
   writeFileSync(stampFile, JSON.stringify({ port, builtAt }));
+  return WEB_BUILD;
 }
 
-export function writeStackInfo(info: StackInfo) {
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const lockFile = (port: number) => join(STATE_DIR, `port-${port}.lock`);
+
+/**
+ * Claims a port for this run: several runs may share the checkout (several engineers), and a port is
+ * free between two journeys' back ends, so a lock file with the claiming process's pid keeps others off.
+ */
+export async function claimPort(): Promise<number> {
   mkdirSync(STATE_DIR, { recursive: true });
-  writeFileSync(STACK_FILE, JSON.stringify(info));
+  for (const port of PREFERRED_PORTS) {
+    const lock = lockFile(port);
+    if (existsSync(lock) && alive(Number(readFileSync(lock, 'utf8')))) continue;
+    if (!(await portIsFree(port))) continue;
+    writeFileSync(lock, String(process.pid));
+    return port;
+  }
+  const port = await freePort();
+  writeFileSync(lockFile(port), String(process.pid));
+  return port;
 }
 
+export function releasePort(port: number) {
+  const lock = lockFile(port);
+  if (existsSync(lock) && Number(readFileSync(lock, 'utf8')) === process.pid)
+    rmSync(lock, { force: true });
+}
+
+/** The pid list of this run's processes (for the teardown, should a journey crash). */
+export const pidsFile = (port: number) => join(STATE_DIR, `pids-${port}`);
+
+/** What globalSetup chose, handed to the journeys through the environment. */
 export function readStackInfo(): StackInfo {
-  if (!existsSync(STACK_FILE))
+  const port = Number(process.env.KEVA_E2E_STACK_PORT);
+  const webDir = process.env.KEVA_E2E_STACK_WEB;
+  if (!port || !webDir)
     throw new Error('no web build for the journeys: run them with jest -c jest.e2e.config.js');
-  return JSON.parse(readFileSync(STACK_FILE, 'utf8')) as StackInfo;
+  return { port, webDir };
 }
