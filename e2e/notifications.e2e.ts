@@ -119,7 +119,7 @@ describe('the notices of "demo-eins"', () => {
     // The list read again after the mark shows the notice read.
     await page.waitForFunction(
       (testId) =>
-        [...document.querySelectorAll(`[data-testid="${testId}"]`)].some(
+        Array.from(document.querySelectorAll(`[data-testid="${testId}"]`)).some(
           (e) =>
             (e as HTMLElement).offsetParent !== null && getComputedStyle(e).fontWeight === '400',
         ),
