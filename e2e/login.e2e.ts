@@ -1,0 +1,157 @@
+import type { Browser } from 'playwright-core';
+import {
+  DEMO_PASSWORD,
+  newPage,
+  openBrowser,
+  pageErrors,
+  screenshot,
+  startStack,
+  type Stack,
+} from './harness';
+import {
+  LOGIN_PATH,
+  alertShown,
+  brief,
+  fillLogin,
+  isChecked,
+  overlay,
+  pathOf,
+  pressAlert,
+  savedCredentialsRead,
+  setRemember,
+  shown,
+} from './shellSteps';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+beforeEach(async () => {
+  await stack.controls.reset();
+});
+
+const logins = async () =>
+  brief((await stack.controls.requests()).filter((r) => r.path === LOGIN_PATH));
+
+describe('logging in', () => {
+  test('a wrong password shows "Login fail ...!", "OK" clears it, and a second one shows it again', async () => {
+    const page = await newPage(browser, { width: 360, height: 740 });
+    await page.goto(stack.origin);
+    await fillLogin(page, 'demo-eins', 'falsch');
+    await shown(page, 'login.submit').click();
+
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Information',
+      message: 'Login fail ...!',
+      buttons: ['OK'],
+    });
+    // The only way out is the button, which has the focus.
+    await expect(
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    ).resolves.toBe('alert.button.OK');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await expect(shown(page, 'alert').count()).resolves.toBe(1);
+    await screenshot(page, 'login-fail-phone');
+    expect(await isChecked(page)).toBe(false);
+    await expect(overlay(page).count()).resolves.toBe(0);
+    await expect(logins()).resolves.toEqual(['api POST /api/auth/login 401']);
+
+    await pressAlert(page, 'OK');
+    await expect(shown(page, 'alert').count()).resolves.toBe(0);
+    expect(pathOf(page)).toBe('/');
+
+    await shown(page, 'login.submit').click();
+    await expect(alertShown(page)).resolves.toMatchObject({ message: 'Login fail ...!' });
+    await expect(logins()).resolves.toEqual([
+      'api POST /api/auth/login 401',
+      'api POST /api/auth/login 401',
+    ]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('"Benutzerdaten speichern" keeps the credentials across a reload; unchecked at login, they are gone', async () => {
+    const page = await newPage(browser, { width: 360, height: 740 });
+    await page.goto(stack.origin);
+    await fillLogin(page, 'demo-eins');
+    expect(await isChecked(page)).toBe(false); // typing unchecks
+    await setRemember(page, true);
+    await shown(page, 'login.submit').click();
+    await page.waitForURL((url) => url.pathname !== '/');
+
+    await page.reload();
+    await savedCredentialsRead(page);
+    await expect(shown(page, 'login.username').inputValue()).resolves.toBe('demo-eins');
+    await expect(shown(page, 'login.password').inputValue()).resolves.toBe(DEMO_PASSWORD);
+    expect(await isChecked(page)).toBe(true);
+    expect(pathOf(page)).toBe('/');
+
+    // The saved credentials log in again, with the box unchecked this time.
+    await setRemember(page, false);
+    await shown(page, 'login.submit').click();
+    await page.waitForURL((url) => url.pathname !== '/');
+    await page.reload();
+    await savedCredentialsRead(page);
+    await expect(shown(page, 'login.username').inputValue()).resolves.toBe('');
+    await expect(shown(page, 'login.password').inputValue()).resolves.toBe('');
+    expect(await isChecked(page)).toBe(true); // reading worked: nothing was saved
+
+    await expect(logins()).resolves.toEqual([
+      'api POST /api/auth/login 200',
+      'api POST /api/auth/login 200',
+    ]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('a successful login reaches the system choice; the overlay stays until that screen has loaded', async () => {
+    // The system list is slow to come, so the overlay can be seen over the system choice.
+    await stack.controls.injectFault({
+      method: 'GET',
+      path: '/api/energysystem',
+      delayMs: 1500,
+      times: 1,
+    });
+    const page = await newPage(browser, { width: 360, height: 740 });
+    await page.goto(stack.origin);
+    await fillLogin(page, 'demo-drei');
+    await shown(page, 'login.submit').click();
+
+    await page.waitForURL((url) => url.pathname === '/system');
+    await overlay(page).waitFor();
+    await expect(shown(page, 'overlay.text').textContent()).resolves.toBe('Lade Informationen ...');
+    await expect(shown(page, 'footer').count()).resolves.toBe(0); // no footer under the overlay
+    await screenshot(page, 'login-overlay-phone');
+    const whileWaiting = brief(await stack.controls.requests());
+    expect(whileWaiting[0]).toBe('api POST /api/auth/login 200');
+    expect(whileWaiting.some((r) => r.startsWith('api GET /api/energysystem 2'))).toBe(false);
+
+    await overlay(page).waitFor({ state: 'detached' });
+    await shown(page, 'systems.list').waitFor();
+    await expect(shown(page, 'header.title').textContent()).resolves.toBe('Energiesysteme');
+    const sent = brief(await stack.controls.requests());
+    expect(sent.indexOf('api GET /api/energysystem 200')).toBeGreaterThan(
+      sent.indexOf('api POST /api/auth/login 200'),
+    );
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('opening any address starts at the login screen, at "/"', async () => {
+    const page = await newPage(browser, { width: 1280, height: 800 });
+    await page.goto(`${stack.origin}/dashboard/ES-200417`);
+    await shown(page, 'login.username').waitFor();
+    expect(pathOf(page)).toBe('/');
+    await expect(shown(page, 'footer.link').getAttribute('target')).resolves.toBe('_blank');
+    await expect(shown(page, 'footer.link').getAttribute('rel')).resolves.toContain('noopener');
+    await screenshot(page, 'login-desktop');
+    await expect(stack.controls.requests()).resolves.toEqual([]); // nothing is sent before "Login"
+  });
+});

@@ -1,0 +1,144 @@
+import type { Browser } from 'playwright-core';
+import { newPage, openBrowser, pageErrors, screenshot, startStack, type Stack } from './harness';
+import {
+  TOKEN_PATH,
+  alertShown,
+  brief,
+  isChecked,
+  logInToSystemChoice,
+  pathOf,
+  pressAlert,
+  savedCredentialsRead,
+  shown,
+  stackDepth,
+} from './shellSteps';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+beforeEach(async () => {
+  await stack.controls.reset();
+});
+
+/** Waits until the dashboard's first load has been answered: live data and notices. */
+async function dashboardLoaded(stack: Stack, id: string) {
+  const done = (sent: string[]) =>
+    ['home', 'notifications'].every((what) =>
+      sent.some((r) => r.startsWith(`api GET /api/enduser/keva/${id}/${what} 2`)),
+    );
+  for (let i = 0; i < 100 && !done(brief(await stack.controls.requests())); i++) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  expect(done(brief(await stack.controls.requests()))).toBe(true);
+}
+
+describe('the shell while logged in', () => {
+  test('an expired session shows "Session expired"; "OK" leaves the login screen alone, the saved credentials gone', async () => {
+    const page = await newPage(browser, { width: 360, height: 740 });
+    await logInToSystemChoice(page, stack, 'demo-drei', true);
+    await stack.controls.expireAccessTokens();
+    await stack.controls.expireRefreshTokens();
+    await stack.controls.clearRequests();
+
+    await shown(page, 'systems.entry.ES-200417').click(); // the dashboard's first request answers 401
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Information',
+      message: 'Session expired',
+      buttons: ['OK'],
+    });
+    await screenshot(page, 'shell-session-expired-phone');
+    const sent = brief(await stack.controls.requests());
+    expect(sent.some((r) => /^api GET \/api\/enduser\/keva\/ES-200417\/\S+ 401$/.test(r))).toBe(
+      true,
+    );
+    expect(
+      sent
+        .filter((r) => r.startsWith(`auth POST ${TOKEN_PATH} `))
+        .every((r) => !r.endsWith(' 200')),
+    ).toBe(true);
+    expect(sent.some((r) => r.startsWith(`auth POST ${TOKEN_PATH} `))).toBe(true);
+
+    await pressAlert(page, 'OK');
+    await shown(page, 'login.username').waitFor();
+    expect(pathOf(page)).toBe('/');
+    await expect(stackDepth(page)).resolves.toBe(1);
+
+    await page.reload();
+    await savedCredentialsRead(page);
+    await expect(shown(page, 'login.username').inputValue()).resolves.toBe('');
+    await expect(shown(page, 'login.password').inputValue()).resolves.toBe('');
+    expect(await isChecked(page)).toBe(true);
+  });
+
+  test('going offline shows the network error', async () => {
+    const page = await newPage(browser, { width: 360, height: 740 });
+    await logInToSystemChoice(page, stack);
+    await stack.controls.clearRequests();
+    await page.context().setOffline(true);
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Network error',
+      message: 'No internet access, please check setting network.',
+      buttons: ['OK'],
+    });
+    await screenshot(page, 'shell-offline-phone');
+    await pressAlert(page, 'OK');
+    await expect(shown(page, 'systems.list').count()).resolves.toBe(1); // the screen stays
+    await page.context().setOffline(false);
+    await expect(stack.controls.requests()).resolves.toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test("the browser's back button is the back key: a screen back, and the logout question above the login", async () => {
+    const page = await newPage(browser, { width: 1280, height: 800 });
+    await logInToSystemChoice(page, stack);
+    await expect(stackDepth(page)).resolves.toBe(2);
+
+    // Index 2: one screen back, no question.
+    await shown(page, 'systems.entry.ES-200417').click();
+    await page.waitForURL((url) => url.pathname === '/dashboard/ES-200417');
+    await expect(stackDepth(page)).resolves.toBe(3);
+    await dashboardLoaded(stack, 'ES-200417'); // nothing of it is still on its way later
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/system');
+    await expect(stackDepth(page)).resolves.toBe(2);
+    await shown(page, 'systems.list').waitFor();
+
+    // Index 1: the question; "Nein" keeps the user and the address.
+    await stack.controls.clearRequests();
+    await page.goBack();
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Logout',
+      message: 'Möchten Sie sich wirklich ausloggen?',
+      buttons: ['Nein', 'Ja'],
+    });
+    await expect(
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    ).resolves.toBe('alert.button.Nein');
+    await screenshot(page, 'shell-logout-question-desktop');
+    expect(pathOf(page)).toBe('/system');
+    await pressAlert(page, 'Nein');
+    expect(pathOf(page)).toBe('/system');
+    await expect(shown(page, 'systems.list').count()).resolves.toBe(1);
+    await expect(stackDepth(page)).resolves.toBe(2);
+
+    // Again, and "Ja" logs out.
+    await page.goBack();
+    await alertShown(page);
+    await pressAlert(page, 'Ja');
+    await shown(page, 'login.username').waitFor();
+    await page.waitForURL((url) => url.pathname === '/');
+    await expect(stackDepth(page)).resolves.toBe(1);
+    await expect(stack.controls.requests()).resolves.toEqual([]); // logging out is the app's own business
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
