@@ -124,6 +124,11 @@ describe('the shell while logged in', () => {
     await expect(
       page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
     ).resolves.toBe('alert.button.Nein');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    await page.keyboard.press('Tab');
+    await expect(focused()).resolves.toBe('alert.button.Ja');
+    await page.keyboard.press('Tab'); // the keyboard stays inside the dialog
+    await expect(focused()).resolves.toBe('alert.button.Nein');
     await screenshot(page, 'shell-logout-question-desktop');
     expect(pathOf(page)).toBe('/system');
     await pressAlert(page, 'Nein');

@@ -27,8 +27,28 @@ export function AlertHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
   const focusRef = useRef<View>(null);
 
+  const dialogRef = useRef<View>(null);
+
   useEffect(() => {
     if (alert) focusRef.current?.focus?.();
+  }, [alert]);
+
+  // The keyboard stays inside the dialog: Tab cycles through its buttons (in the browser, where the
+  // dialog's view is an element of the page).
+  useEffect(() => {
+    if (!alert || typeof document === 'undefined') return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const dialog = dialogRef.current as unknown as HTMLElement | null;
+      if (event.key !== 'Tab' || !dialog?.querySelectorAll) return;
+      const buttons = Array.from(dialog.querySelectorAll<HTMLElement>('[role="button"]'));
+      if (buttons.length === 0) return;
+      const at = buttons.indexOf(document.activeElement as HTMLElement);
+      const next = (at + (event.shiftKey ? -1 : 1) + buttons.length) % buttons.length;
+      event.preventDefault();
+      buttons[at < 0 ? 0 : next].focus();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [alert]);
 
   if (!alert) return null;
@@ -43,6 +63,7 @@ export function AlertHost() {
         aria-modal
         aria-labelledby={titleId}
         aria-describedby={messageId}
+        ref={dialogRef}
         style={styles.card}
       >
         <Text testID="alert.title" nativeID={titleId} role="heading" style={styles.title}>
