@@ -119,7 +119,12 @@ export async function claimPort(): Promise<number> {
   for (const port of PREFERRED_PORTS) {
     const lock = lockFile(port);
     if (existsSync(lock) && alive(Number(readFileSync(lock, 'utf8')))) continue;
-    if (!(await portIsFree(port))) continue;
+    if (!(await portIsFree(port))) {
+      // Perhaps a back end left by a run that was killed before its teardown.
+      endListedServers(port);
+      await new Promise((r) => setTimeout(r, 300));
+      if (!(await portIsFree(port))) continue;
+    }
     writeFileSync(lock, String(process.pid));
     return port;
   }
@@ -144,4 +149,30 @@ export function readStackInfo(): StackInfo {
   if (!port || !webDir)
     throw new Error('no web build for the journeys: run them with jest -c jest.e2e.config.js');
   return { port, webDir };
+}
+
+/** Ends the back ends listed in a run's pid list that are still running, and forgets the list. */
+export function endListedServers(port: number) {
+  const file = pidsFile(port);
+  if (!existsSync(file)) return;
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const pid = Number(line.trim());
+    if (!Number.isInteger(pid) || pid <= 0) continue;
+    // Only a process that is still one of our back ends: a pid may have been reused since.
+    let cmdline = '';
+    try {
+      cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    } catch {
+      // gone, or no /proc: nothing to check against
+      if (!alive(pid)) continue;
+    }
+    if (cmdline && !cmdline.includes('server/main.ts')) continue;
+    try {
+      // Negative: the whole process group that the harness started detached.
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  rmSync(file, { force: true });
 }

@@ -116,6 +116,33 @@ describe('detail views', () => {
     }
   });
 
+  it('starts every chart on a range inside its data, so that it can be panned', async () => {
+    for (const id of Object.keys(CHARTS)) {
+      for (const chart of (await detail(id)).elements.filter((e) => e.type === 'chart')) {
+        for (const [g, v] of Object.entries(chart.variants!)) {
+          const { initial_start_value: start, initial_end_value: end } = v.xAxis;
+          const first = v.series[0].data.map((p) => p[0]);
+          if (typeof end === 'number') {
+            const xs = v.series.flatMap((s) => s.data.map((p) => p[0] as number));
+            expect([chart.id, g, end <= Math.max(...xs) && end >= Math.min(...xs)]).toEqual([
+              chart.id,
+              g,
+              true,
+            ]);
+            expect(start).toBeLessThan(end);
+          } else {
+            expect([chart.id, g, first.includes(start), first.includes(end)]).toEqual([
+              chart.id,
+              g,
+              true,
+              true,
+            ]);
+          }
+        }
+      }
+    }
+  });
+
   it('has a granularity chart "pv-prod" in "pv" with measured bars and forecasts', async () => {
     const chart = (await detail('pv')).elements.find((e) => e.id === 'pv-prod')!;
     expect(chart.filters!.map((f) => f.id)).toEqual(['hour', 'day', 'week', 'month', 'year']);

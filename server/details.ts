@@ -60,6 +60,8 @@ function niceMax(v: number): number {
 
 type Quantity = (h: HourEnergy) => number;
 
+const QUARTER = 15 * 60_000;
+
 const Q: Record<string, Quantity> = {
   pv: (h) => h.pv,
   hh: (h) => h.hh,
@@ -228,7 +230,8 @@ function barVariant(
       .filter((x) => x.measured !== null)
       .map((x) => [x.start, r2(x.measured!)]);
     const forecast: Point[] = hours.map((x) => [x.start, r2(x.forecast)]);
-    const end = Math.floor(h.now / HOUR) * HOUR + HOUR;
+    // The current hour's bar is the last one; a later end would leave the pannable range.
+    const end = Math.floor(h.now / HOUR) * HOUR;
     return {
       xAxis: { initial_start_value: end - 6 * HOUR, initial_end_value: end },
       yAxis: {
@@ -282,7 +285,8 @@ function balanceVariant(h: History, g: Granularity): Variant {
       }))
       .filter((p) => p.imported !== null)
       .map((p) => ({ x: p.x, imported: p.imported!, exported: p.exported!, selfUse: p.selfUse! }));
-    const end = Math.floor(h.now / HOUR) * HOUR + HOUR;
+    // The current hour's bar is the last one; a later end would leave the pannable range.
+    const end = Math.floor(h.now / HOUR) * HOUR;
     xAxis = { initial_start_value: end - 6 * HOUR, initial_end_value: end };
   } else {
     const { past } = periods(g, h);
@@ -470,7 +474,7 @@ function buildElements(
             hour: {
               xAxis: {
                 initial_start_value: dayStart(h.today),
-                initial_end_value: dayStart(h.today + 1),
+                initial_end_value: dayStart(h.today + 1) - QUARTER,
               },
               yAxis: { min: 0, max: r1(peak), label: 'kW' },
               series: [
@@ -806,7 +810,7 @@ function buildElements(
             hour: {
               xAxis: {
                 initial_start_value: dayStart(h.today),
-                initial_end_value: dayStart(h.today + 1),
+                initial_end_value: dayStart(h.today + 1) - QUARTER,
               },
               yAxis: { min: 0, max: niceMax(top), label: 'kW' },
               series: [
