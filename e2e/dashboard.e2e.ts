@@ -1,0 +1,169 @@
+import type { Browser, Page } from 'playwright-core';
+import {
+  DEMO_PASSWORD,
+  newPage as openPage,
+  openBrowser,
+  pageErrors,
+  screenshot,
+  startStack,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+beforeEach(async () => {
+  await stack.controls.reset();
+});
+
+// A dashboard left open keeps refreshing; each journey closes its pages.
+const pages: Page[] = [];
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.context().close();
+});
+
+async function newPage(...args: Parameters<typeof openPage>) {
+  const page = await openPage(...args);
+  pages.push(page);
+  return page;
+}
+
+// Lower screens stay mounted but hidden; only what the user sees counts.
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+const TILES = ['pv', 'net', 'bat', 'hh', 'wp', 'car'];
+
+async function logIn(page: Page, username: string) {
+  await page.goto(stack.origin);
+  await shown(page, 'login.username').fill(username);
+  await shown(page, 'login.password').fill(DEMO_PASSWORD);
+  await shown(page, 'login.submit').click();
+}
+
+/** Waits for the dashboard with its first load finished (overlay gone). */
+async function dashboardShown(page: Page) {
+  await shown(page, 'dashboard.screen').waitFor();
+  await page.locator('[data-testid="overlay"]').waitFor({ state: 'detached' });
+}
+
+async function openSystem(page: Page, username: string, systemId: string) {
+  await logIn(page, username);
+  await shown(page, `systems.entry.${systemId}`).click();
+  await dashboardShown(page);
+}
+
+describe('the dashboard of "demo-eins" (one system)', () => {
+  test('opens by itself with six tiles, three charts and moving dots', async () => {
+    const page = await newPage(browser, { width: 360, height: 740 });
+    await logIn(page, 'demo-eins');
+    await dashboardShown(page);
+    expect(new URL(page.url()).pathname).toBe('/dashboard/ES-100231');
+
+    for (const id of TILES)
+      await expect(shown(page, `dashboard.tile.${id}`).count()).resolves.toBe(1);
+    for (const title of ['PV ANLAGE', 'NETZ', 'BATTERIE', 'HAUSHALT', 'WÄRME', 'MOBILITY']) {
+      await expect(
+        shown(page, 'dashboard.flowbox').getByText(title, { exact: true }).count(),
+      ).resolves.toBe(1);
+    }
+    const charts = shown(page, 'dashboard.charts');
+    for (const title of ['Produktion', 'Tagesproduktion', 'Tagesverbrauch']) {
+      await expect(charts.getByText(title, { exact: true }).count()).resolves.toBe(1);
+    }
+
+    const flow = shown(page, 'dashboard.flow');
+    const first = await flow.screenshot();
+    await page.waitForTimeout(400);
+    const second = await flow.screenshot();
+    expect(first.equals(second)).toBe(false);
+
+    await screenshot(page, 'dashboard-demo-eins');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('the settings and notices buttons open their routes', async () => {
+    const page = await newPage(browser);
+    await logIn(page, 'demo-eins');
+    await dashboardShown(page);
+
+    await shown(page, 'dashboard.header.settings').click();
+    await page.waitForURL((url) => url.pathname === '/setting');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/dashboard/ES-100231');
+    await shown(page, 'dashboard.screen').waitFor();
+
+    await shown(page, 'dashboard.header.notifications').click();
+    await page.waitForURL((url) => url.pathname === '/notification');
+  });
+
+  test('a failed live-data request shows "Cannot get data"; OK leads back to the login', async () => {
+    await stack.controls.injectFault({
+      method: 'GET',
+      path: '/api/enduser/keva/*/home',
+      status: 500,
+    });
+    const page = await newPage(browser);
+    await logIn(page, 'demo-eins');
+    await shown(page, 'alert').waitFor();
+    await expect(shown(page, 'alert.title').textContent()).resolves.toBe('Information');
+    await expect(shown(page, 'alert.message').textContent()).resolves.toBe('Cannot get data');
+    await stack.controls.clearFaults();
+    await shown(page, 'alert.button.OK').click();
+    await shown(page, 'login.username').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(shown(page, 'dashboard.screen').count()).resolves.toBe(0);
+    // The overlay of the failed load is gone too.
+    await expect(page.locator('[data-testid="overlay"]').count()).resolves.toBe(0);
+  });
+});
+
+describe('the dashboards of "demo-drei" (three systems)', () => {
+  test('the heat pump tile of the second system opens the dialog with its link', async () => {
+    const page = await newPage(browser);
+    await openSystem(page, 'demo-drei', 'ES-200418');
+    await shown(page, 'dashboard.tile.wp').click();
+    const dialog = shown(page, 'dialog.unavailable');
+    await dialog.waitFor();
+    await expect(dialog.getByText('Energielösung nicht vorhanden').count()).resolves.toBe(1);
+    await expect(dialog.getByText('Erfahren Sie mehr').count()).resolves.toBe(1);
+    await screenshot(page, 'dashboard-unavailable-dialog');
+    await dialog.getByText('Ok', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/dashboard/ES-200418');
+  });
+
+  test('a failed live-data request: OK leads back to the system choice', async () => {
+    const page = await newPage(browser);
+    await logIn(page, 'demo-drei');
+    await shown(page, 'systems.entry.ES-200417').waitFor();
+    await stack.controls.injectFault({
+      method: 'GET',
+      path: '/api/enduser/keva/*/home',
+      status: 500,
+      times: 1,
+    });
+    await shown(page, 'systems.entry.ES-200417').click();
+    await expect(shown(page, 'alert.message').textContent()).resolves.toBe('Cannot get data');
+    await shown(page, 'alert.button.OK').click();
+    await page.waitForURL((url) => url.pathname === '/system');
+    await shown(page, 'systems.entry.ES-200417').waitFor();
+    await expect(shown(page, 'dashboard.screen').count()).resolves.toBe(0);
+  });
+
+  test('the web header offers the way back to the system choice', async () => {
+    const page = await newPage(browser);
+    await openSystem(page, 'demo-drei', 'ES-200419');
+    await shown(page, 'header.back').click();
+    await page.waitForURL((url) => url.pathname === '/system');
+  });
+});

@@ -1,0 +1,247 @@
+// The dashboard's speed in a browser: `npm run bench`.
+//
+// Starts the local back end with a web build made for it, logs in as "demo-eins" through the login
+// screen, slows the CPU down four times (as on a modest phone) and measures on the dashboard:
+//   - the frames per second that the page delivers while the flow lines move (requestAnimationFrame
+//     counted over BENCH_SECONDS, at least 10 s), with the spread of the frame intervals;
+//   - the main thread's busy time per frame (Chromium's Performance metrics: tasks, scripts, layout and
+//     style recalculation, as deltas over the same window, divided by the frames);
+//   - the time from the answer of a refresh (the ".../home" response reaching the page) to the
+//     redrawn dashboard (the first DOM change after it, and the frame that shows it), over RELOADS
+//     refreshes started with the reload button of the web header.
+// Not a test: it prints a table and ends with 0, or with 1 when the dashboard could not be measured.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { register } from 'tsx/cjs/api';
+import { chromium } from 'playwright-core';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SECONDS = Math.max(10, Number(process.env.BENCH_SECONDS ?? 12));
+const RELOADS = Math.max(3, Number(process.env.BENCH_RELOADS ?? 10));
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 360, height: 740 };
+const USER = 'demo-eins';
+const PASSWORD = 'sonnenschein';
+
+// The journeys' build helpers are TypeScript; the same build serves the bench when the port matches.
+register();
+const require = createRequire(import.meta.url);
+const { claimPort, ensureWebBuild, releasePort } = require(join(ROOT, 'e2e', 'harnessBuild.ts'));
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error(
+    'no Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+function startBackEnd(port, webDir) {
+  const args = ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--memory', '--quiet'];
+  args.push('--port', String(port), '--web', webDir);
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`back end did not start:\n${output}`)), 30000);
+    const onData = (chunk) => {
+      output += chunk.toString('utf8');
+      if (output.includes('KEVA back end listening on')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`back end ended with ${code}:\n${output}`));
+    });
+  });
+}
+
+const metricsOf = async (cdp) =>
+  Object.fromEntries(
+    (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
+  );
+
+const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const median = (values) =>
+  quantile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+const ms = (v) => `${v.toFixed(1)} ms`;
+
+async function measureFrames(page, cdp) {
+  const before = await metricsOf(cdp);
+  const frames = await page.evaluate(
+    (seconds) =>
+      new Promise((resolve) => {
+        const times = [];
+        const end = performance.now() + seconds * 1000;
+        const step = (t) => {
+          times.push(t);
+          if (t < end) requestAnimationFrame(step);
+          else resolve(times);
+        };
+        requestAnimationFrame(step);
+      }),
+    SECONDS,
+  );
+  const after = await metricsOf(cdp);
+  const intervals = frames.slice(1).map((t, i) => t - frames[i]);
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const span = (frames.at(-1) - frames[0]) / 1000;
+  const count = intervals.length;
+  const per = (name) => ((after[name] - before[name]) * 1000) / count;
+  return {
+    seconds: span,
+    fps: count / span,
+    p50: quantile(sorted, 0.5),
+    p95: quantile(sorted, 0.95),
+    worst: sorted.at(-1),
+    longFrames: intervals.filter((i) => i > 50).length,
+    task: per('TaskDuration'),
+    script: per('ScriptDuration'),
+    layout: per('LayoutDuration'),
+    style: per('RecalcStyleDuration'),
+  };
+}
+
+/**
+ * One refresh through the reload button. Times from the ".../home" answer, and from the refresh's last
+ * answer (the house picture lookup runs beside it), to the first DOM change and to the frame after it.
+ */
+async function measureRefresh(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const root = document.querySelector('[data-testid="dashboard.flowbox"]')?.parentElement;
+        if (!root) return reject(new Error('no dashboard on the page'));
+        let homeAt = 0;
+        let lastAt = 0;
+        const open = XMLHttpRequest.prototype.open;
+        const timeout = setTimeout(() => reject(new Error('no refresh answer within 15 s')), 15000);
+        XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+          const home = /\/home$/.test(String(url));
+          this.addEventListener('readystatechange', () => {
+            if (this.readyState !== 4) return;
+            lastAt = performance.now();
+            if (home) homeAt = lastAt;
+          });
+          return open.call(this, method, url, ...rest);
+        };
+        // The flow animation changes only the dash offset; everything else is the new data.
+        const observer = new MutationObserver(() => {
+          if (!homeAt) return;
+          const changedAt = performance.now();
+          observer.disconnect();
+          XMLHttpRequest.prototype.open = open;
+          requestAnimationFrame(() => {
+            // The frame after the change is the one that shows it.
+            const paintedAt = performance.now();
+            clearTimeout(timeout);
+            resolve({
+              commit: changedAt - homeAt,
+              frame: paintedAt - homeAt,
+              lastCommit: changedAt - lastAt,
+              lastFrame: paintedAt - lastAt,
+            });
+          });
+        });
+        observer.observe(root, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+          attributeFilter: ['d', 'width', 'height', 'stroke-dasharray', 'src', 'style', 'x', 'y'],
+        });
+        document.querySelector('[data-testid="dashboard.header.reload"]').click();
+      }),
+  );
+}
+
+async function main() {
+  // The journeys' port claim keeps a parallel run of them (or another bench) off this port.
+  const port = await claimPort();
+  process.on('exit', () => releasePort(port));
+  console.log(`web build for localhost:${port} ...`);
+  const server = await startBackEnd(port, ensureWebBuild(port));
+  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run'];
+  args.push('--disable-background-networking', '--disable-component-update', '--disable-sync');
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true });
+  try {
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      locale: 'de-DE',
+      timezoneId: 'Europe/Berlin',
+    });
+    const page = await context.newPage();
+    await page.goto(`http://localhost:${port}`);
+    await page.getByTestId('login.username').fill(USER);
+    await page.getByTestId('login.password').fill(PASSWORD);
+    await page.getByTestId('login.submit').click();
+    await page.getByTestId('dashboard.flowbox').waitFor({ timeout: 20000 });
+    // The first load ends with the overlay off; the animation runs from then on.
+    await page
+      .waitForFunction(() => !document.querySelector('[data-testid="overlay"]'), null, {
+        timeout: 20000,
+      })
+      .catch(() => undefined);
+    await page.waitForTimeout(1500);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.waitForTimeout(500);
+
+    const frames = await measureFrames(page, cdp);
+    const refreshes = [];
+    for (let i = 0; i < RELOADS; i++) {
+      refreshes.push(await measureRefresh(page));
+      // Let the overlay of the reload go and the page come to rest.
+      await page.waitForTimeout(800);
+    }
+
+    const stat = (key) => {
+      const values = refreshes.map((r) => r[key]);
+      return `${ms(median(values))} (worst ${ms(Math.max(...values))})`;
+    };
+    const rows = [
+      ['viewport, CPU', `${VIEWPORT.width} x ${VIEWPORT.height}, ${CPU_SLOWDOWN}x slower`],
+      ['animation measured', `${frames.seconds.toFixed(1)} s`],
+      ['frames per second', frames.fps.toFixed(1)],
+      [
+        'frame interval p50 / p95 / worst',
+        `${ms(frames.p50)} / ${ms(frames.p95)} / ${ms(frames.worst)}`,
+      ],
+      ['frames over 50 ms', String(frames.longFrames)],
+      ['main thread per frame (tasks)', ms(frames.task)],
+      ['  of which script', ms(frames.script)],
+      ['  of which layout + style', ms(frames.layout + frames.style)],
+      [`".../home" answer -> DOM updated, median of ${RELOADS}`, stat('commit')],
+      [`".../home" answer -> redrawn frame`, stat('frame')],
+      ['last answer of the refresh -> DOM updated', stat('lastCommit')],
+      ['last answer of the refresh -> redrawn frame', stat('lastFrame')],
+    ];
+    const width = Math.max(...rows.map((r) => r[0].length));
+    console.log('\nDashboard benchmark');
+    for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v}`);
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
