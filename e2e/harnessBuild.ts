@@ -79,10 +79,7 @@ export function ensureWebBuild(port: number): string {
     if (stamp.port === port && stamp.builtAt >= sourcesMtime()) return WEB_BUILD;
   }
   const builtAt = Date.now();
-  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so without it a build
-  // can keep the back-end domain of an earlier build (npm run build:web's, another port's).
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', WEB_BUILD, '--clear'];
-  const result = spawnSync('npx', args, {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_BUILD], {
     cwd: ROOT,
     env: {
       ...process.env,
