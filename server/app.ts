@@ -641,7 +641,10 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
   app.route({
     method: ['GET', 'HEAD'],
     url: '/*',
-    handler: async (req, reply) => serveWeb(opts.webDir, pathOf(req.url), reply),
+    handler: async (req, reply) =>
+      req.site === 'web'
+        ? serveWeb(opts.webDir, pathOf(req.url), reply)
+        : reply.code(404).send({ error: 'Not Found' }),
   });
 
   return {

@@ -64,6 +64,9 @@ describe('the web build on the bare host', () => {
     });
     expect(foreign.statusCode).toBe(404);
     expect((await kit.bare('GET', '/api/energysystem')).statusCode).toBe(404);
+    // Unknown service paths never fall through to the web build.
+    expect((await kit.api('GET', '/api/index.html')).statusCode).toBe(404);
+    expect((await kit.api('GET', '/api/dashboard/x')).statusCode).toBe(404);
   });
 
   it('says how to build the app when the build is missing', async () => {
