@@ -9,6 +9,8 @@ writeFileSync(join(web, 'index.html'), '<!doctype html><div id="root"></div>');
 mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
 writeFileSync(join(web, '_expo', 'static', 'js', 'web', 'index-abc.js'), 'console.log(1)');
 writeFileSync(join(tmpdir(), 'keva-secret.txt'), 'outside');
+mkdirSync(join(web, 'api'), { recursive: true });
+writeFileSync(join(web, 'api', 'leak.txt'), 'web file');
 
 let kit: Kit;
 afterEach(async () => {
@@ -65,8 +67,7 @@ describe('the web build on the bare host', () => {
     expect(foreign.statusCode).toBe(404);
     expect((await kit.bare('GET', '/api/energysystem')).statusCode).toBe(404);
     // Unknown service paths never fall through to the web build.
-    expect((await kit.api('GET', '/api/index.html')).statusCode).toBe(404);
-    expect((await kit.api('GET', '/api/dashboard/x')).statusCode).toBe(404);
+    expect((await kit.api('GET', '/api/leak.txt')).statusCode).toBe(404);
   });
 
   it('says how to build the app when the build is missing', async () => {
