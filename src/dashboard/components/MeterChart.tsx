@@ -1,5 +1,5 @@
 import React, { useId } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { chartSize, meterGeometry } from './meterGeometry';
 import { svgId } from './svgId';
@@ -24,6 +24,11 @@ export interface MeterChartProps {
 
 const GREY = '#c0c0c0';
 const LABEL = '#4a4a4a';
+// A browser draws SVG text in its serif default; the labels use the page's sans-serif like every other text.
+const LABEL_FONT =
+  Platform.OS === 'web'
+    ? '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif'
+    : undefined;
 
 /** A circular gauge: outer circle, gradient ring filled clockwise from the top, two labels. */
 export function MeterChart({
@@ -100,11 +105,19 @@ export function MeterChart({
           textAnchor="middle"
           fontWeight="bold"
           fontSize={12}
+          fontFamily={LABEL_FONT}
           fill={LABEL}
         >
           {firstLabel}
         </SvgText>
-        <SvgText x={g.centre} y={g.secondLabelY} textAnchor="middle" fontSize={10} fill={LABEL}>
+        <SvgText
+          x={g.centre}
+          y={g.secondLabelY}
+          textAnchor="middle"
+          fontSize={10}
+          fontFamily={LABEL_FONT}
+          fill={LABEL}
+        >
           {secondLabel}
         </SvgText>
       </Svg>
