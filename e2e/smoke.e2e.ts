@@ -26,6 +26,15 @@ describe('the app served by the local back end', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('serves a build that talks to this back end’s port', async () => {
+    const index = await stack.request('', 'GET', '/');
+    const src = /<script[^>]+src="([^"]+\.js)"/.exec(index.text)?.[1];
+    expect(src).toBeDefined();
+    const bundle = await stack.request('', 'GET', src!);
+    expect(bundle.status).toBe(200);
+    expect(bundle.text).toContain(`localhost:${stack.port}`);
+  });
+
   it('answers a reload of an app route with the app', async () => {
     const page = await newPage(browser);
     const response = await page.goto(`${stack.origin}/system`);
