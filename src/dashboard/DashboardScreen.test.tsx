@@ -11,7 +11,7 @@ import { AppNavigator } from '../core/navigator';
 import { useAppSelector } from '../core/hooks';
 import type { ScreenTable } from '../core/screens';
 import { placeholder } from '../ui/PlaceholderScreen';
-import { openCamera } from '../core/platform/imagePicker';
+import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
 import { GET_DATA_NOTIFI_ERROR } from './data';
 import DashboardScreen, { REFRESH_INTERVAL_MS } from './DashboardScreen';
@@ -140,6 +140,7 @@ const timing = Animated.timing;
 let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
 
 beforeEach(() => {
+  jest.mocked(cleanTempFiles).mockReset().mockResolvedValue(undefined);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   // Jest has no native animation driver.
   // The endless flow animation is not under test here and would make every fake minute expensive.
@@ -540,6 +541,7 @@ describe('camera', () => {
     await settle(() => !store.getState().dashboard.isShowSpinner);
     expect(sent('upload')).toBe(1);
     expect(screen.queryByTestId('dashboard.busy')).toBeNull();
+    expect(cleanTempFiles).toHaveBeenCalledTimes(1);
   });
 
   test('a cancelled camera changes nothing', async () => {
@@ -550,5 +552,6 @@ describe('camera', () => {
     await settle(undefined, 20);
     expect(store.getState()).toBe(before);
     expect(sent('upload')).toBe(0);
+    expect(cleanTempFiles).not.toHaveBeenCalled();
   });
 });

@@ -266,10 +266,11 @@ export default function DashboardScreen({ route }: Props) {
     dispatch(showHideSpinner(true));
     try {
       await dispatch(changeHomeImage(energySystemId, picture));
-    } finally {
-      dispatch(showHideSpinner(false));
-      cleanTempFiles().catch(() => undefined);
+    } catch {
+      // Not expected: the change records its own failure in the slice.
     }
+    dispatch(showHideSpinner(false));
+    cleanTempFiles().catch(() => undefined);
   }, [dispatch, energySystemId]);
 
   const closeDialog = useCallback(() => setBlockAccessShown(false), []);
