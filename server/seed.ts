@@ -95,7 +95,7 @@ const commonNotices = (installed: { bat: boolean; car: boolean }): SeedNotice[] 
     ageHours: 20,
     title: 'Ihr Monatsbericht ist da',
     text: 'Der Bericht über Erzeugung, Verbrauch und Kosten des letzten Monats steht für Sie bereit.',
-    symbolPath: 'notification50',
+    symbolPath: 'img_049',
     read: false,
     deleted: false,
     linkUrl: 'https://keva.example.com/berichte/monat',
@@ -106,7 +106,7 @@ const commonNotices = (installed: { bat: boolean; car: boolean }): SeedNotice[] 
     text: installed.bat
       ? 'Ihr Speicher war heute Mittag voll geladen. Überschüssiger Strom wurde eingespeist.'
       : 'Für das Wochenende ist viel Sonne gemeldet. Planen Sie große Verbraucher für die Mittagszeit.',
-    symbolPath: installed.bat ? 'img_014' : 'day_weather_01',
+    symbolPath: installed.bat ? 'img_014' : 'img_005',
     read: true,
     deleted: false,
   },
