@@ -6,7 +6,18 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.expo/', 'server/data/', 'coverage/', 'e2e/artifacts/', 'e2e/.web-build/', 'e2e/.state/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      '.expo/',
+      'server/data/',
+      'coverage/',
+      'e2e/artifacts/',
+      'e2e/.web-build/',
+      'e2e/.state/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -20,17 +31,28 @@ export default tseslint.config(
       'react/prop-types': 'off',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
       // Platform variants are picked by the bundler; importing one directly leaks it into the other build.
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['*.web', '*.native', '*.ios', '*.android'], message: 'Import the module without its platform suffix.' }] },
+        {
+          patterns: [
+            {
+              group: ['*.web', '*.native', '*.ios', '*.android'],
+              message: 'Import the module without its platform suffix.',
+            },
+          ],
+        },
       ],
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.object.name='console'] Identifier[name=/^(password|token|access_token|refresh_token|authorization)$/i]",
+          selector:
+            "CallExpression[callee.object.name='console'] Identifier[name=/^(password|token|access_token|refresh_token|authorization)$/i]",
           message: 'Never log credentials or tokens.',
         },
       ],

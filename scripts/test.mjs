@@ -34,14 +34,21 @@ passed += (lint ? 1 : 0) + (types ? 1 : 0);
 failed += (lint ? 0 : 1) + (types ? 0 : 1);
 
 const unitJson = join(out, 'unit.json');
-run('unit and component tests', 'npx', ['jest', '--json', `--outputFile=${unitJson}`], { TZ: 'Europe/Berlin' });
+run('unit and component tests', 'npx', ['jest', '--json', `--outputFile=${unitJson}`], {
+  TZ: 'Europe/Berlin',
+});
 count(unitJson, 'unit');
 
 if (run('web build', 'npm', ['run', '-s', 'build:web'])) {
   const e2eJson = join(out, 'e2e.json');
-  run('browser journeys', 'npx', ['jest', '-c', 'jest.e2e.config.js', '--runInBand', '--json', `--outputFile=${e2eJson}`], {
-    TZ: 'Europe/Berlin',
-  });
+  run(
+    'browser journeys',
+    'npx',
+    ['jest', '-c', 'jest.e2e.config.js', '--runInBand', '--json', `--outputFile=${e2eJson}`],
+    {
+      TZ: 'Europe/Berlin',
+    },
+  );
   count(e2eJson, 'e2e');
 } else {
   failed += 1;

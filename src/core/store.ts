@@ -18,7 +18,9 @@ export interface RootState {
   setting: SettingState;
 }
 
-type SliceReducers = { [K in keyof RootState]: (state: RootState[K] | undefined, action: Action) => RootState[K] };
+type SliceReducers = {
+  [K in keyof RootState]: (state: RootState[K] | undefined, action: Action) => RootState[K];
+};
 
 // The order of the slices is part of the store's contract.
 const slices: SliceReducers = {
@@ -53,7 +55,10 @@ export function createRootReducer() {
 
 export function makeStore(preloadedState?: RootState) {
   return configureStore({
-    reducer: createRootReducer() as (state: RootState | undefined, action: { type: string }) => RootState,
+    reducer: createRootReducer() as (
+      state: RootState | undefined,
+      action: { type: string },
+    ) => RootState,
     preloadedState,
     // Screen records carry operations (route parameters) and back-end errors: no serializability checks.
     middleware: (getDefault) =>
