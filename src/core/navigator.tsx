@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector } from './hooks';
+import { useAppSelector } from './hooks';
 import { back, pathOf, routerStateFor, type NavState, type Route } from './nav';
 import { logOut } from './session';
 import { showAlert, ALERT_DELAY_MS } from './alert';
@@ -146,13 +146,6 @@ export function KevaNavigator() {
   const store = useStore<RootState>();
   useEffect(() => startAddressBar(store), [store]);
   return <AppNavigator state={nav} />;
-}
-
-/** The back-key rules bound to the store. */
-export function useBackKeyRules(): () => boolean {
-  const store = useStore<RootState>();
-  const dispatch = useAppDispatch();
-  return useCallback(() => handleBackKey(store.getState().nav.index, dispatch), [store, dispatch]);
 }
 
 const styles = StyleSheet.create({
