@@ -69,8 +69,8 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 export default function DashboardScreen({ route }: Props) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  // On the web the page follows the window's size.
-  useWindowDimensions();
+  // On the web the page is drawn again when the window changes its size.
+  const { width: windowWidth } = useWindowDimensions();
 
   const params = route.params ?? {};
   // Copied once: the screen stays with the system it was opened for.
@@ -293,7 +293,9 @@ export default function DashboardScreen({ route }: Props) {
   // A new element only when its inputs change, so store updates of other fields leave the box alone.
   const flowBox = useMemo(
     () => <EnergyFlowBox tiles={tileProps} flows={values.flows} onPressHouse={openOverview} />,
-    [tileProps, values.flows, openOverview],
+    // The window's width too: a resized window draws the box again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tileProps, values.flows, openOverview, windowWidth],
   );
 
   const gauge = useMemo(
