@@ -149,6 +149,17 @@ describe('logging in', () => {
     await page.goto(`${stack.origin}/dashboard/ES-200417`);
     await shown(page, 'login.username').waitFor();
     expect(pathOf(page)).toBe('/');
+    // Password managers recognise the fields.
+    await expect(shown(page, 'login.username').getAttribute('autocomplete')).resolves.toBe(
+      'username',
+    );
+    await expect(shown(page, 'login.password').getAttribute('autocomplete')).resolves.toBe(
+      'current-password',
+    );
+    await expect(shown(page, 'login.password').getAttribute('type')).resolves.toBe('password');
+    await expect(shown(page, 'login.remember').getAttribute('aria-label')).resolves.toBe(
+      'Benutzerdaten speichern',
+    );
     await expect(shown(page, 'footer.link').getAttribute('target')).resolves.toBe('_blank');
     await expect(shown(page, 'footer.link').getAttribute('rel')).resolves.toContain('noopener');
     await screenshot(page, 'login-desktop');
