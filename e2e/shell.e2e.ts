@@ -70,7 +70,7 @@ describe('the shell while logged in', () => {
 
     await pressAlert(page, 'OK');
     await shown(page, 'login.username').waitFor();
-    expect(pathOf(page)).toBe('/');
+    await page.waitForURL((url) => url.pathname === '/');
     await expect(stackDepth(page)).resolves.toBe(1);
 
     await page.reload();
