@@ -125,8 +125,6 @@ const mix = (a: RGB, b: RGB, t: number): RGB =>
 
 function landscape(cv: Canvas, skyTop: RGB, skyBottom: RGB, hill: RGB, ground: RGB) {
   for (let y = 0; y < cv.h; y += 1) cv.rect(0, y, cv.w, y + 1, mix(skyTop, skyBottom, y / cv.h));
-  cv.circle(cv.w * 0.84, cv.h * 0.2, cv.h * 0.09, [255, 236, 150]);
-  cv.circle(cv.w * 0.84, cv.h * 0.2, cv.h * 0.15, [255, 246, 200], 0.25);
   for (let x = 0; x < cv.w; x += 1) {
     const top = cv.h * (0.62 - 0.06 * M.sin(x / 90) - 0.03 * M.sin(x / 37 + 1));
     cv.rect(x, top, x + 1, cv.h, hill);
