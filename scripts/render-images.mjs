@@ -99,20 +99,61 @@ const pvIconWeb = (p) =>
     })
     .join('');
 
-const batteryIcon = (p) =>
-  // Hollow, so that the level bar laid over the tile reads as the charge.
-  `<rect x="25" y="4" width="14" height="7" rx="2" fill="${p}"/>` +
-  `<rect x="13.5" y="11.5" width="37" height="54" rx="7" fill="none" stroke="${p}" stroke-width="5"/>` +
-  `<path d="M22 20.5h6M25 17.5v6M36 20.5h6" stroke="${p}" stroke-width="2.2" stroke-linecap="round"/>`;
+// The tile lays its level bar over the battery and the car at fixed places, which follow from the
+// tile's sizes in src/dashboard/layout.ts (here in picture units, top down; change both together).
+// The outlines are drawn round those places so that the bar reads as the charge inside; where the
+// bar meets a wall it reaches 0.4 into it, so that no light seam shows.
+const BATTERY_BAR = { left: 9.6, right: 54.4, top: 2.04, bottom: 67 };
+const CAR_BAR = { left: 0, right: 45.5, top: 4.42, bottom: 66.3 };
+const OUTLINE = 3.4;
+const SEAM = 0.4;
 
-const ecarIcon = (p) =>
-  `<path fill="${p}" d="M6 50V41.5c0-4 2.6-6.6 6.5-7.3l13-2.2 9.4-11.2c1.9-2.2 4.6-3.4 7.5-3.4h18.8c3 0 5.8 1.3 7.7 3.6l9 10.9c5.6 0.6 8.6 3.4 8.6 8.4V50c0 1.7-1.3 3-3 3H9c-1.7 0-3-1.3-3-3z"/>` +
-  `<path fill="${WHITE}" d="M29.5 32l7.4-8.7c1-1.1 2.3-1.8 3.8-1.8H47v10.5zM51 21.5h9.2c1.6 0 3 .7 4 1.9l7 8.6H51z"/>` +
-  bolt(47, 42, 0.62, WHITE) +
-  `<rect x="79" y="37.5" width="6" height="3.2" rx="1.6" fill="${WHITE}"/>` +
-  `<circle cx="25" cy="53" r="9.5" fill="${p}" stroke="${WHITE}" stroke-width="3.2"/>` +
-  `<circle cx="68" cy="53" r="9.5" fill="${p}" stroke="${WHITE}" stroke-width="3.2"/>` +
-  `<circle cx="25" cy="53" r="3.2" fill="${WHITE}"/><circle cx="68" cy="53" r="3.2" fill="${WHITE}"/>`;
+// An outlined box whose inside is the given rectangle, with inner corners about as round as the bar's.
+const outlineBox = (p, { left, right, top, bottom }) => {
+  const h = OUTLINE / 2;
+  return `<rect x="${f(left - h)}" y="${f(top - h)}" width="${f(right - left + OUTLINE)}" height="${f(bottom - top + OUTLINE)}" rx="${f(h + 2)}" fill="none" stroke="${p}" stroke-width="${OUTLINE}"/>`;
+};
+
+const batteryIcon = (p) => {
+  const b = BATTERY_BAR;
+  // Full, the bar covers the top wall as well: the body then reads as one filled shape under its cap.
+  const inside = {
+    left: b.left + SEAM,
+    right: b.right - SEAM,
+    top: f(b.top + OUTLINE),
+    bottom: b.bottom - SEAM,
+  };
+  return (
+    `<rect x="22" y="0" width="20" height="4.5" rx="1.4" fill="${p}"/>` + outlineBox(p, inside)
+  );
+};
+
+const ecarIcon = (p) => {
+  const b = CAR_BAR;
+  // The bar starts at the picture's left edge, so here it covers the side walls too: the column
+  // fills up as a whole, between its top and bottom walls.
+  const inside = {
+    left: b.left + OUTLINE,
+    right: b.right - OUTLINE,
+    top: b.top + SEAM,
+    bottom: b.bottom - SEAM,
+  };
+  return (
+    outlineBox(p, inside) +
+    `<rect x="45" y="21" width="4.2" height="9" rx="1.2" fill="${p}"/>` +
+    `<path d="M47.1 30V49c0 2.6 1.6 4.6 4.4 4.6H54" fill="none" stroke="${p}" stroke-width="2.2" stroke-linecap="round"/>` +
+    `<path fill="${p}" d="M53 62V54.5c0-2.2 1.3-3.6 3.4-4L59.6 43.3c0.7-1.7 2.3-2.8 4.1-2.8H76c1.7 0 3.3 0.8 4.4 2.1L86.4 50c2.4 0.4 3.6 1.9 3.6 4.2V62c0 1.1-0.9 2-2 2H55c-1.1 0-2-0.9-2-2z"/>` +
+    `<path fill="${WHITE}" d="M61.4 49.5l2.1-4.9c0.4-0.9 1.2-1.4 2.1-1.4H70.3V49.5zM72.7 43.2H75.8c1 0 1.9 0.4 2.5 1.2L83 49.5H72.7z"/>` +
+    bolt(71.5, 56.5, 0.36, WHITE) +
+    `<rect x="86" y="52.5" width="3" height="1.8" rx="0.9" fill="${WHITE}"/>` +
+    [62.5, 81.5]
+      .map(
+        (cx) =>
+          `<circle cx="${cx}" cy="64" r="5.2" fill="${p}" stroke="${WHITE}" stroke-width="2.2"/><circle cx="${cx}" cy="64" r="1.8" fill="${WHITE}"/>`,
+      )
+      .join('')
+  );
+};
 
 // A lattice transmission tower; also the grid symbol of the img_ set.
 const pylonPath = () => {
