@@ -167,3 +167,81 @@ describe('the dashboards of "demo-drei" (three systems)', () => {
     await page.waitForURL((url) => url.pathname === '/system');
   });
 });
+
+describe('the page in a browser window', () => {
+  type Rect = { x: number; width: number };
+  const rectOf = async (page: Page, testId: string): Promise<Rect> => {
+    const box = await shown(page, testId).boundingBox();
+    if (!box) throw new Error(`${testId} is not laid out`);
+    return { x: box.x, width: box.width };
+  };
+  const near = (a: Rect, b: Rect) => Math.abs(a.x - b.x) < 1 && Math.abs(a.width - b.width) < 1;
+  // The layout follows a resize on the next frames; wait until the box has the width expected.
+  const boxWidthIs = (page: Page, width: number) =>
+    page.waitForFunction((w) => {
+      const box = Array.from(document.querySelectorAll('[data-testid="dashboard.flowbox"]')).find(
+        (e) => (e as HTMLElement).offsetParent,
+      );
+      return box ? Math.abs(box.getBoundingClientRect().width - w) < 1 : false;
+    }, width);
+
+  test.each([
+    // window, box and header width
+    [1280, 748],
+    [1920, 940],
+  ])(
+    '%i wide: header picture, charts and box stand as one column %i wide; the bar spans the window',
+    async (width, column) => {
+      const page = await newPage(browser, { width, height: 800 });
+      await logIn(page, 'demo-eins');
+      await dashboardShown(page);
+      const box = await rectOf(page, 'dashboard.flowbox');
+      expect(box.width).toBeCloseTo(column, 0);
+      expect(box.x).toBeCloseTo((width - column) / 2, 0);
+      expect(near(await rectOf(page, 'dashboard.header'), box)).toBe(true);
+      expect(near(await rectOf(page, 'dashboard.charts'), box)).toBe(true);
+      expect(await rectOf(page, 'header')).toEqual({ x: 0, width });
+      // The bar's title stands in the middle of the window.
+      const title = await rectOf(page, 'header.title');
+      expect(Math.abs(title.x + title.width / 2 - width / 2)).toBeLessThan(1);
+    },
+  );
+
+  test('a resized window lays the dashboard out for its new width', async () => {
+    const page = await newPage(browser, { width: 1280, height: 800 });
+    await openSystem(page, 'demo-drei', 'ES-200418');
+    await boxWidthIs(page, 748);
+
+    await page.setViewportSize({ width: 600, height: 800 });
+    await boxWidthIs(page, 580);
+    // Not narrowed any more: the header spans the window as on a phone, the box keeps its margin.
+    expect(await rectOf(page, 'dashboard.header')).toEqual({ x: 0, width: 600 });
+    expect(near(await rectOf(page, 'dashboard.charts'), { x: 10, width: 580 })).toBe(true);
+    for (const id of ['pv', 'car']) {
+      const tile = await rectOf(page, `dashboard.tile.${id}`);
+      expect(tile.width).toBeCloseTo(132, 0); // 22 % of 600
+    }
+    await screenshot(page, 'dashboard-resized-600');
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await boxWidthIs(page, 748);
+    expect(
+      near(await rectOf(page, 'dashboard.header'), await rectOf(page, 'dashboard.flowbox')),
+    ).toBe(true);
+  });
+
+  test('360 wide: the four buttons leave the title of "demo-eins" uncut', async () => {
+    const page = await newPage(browser, { width: 360, height: 740 });
+    await logIn(page, 'demo-eins');
+    await dashboardShown(page);
+    const title = shown(page, 'header.title');
+    await expect(title.textContent()).resolves.toBe('Haus Sonnenhalde');
+    const cut = await title.evaluate((e) => e.scrollWidth > e.clientWidth);
+    expect(cut).toBe(false);
+    // It stays clear of the buttons, which keep a comfortable touch area.
+    const reload = await shown(page, 'dashboard.header.reload').boundingBox();
+    const box = await title.boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(reload!.x);
+    expect(reload!.width).toBeGreaterThanOrEqual(36);
+  });
+});

@@ -38,7 +38,7 @@ import { MeterChart } from './components/MeterChart';
 import { EnergyFlowBox } from './components/EnergyFlowBox';
 import type { IconButtonProps } from './components/IconButton';
 import { UnavailableSolutionDialog } from './components/UnavailableSolutionDialog';
-import { MARGIN_BOX, responsiveWidth } from './layout';
+import { boxWidth } from './layout';
 
 export const REFRESH_INTERVAL_MS = 90000;
 /** The overlay goes off this long after a load has ended. */
@@ -304,8 +304,6 @@ export default function DashboardScreen({ route }: Props) {
   );
 
   const systemCount = Array.isArray(systemData) ? systemData.length : 0;
-  // The charts stand over the box, edge to edge with it, also where the web build narrows the page.
-  const boxWidth = responsiveWidth(100) - 2 * MARGIN_BOX;
 
   return (
     <View style={styles.screen} testID="dashboard.screen">
@@ -350,7 +348,8 @@ export default function DashboardScreen({ route }: Props) {
             changeHomeImageProcess={changeHomeImageProcess}
             showHeaderBar={!IS_WEB}
           />
-          <View style={[styles.charts, { width: boxWidth }]} testID="dashboard.charts">
+          {/* The charts stand over the box, edge to edge with it, also where the web build narrows the page. */}
+          <View style={[styles.charts, { width: boxWidth() }]} testID="dashboard.charts">
             {values.charts.map((chart, i) => (
               <MeterChart key={chart.title} {...chart} testID={`dashboard.chart.${i}`} />
             ))}

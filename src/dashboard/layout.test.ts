@@ -1,12 +1,17 @@
+import { Dimensions } from 'react-native';
 import {
   TILE_MAX_WIDTH,
+  boxWidthFor,
   flowLinesWidthFor,
+  headerWidthFor,
   iconButtonStylesFor,
   percentToValueFor,
   responsiveWidthFor,
+  layoutWindowWidth,
   tileWidthFor,
   webScaleFor,
 } from './layout';
+import { windowWidth as startWidth } from '../ui/sizes';
 
 describe('responsive width', () => {
   test.each([
@@ -58,4 +63,33 @@ test('the drawing is the window less the tile less 20 on the phone', () => {
   expect(flowLinesWidthFor(360, false)).toBeCloseTo(360 - 79.2 - 20, 9);
   // Web, 1280: 768 - 30 - 140 + 10.
   expect(flowLinesWidthFor(1280, true)).toBeCloseTo(608, 9);
+});
+
+describe('one column: header, charts and box', () => {
+  test.each([
+    // window width, web, box width, header width
+    [360, false, 340, 360],
+    [1280, false, 1260, 1280], // a phone build never narrows the page
+    [360, true, 340, 360],
+    [799, true, 779, 799], // the page still fills the window: the header spans it
+    [800, true, 620, 620], // narrowed: the header is as wide as the box under it
+    [1280, true, 748, 748],
+    [1920, true, 940, 940],
+  ])('window %i (web %s): box %d wide, header %d wide', (width, web, box, header) => {
+    expect(boxWidthFor(width, web)).toBeCloseTo(box, 9);
+    expect(headerWidthFor(width, web)).toBeCloseTo(header, 9);
+  });
+});
+
+describe('the width the sizes follow', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window, screen: window }));
+
+  test('a browser window is read at each call, a phone keeps the width read at start', () => {
+    const resized = { ...window, width: 600, height: 800 };
+    Dimensions.set({ window: resized, screen: resized });
+    expect(layoutWindowWidth(true)).toBe(600);
+    expect(layoutWindowWidth(false)).toBe(startWidth);
+    expect(startWidth).not.toBe(600);
+  });
 });

@@ -1,6 +1,7 @@
 // Layout constants and sizes that the dashboard's pieces share. Every size derives from the window
-// width read once at start; the `...For` variants take the width explicitly so they can be checked.
-import { Platform } from 'react-native';
+// width (see `layoutWindowWidth`); the `...For` variants take the width explicitly so they can be
+// checked.
+import { Dimensions, Platform } from 'react-native';
 import { heightPercent, windowWidth } from '../ui/sizes';
 
 export const MARGIN_BOX = 10;
@@ -24,19 +25,28 @@ export function webScaleFor(width: number): number {
   return 1;
 }
 
+/**
+ * The width that the sizes derive from. Phones keep the width read at start; a browser window
+ * can be resized at any time, and the screen draws itself again when it is, so the web build
+ * reads the current width at each call.
+ */
+export function layoutWindowWidth(isWeb: boolean = IS_WEB): number {
+  return isWeb ? Dimensions.get('window').width : windowWidth;
+}
+
 export function responsiveWidthFor(p: number, width: number, isWeb: boolean): number {
   const plain = (width * p) / 100;
   return isWeb ? plain * webScaleFor(width) : plain;
 }
 
-export const responsiveWidth = (p: number) => responsiveWidthFor(p, windowWidth, IS_WEB);
+export const responsiveWidth = (p: number) => responsiveWidthFor(p, layoutWindowWidth(), IS_WEB);
 export const responsiveHeight = (p: number) => heightPercent(p);
 
 export function tileWidthFor(width: number, isWeb: boolean): number {
   return Math.min(responsiveWidthFor(22, width, isWeb), TILE_MAX_WIDTH);
 }
 
-export const tileWidth = () => tileWidthFor(windowWidth, IS_WEB);
+export const tileWidth = () => tileWidthFor(layoutWindowWidth(), IS_WEB);
 
 /** A size inside a tile, given as if the tile were 22 units wide, so it scales with the tile. */
 export function percentToValueFor(p: number, tile: number): number {
@@ -55,7 +65,25 @@ export function flowLinesWidthFor(width: number, isWeb: boolean): number {
   );
 }
 
-export const flowLinesWidth = () => flowLinesWidthFor(windowWidth, IS_WEB);
+export const flowLinesWidth = () => flowLinesWidthFor(layoutWindowWidth(), IS_WEB);
+
+/** Width of the box and of the chart row over it. */
+export function boxWidthFor(width: number, isWeb: boolean): number {
+  return responsiveWidthFor(100, width, isWeb) - 2 * MARGIN_BOX;
+}
+
+export const boxWidth = () => boxWidthFor(layoutWindowWidth(), IS_WEB);
+
+/**
+ * Width of the picture header: the whole window where the page fills it (phones, narrow browser
+ * windows); where the web build narrows the page, the width of the box, so that header, charts
+ * and box stand as one centred column.
+ */
+export function headerWidthFor(width: number, isWeb: boolean): number {
+  return responsiveWidthFor(100, width, isWeb) < width ? boxWidthFor(width, isWeb) : width;
+}
+
+export const headerWidth = () => headerWidthFor(layoutWindowWidth(), IS_WEB);
 
 export interface IconButtonStyles {
   width: number;
@@ -116,4 +144,4 @@ export function iconButtonStylesFor(width: number, isWeb: boolean): IconButtonSt
   };
 }
 
-export const getIconButtonStyles = () => iconButtonStylesFor(windowWidth, IS_WEB);
+export const getIconButtonStyles = () => iconButtonStylesFor(layoutWindowWidth(), IS_WEB);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Alert, Image } from 'react-native';
+import { Alert, Image, Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api } from '../core/api';
@@ -273,6 +273,21 @@ describe('the entries', () => {
     expect(logOut).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1000));
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  test('in the browser the back control shows the log-out picture, 25 square', async () => {
+    const os = Platform.OS;
+    Platform.OS = 'web';
+    try {
+      const { store } = renderScreen();
+      await until(store, (s) => !s.spinner.visible);
+      const icon = screen.getByTestId('header.back.icon');
+      expect(icon.props.source).toBe(images.logout);
+      expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 25, height: 25 });
+      expect(screen.getByRole('button', { name: 'Abmelden' })).toContainElement(icon);
+    } finally {
+      Platform.OS = os;
+    }
   });
 
   test('without the operation from the login the back control still logs out', async () => {

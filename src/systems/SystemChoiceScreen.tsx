@@ -38,6 +38,9 @@ export const HOUSE_PICTURE_OPTIONS = {
   mediaType: 'photo',
 } as const;
 
+/** The web build's log-out picture in the header. */
+export const LOGOUT_ICON_SIZE = 25;
+
 interface Props {
   route: Route;
 }
@@ -168,6 +171,7 @@ export default function SystemChoiceScreen({ route }: Props) {
         onBack={() => (logOut ? logOut() : dispatch(logOutAction()))}
         backLabel="Abmelden"
         icon={Platform.OS === 'web' ? images.logout : undefined}
+        iconSize={LOGOUT_ICON_SIZE}
       />
       {systems.length === 1 ? null : (
         <ScrollView

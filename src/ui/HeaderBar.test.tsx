@@ -1,6 +1,6 @@
 import React from 'react';
-import { Image, StatusBar, StyleSheet, Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Image, StatusBar, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Svg from 'react-native-svg';
 import { HeaderBar } from './HeaderBar';
 import { widthPercent } from './sizes';
@@ -42,6 +42,26 @@ describe('HeaderBar', () => {
     expect(screen.getByRole('button', { name: 'Abmelden' })).toBeTruthy();
     expect(screen.UNSAFE_queryByType(Svg)).toBeNull();
     expect(screen.UNSAFE_getByType(Image).props.source).toBe(images.logout);
+  });
+
+  test.each([
+    [undefined, 32], // as large as the chevron it replaces
+    [25, 25],
+  ])('an icon of size %s is drawn %i square', (iconSize, side) => {
+    render(<HeaderBar onBack={() => undefined} icon={images.logout} iconSize={iconSize} />);
+    expect(styleOf('header.back.icon')).toMatchObject({ width: side, height: side });
+  });
+
+  test('on a phone the back control keeps the width read at start when the window changes', () => {
+    const window = Dimensions.get('window');
+    try {
+      render(<HeaderBar title="Meldungen" onBack={() => undefined} />);
+      const wider = { ...window, width: window.width * 2 };
+      act(() => Dimensions.set({ window: wider, screen: wider }));
+      expect(styleOf('header.back').width).toBe(widthPercent(17));
+    } finally {
+      act(() => Dimensions.set({ window, screen: window }));
+    }
   });
 
   test('opacity applies to the chevron and the title', () => {

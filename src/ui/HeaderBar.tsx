@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
@@ -23,6 +24,8 @@ export interface HeaderBarProps {
   onBack?: () => void;
   /** Shown as the back control instead of the white chevron. */
   icon?: ImageSourcePropType;
+  /** Side of the square that `icon` is drawn in; 32 like the chevron unless given. */
+  iconSize?: number;
   /** Opacity of the chevron and of the title, 0 to 1. */
   opacity?: number;
   style?: StyleProp<ViewStyle>;
@@ -38,6 +41,12 @@ export interface HeaderBarProps {
 const TOP = 20;
 const NOTCH_SHIFT = 15;
 const CHEVRON_SIZE = 32;
+const BACK_WIDTH_PERCENT = 17;
+/** Room between the title and the controls after it. */
+const TITLE_GAP = 8;
+/** Where there is no back control, the title keeps this far from the left edge. */
+const TITLE_EDGE = 16;
+const IS_WEB = Platform.OS === 'web';
 
 // A phone whose status bar area is taller than the classic 20 points has a notch (or an island).
 const hasTopNotch =
@@ -67,6 +76,7 @@ export function HeaderBar({
   title,
   onBack,
   icon,
+  iconSize = CHEVRON_SIZE,
   opacity = 1,
   style,
   transparent,
@@ -77,8 +87,47 @@ export function HeaderBar({
   const top = headerTopOffset(specificOrientation);
   // Controls after the title take room at the right; the title keeps clear of them.
   const [controlsWidth, setControlsWidth] = useState(0);
-  const side = widthPercent(17);
-  const titleInsets = { left: side, right: Math.max(side, controlsWidth + 8) };
+  // A browser window changes its size at any time; phones keep the width read at start.
+  const { width: currentWidth } = useWindowDimensions();
+  const side = IS_WEB
+    ? (currentWidth * BACK_WIDTH_PERCENT) / 100
+    : widthPercent(BACK_WIDTH_PERCENT);
+  const controlsRoom = controlsWidth + TITLE_GAP;
+  const titleBox = IS_WEB ? (
+    // Centred on the bar while it fits; on a narrow window it moves towards the side with room to
+    // spare, without a back control as far as the left edge, before it is cut.
+    <View style={[styles.titleBox, styles.webTitleBox, { top }]} pointerEvents="none">
+      <View style={[styles.titleSpacer, { minWidth: onBack ? side : TITLE_EDGE }]} />
+      <Text
+        testID="header.title"
+        role="heading"
+        numberOfLines={1}
+        style={[styles.title, styles.webTitle, { opacity }]}
+      >
+        {title}
+      </Text>
+      <View
+        style={[
+          styles.titleSpacer,
+          { minWidth: children ? controlsRoom : onBack ? side : TITLE_EDGE },
+        ]}
+      />
+    </View>
+  ) : (
+    <View
+      style={[styles.titleBox, { left: side, right: Math.max(side, controlsRoom), top }]}
+      pointerEvents="none"
+    >
+      <Text
+        testID="header.title"
+        role="heading"
+        numberOfLines={1}
+        style={[styles.title, { opacity }]}
+      >
+        {title}
+      </Text>
+    </View>
+  );
   return (
     <View
       testID="header"
@@ -90,16 +139,7 @@ export function HeaderBar({
       ]}
     >
       <StatusBar translucent barStyle="light-content" backgroundColor="transparent" />
-      <View style={[styles.titleBox, titleInsets, { top }]} pointerEvents="none">
-        <Text
-          testID="header.title"
-          role="heading"
-          numberOfLines={1}
-          style={[styles.title, { opacity }]}
-        >
-          {title}
-        </Text>
-      </View>
+      {titleBox}
       {onBack ? (
         <Pressable
           testID="header.back"
@@ -107,10 +147,15 @@ export function HeaderBar({
           accessibilityLabel={backLabel}
           hitSlop={8}
           onPress={onBack}
-          style={({ pressed }) => [styles.back, { top }, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.back, { top, width: side }, pressed && styles.pressed]}
         >
           {icon ? (
-            <Image source={icon} style={styles.icon} resizeMode="contain" />
+            <Image
+              testID="header.back.icon"
+              source={icon}
+              style={{ width: iconSize, height: iconSize }}
+              resizeMode="contain"
+            />
           ) : (
             <Chevron opacity={opacity} />
           )}
@@ -152,16 +197,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  webTitleBox: { left: 0, right: 0, flexDirection: 'row' },
+  // Both sides grow alike, which centres the title, but neither below the room its side needs.
+  titleSpacer: { flexGrow: 1, flexShrink: 0, flexBasis: 0 },
   title: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  webTitle: { flexShrink: 1, minWidth: 0 },
   back: {
     position: 'absolute',
     left: 0,
     height: 50,
-    width: widthPercent(17),
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-  icon: { width: CHEVRON_SIZE, height: CHEVRON_SIZE },
   content: { minHeight: 50, flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { images } from '../../app/img';
 import { DashboardHeader, type DashboardHeaderProps } from './DashboardHeader';
 import { DashboardWebHeader } from './DashboardWebHeader';
@@ -119,5 +119,44 @@ describe('DashboardWebHeader', () => {
     render(<DashboardWebHeader title="Musterhaus" unreadMsg={0} onBack={onBack} {...ops()} />);
     fireEvent.press(screen.getByRole('button', { name: 'Systemauswahl' }));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('the back symbol and the log-out picture are 25 square, the reload picture 23', () => {
+    render(
+      <DashboardWebHeader title="Musterhaus" unreadMsg={0} onBack={() => undefined} {...ops()} />,
+    );
+    const back = screen.getByTestId('header.back.icon');
+    expect(back.props.source).toBe(images.systemselection);
+    expect(StyleSheet.flatten(back.props.style)).toMatchObject({ width: 25, height: 25 });
+    const picture = (name: string) =>
+      StyleSheet.flatten(
+        screen.getByRole('button', { name }).findByProps({ resizeMode: 'contain' }).props.style,
+      );
+    expect(picture('Abmelden')).toMatchObject({ width: 25, height: 25 });
+    expect(picture('Neu laden')).toMatchObject({ width: 23, height: 23 });
+  });
+
+  test('on a narrow window the buttons draw closer together, never below 36', () => {
+    const window = Dimensions.get('window');
+    const buttonWidths = () =>
+      ['Neu laden', 'Meldungen', 'Einstellungen', 'Abmelden'].map(
+        (name) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style).width,
+      );
+    try {
+      const resize = (width: number) => {
+        const w = { ...window, width };
+        act(() => Dimensions.set({ window: w, screen: w }));
+      };
+      resize(1280);
+      render(<DashboardWebHeader title="Haus Sonnenhalde" unreadMsg={0} {...ops()} />);
+      expect(buttonWidths()).toEqual([44, 44, 44, 44]);
+      resize(360);
+      const narrow = buttonWidths();
+      expect(narrow.every((w) => w >= 36 && w < 44)).toBe(true);
+      resize(480);
+      expect(buttonWidths()).toEqual([44, 44, 44, 44]);
+    } finally {
+      act(() => Dimensions.set({ window, screen: window }));
+    }
   });
 });

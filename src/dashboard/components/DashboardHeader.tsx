@@ -3,7 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { images } from '../../app/img';
 import { HeaderBar, headerTopOffset } from '../../ui/HeaderBar';
 import type { MetaEntry } from '../types';
-import { responsiveWidth } from '../layout';
+import { MARGIN_BOX, headerWidth, layoutWindowWidth } from '../layout';
 import { HEADER_HEIGHT, HeaderBackground } from './HeaderBackground';
 import { HeaderIconButton } from './HeaderButtons';
 
@@ -52,12 +52,16 @@ export function DashboardHeader({
   showHeaderBar = Platform.OS !== 'web',
 }: DashboardHeaderProps) {
   const barBottom = headerTopOffset(specificOrientation) + BAR_HEIGHT;
+  const width = headerWidth();
+  // A page narrowed on a wide browser window: the header stands over the box, as wide as it.
+  const inset = width < layoutWindowWidth();
   return (
     <HeaderBackground
       hasImageHome={hasImageHome}
       imageHomeURL={imageHomeURL}
       meta={meta}
       virtualEnergySystemId={virtualEnergySystemId}
+      style={inset ? [styles.inset, { width }] : undefined}
     >
       {showHeaderBar ? (
         <HeaderBar
@@ -102,7 +106,7 @@ export function DashboardHeader({
           <Image source={images.camIconBig} resizeMode="contain" style={styles.cameraIcon} />
         </Pressable>
       ) : null}
-      <View style={[styles.titleRow, { width: responsiveWidth(100) - 90 }]}>
+      <View style={[styles.titleRow, { width: width - 90 }]}>
         <Image source={images.houseStreetIcon} resizeMode="contain" style={styles.streetIcon} />
         <Text
           testID="dashboard.header.label"
@@ -142,4 +146,6 @@ const styles = StyleSheet.create({
   streetIcon: { width: 15, height: 15, opacity: FADED, marginRight: 6 },
   label: { flexShrink: 1, color: '#fff', fontSize: 17, fontWeight: 'bold', opacity: FADED },
   gauge: { position: 'absolute', right: 25, bottom: 15 },
+  // The box's corners, and its margin above as beside it.
+  inset: { alignSelf: 'center', marginTop: MARGIN_BOX, borderRadius: 8 },
 });

@@ -1,8 +1,11 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { images } from '../../app/img';
 import { HeaderBar } from '../../ui/HeaderBar';
-import { HeaderIconButton } from './HeaderButtons';
+import { HeaderIconButton, NARROW_WINDOW, headerButtonSizeFor } from './HeaderButtons';
+
+/** The back symbol and the log-out picture of the web header. */
+export const WEB_HEADER_ICON_SIZE = 25;
 
 export interface DashboardWebHeaderProps {
   title: string;
@@ -25,20 +28,26 @@ export function DashboardWebHeader({
   onReload,
   unreadMsg,
 }: DashboardWebHeaderProps) {
+  const { width } = useWindowDimensions();
+  // On a narrow window the four buttons move closer together, so that the title is cut later.
+  const size = headerButtonSizeFor(width);
+  const narrow = width < NARROW_WINDOW;
   return (
     <HeaderBar
       title={title}
       onBack={onBack}
       icon={images.systemselection}
+      iconSize={WEB_HEADER_ICON_SIZE}
       backLabel="Systemauswahl"
     >
       {/* From the right: log-out, settings, notices, reload. */}
-      <View style={styles.actions}>
+      <View style={[styles.actions, narrow && styles.narrowActions]}>
         <HeaderIconButton
           testID="dashboard.header.reload"
           label="Neu laden"
           image={images.reloadIcon}
           imageStyle={styles.reload}
+          size={size}
           onPress={onReload}
         />
         <HeaderIconButton
@@ -47,12 +56,14 @@ export function DashboardWebHeader({
           label="Meldungen"
           image={images.notification50}
           badge={unreadMsg}
+          size={size}
           onPress={onPressNotification}
         />
         <HeaderIconButton
           testID="dashboard.header.settings"
           label="Einstellungen"
           image={images.settingIcon}
+          size={size}
           onPress={onPressSetting}
         />
         <HeaderIconButton
@@ -60,6 +71,7 @@ export function DashboardWebHeader({
           label="Abmelden"
           image={images.logout}
           imageStyle={styles.logout}
+          size={size}
           onPress={onLogout}
         />
       </View>
@@ -69,6 +81,7 @@ export function DashboardWebHeader({
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
+  narrowActions: { marginRight: 4 },
   reload: { width: 23, height: 23 },
-  logout: { width: 25, height: 25 },
+  logout: { width: WEB_HEADER_ICON_SIZE, height: WEB_HEADER_ICON_SIZE },
 });

@@ -2,13 +2,7 @@ import React, { useMemo } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { images } from '../../app/img';
 import type { Flows } from '../types';
-import {
-  MARGIN_BOX,
-  PADDING_BOX,
-  flowLinesWidth,
-  getIconButtonStyles,
-  responsiveWidth,
-} from '../layout';
+import { MARGIN_BOX, PADDING_BOX, boxWidth, flowLinesWidth, getIconButtonStyles } from '../layout';
 import { FlowLines } from './FlowLines';
 import { IconButton, type IconButtonProps } from './IconButton';
 
@@ -48,10 +42,7 @@ export function EnergyFlowBox({ tiles, flows, onPressHouse, height }: EnergyFlow
     [onPressHouse],
   );
   return (
-    <View
-      testID="dashboard.flowbox"
-      style={[styles.box, { width: responsiveWidth(100) - 2 * MARGIN_BOX, height: boxHeight }]}
-    >
+    <View testID="dashboard.flowbox" style={[styles.box, { width: boxWidth(), height: boxHeight }]}>
       {row(0)}
       <View style={styles.flowRow}>
         <FlowLines width={flowLinesWidth()} flows={flows}>

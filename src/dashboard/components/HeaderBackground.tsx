@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MAIN_COLOUR } from '../../ui/theme';
 import type { MetaEntry } from '../types';
 import { Weather } from './Weather';
@@ -12,6 +12,8 @@ export interface HeaderBackgroundProps {
   imageHomeURL: string;
   meta?: MetaEntry[] | null;
   virtualEnergySystemId: string | number;
+  /** Extra style of the area, such as a width of its own. */
+  style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
@@ -21,11 +23,12 @@ export function HeaderBackground({
   imageHomeURL,
   meta,
   virtualEnergySystemId,
+  style,
   children,
 }: HeaderBackgroundProps) {
   const withPicture = Boolean(hasImageHome);
   return (
-    <View testID="dashboard.header" style={styles.area}>
+    <View testID="dashboard.header" style={[styles.area, style]}>
       {withPicture ? (
         <>
           {imageHomeURL ? (

@@ -12,6 +12,16 @@ import {
 import { CIRCLE_WIDTH } from '../layout';
 
 export const BADGE_COLOUR = '#e53935';
+/** Side of a button's touch area. */
+export const HEADER_BUTTON_SIZE = 44;
+/** The narrower touch area on a narrow window, which leaves the title more room; still easy to hit. */
+export const NARROW_HEADER_BUTTON_SIZE = 38;
+/** Windows below this width are narrow. */
+export const NARROW_WINDOW = 480;
+
+export function headerButtonSizeFor(windowWidth: number): number {
+  return windowWidth < NARROW_WINDOW ? NARROW_HEADER_BUTTON_SIZE : HEADER_BUTTON_SIZE;
+}
 
 export interface HeaderIconButtonProps {
   image: ImageSourcePropType;
@@ -24,6 +34,8 @@ export interface HeaderIconButtonProps {
   /** Unread count; 0 shows no badge. */
   badge?: number;
   badgeTestID?: string;
+  /** Side of the touch area. */
+  size?: number;
 }
 
 /** A symbol button of a header bar, with an optional red count badge at its upper right. */
@@ -36,6 +48,7 @@ export function HeaderIconButton({
   opacity = 1,
   badge = 0,
   badgeTestID,
+  size = HEADER_BUTTON_SIZE,
 }: HeaderIconButtonProps) {
   return (
     <Pressable
@@ -44,7 +57,11 @@ export function HeaderIconButton({
       accessibilityLabel={label}
       hitSlop={6}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        { width: size, height: size },
+        pressed && styles.pressed,
+      ]}
     >
       <Image source={image} resizeMode="contain" style={[styles.icon, { opacity }, imageStyle]} />
       {badge !== 0 ? (
@@ -59,7 +76,7 @@ export function HeaderIconButton({
 }
 
 const styles = StyleSheet.create({
-  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  button: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
   icon: { width: 26, height: 26 },
   badge: {
