@@ -2,10 +2,9 @@ import { createAction } from '../core/actions';
 import { api } from '../core/api';
 import { back, navigate, type RouteName } from '../core/nav';
 import { SESSION_EXPIRED } from '../core/session';
-import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
+import type { Reply } from '../test/loopback';
 import { GET_DATA_ERROR, GET_DATA_SUCCESS } from '../systems/data';
-import { removeTestFiles, resetTestFiles } from '../systems/testFiles';
-import { recordingStore, testToken } from '../systems/testStore';
+import { expiredSession, held, on, recordingStore, setUpTestBackend } from '../systems/testStore';
 import {
   changeHomeImage,
   CHANGE_DASHBOARD_HOME_IMAGE_STATUS,
@@ -38,60 +37,7 @@ const NOTICES = [
   },
 ];
 
-type Route = (req: ReceivedRequest) => Reply | Promise<Reply> | undefined;
-let routes: Route[];
-const on =
-  (
-    method: string,
-    path: string | RegExp,
-    answer: Reply | ((req: ReceivedRequest) => Reply | Promise<Reply>),
-  ): Route =>
-  (req) =>
-    req.method === method && (typeof path === 'string' ? req.path === path : path.test(req.path))
-      ? typeof answer === 'function'
-        ? answer(req)
-        : answer
-      : undefined;
-const expiredSession = (method: string, path: string | RegExp): Route[] => [
-  on(method, path, { status: 401, body: { error: 'token expired' } }),
-  on('POST', '/auth/realms/keva/protocol/openid-connect/token', { status: 400 }),
-];
-/** An answer that waits until `release` is called. */
-function held(answer: Reply) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { reply: async () => (await gate, answer), release };
-}
-
-let loop: Loopback;
-
-beforeAll(async () => {
-  loop = await startLoopback((req) => {
-    for (const route of routes) {
-      const answer = route(req);
-      if (answer) return answer;
-    }
-    return { status: 404 };
-  });
-  api.setBaseUrlResolver((sub) => loop.baseUrl(sub));
-});
-
-beforeEach(async () => {
-  await resetTestFiles();
-  loop.requests.length = 0;
-  routes = [on('GET', /\/homeimage\/hash$/, { body: '0' })];
-  api.setAuthentication(testToken());
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  api.setAuthentication(undefined);
-  await loop.close();
-  await removeTestFiles();
-});
+const backend = setUpTestBackend(() => [on('GET', /\/homeimage\/hash$/, { body: '0' })]);
 
 /** A store whose navigator shows the login, the system choice and the dashboard of `id`. */
 function storeOnDashboard(id: unknown = 'A') {
@@ -198,7 +144,7 @@ describe('getDashboardData', () => {
       await both;
       return answer;
     };
-    routes = [
+    backend.routes = [
       on('GET', '/api/enduser/keva/A/homeimage/hash', () => meet({ body: '-17' })),
       on('GET', '/api/enduser/keva/A/homeimage', { body: Buffer.from('png') }),
       on('GET', '/api/enduser/keva/A/home', () => meet({ body: HOME })),
@@ -212,7 +158,7 @@ describe('getDashboardData', () => {
   });
 
   test('a failed picture lookup still applies the data, without a picture', async () => {
-    routes = [
+    backend.routes = [
       on('GET', /\/hash$/, { status: 500 }),
       on('GET', '/api/enduser/keva/A/home', { body: HOME }),
     ];
@@ -227,11 +173,11 @@ describe('getDashboardData', () => {
 
   test('an answer that arrives after the user went back to the system choice changes nothing', async () => {
     const home = held({ body: HOME });
-    routes.push(on('GET', '/api/enduser/keva/A/home', home.reply));
+    backend.routes.push(on('GET', '/api/enduser/keva/A/home', home.reply));
     const store = storeOnDashboard();
     const before = store.getState().dashboard;
     const result = store.dispatch(getDashboardData('A'));
-    await loop.waitForRequests(2);
+    await backend.loop.waitForRequests(2);
     store.dispatch(back());
     home.release();
 
@@ -249,10 +195,10 @@ describe('getDashboardData', () => {
     ['the password screen', false, 'ChangePassScreen', undefined],
   ])('an answer while %s is on top: applied %p', async (_name, applied, routeName, params) => {
     const home = held({ body: HOME });
-    routes.push(on('GET', '/api/enduser/keva/A/home', home.reply));
+    backend.routes.push(on('GET', '/api/enduser/keva/A/home', home.reply));
     const store = storeOnDashboard();
     const result = store.dispatch(getDashboardData('A'));
-    await loop.waitForRequests(2);
+    await backend.loop.waitForRequests(2);
     store.dispatch(navigate(routeName, params));
     home.release();
 
@@ -261,20 +207,20 @@ describe('getDashboardData', () => {
   });
 
   test('the identifier must match in type as well as in value', async () => {
-    routes.push(on('GET', '/api/enduser/keva/1/home', { body: HOME }));
+    backend.routes.push(on('GET', '/api/enduser/keva/1/home', { body: HOME }));
     const store = storeOnDashboard(1);
     await expect(store.dispatch(getDashboardData('1'))).resolves.toBeUndefined();
     await expect(store.dispatch(getDashboardData(1))).resolves.toBe(true);
   });
 
   test('the identifier stays one path segment', async () => {
-    routes.push(on('GET', '/api/enduser/keva/A%2F..%3Fx/home', { body: HOME }));
+    backend.routes.push(on('GET', '/api/enduser/keva/A%2F..%3Fx/home', { body: HOME }));
     const store = storeOnDashboard('A/..?x');
     await expect(store.dispatch(getDashboardData('A/..?x'))).resolves.toBe(true);
   });
 
   test('an expired session: SESSION_EXPIRED, no error action, errorMessage stays null', async () => {
-    routes.push(...expiredSession('GET', '/api/enduser/keva/A/home'));
+    backend.routes.push(...expiredSession('GET', '/api/enduser/keva/A/home'));
     const store = storeOnDashboard();
     await expect(store.dispatch(getDashboardData('A'))).rejects.toBeUndefined();
     expect(store.actions.filter((a) => a.type === SESSION_EXPIRED)).toEqual([
@@ -286,10 +232,10 @@ describe('getDashboardData', () => {
   });
 
   test('another failure: "Cannot get data", the previous data stays, failure with no value', async () => {
-    routes.push(on('GET', '/api/enduser/keva/A/home', { body: HOME }));
+    backend.routes.push(on('GET', '/api/enduser/keva/A/home', { body: HOME }));
     const store = storeOnDashboard();
     await store.dispatch(getDashboardData('A'));
-    routes = [
+    backend.routes = [
       on('GET', /\/hash$/, { body: '0' }),
       on('GET', '/api/enduser/keva/A/home', { status: 502 }),
     ];
@@ -308,19 +254,19 @@ describe('notices', () => {
   const NOTICES_PATH = '/api/enduser/keva/A/notifications';
 
   test('getNotifiData stores the list', async () => {
-    routes.push(on('GET', NOTICES_PATH, { body: NOTICES }));
+    backend.routes.push(on('GET', NOTICES_PATH, { body: NOTICES }));
     const store = recordingStore();
     await expect(store.dispatch(getNotifiData('A'))).resolves.toBeUndefined();
     expect(store.getState().dashboard.notifiData).toEqual(NOTICES);
   });
 
   test('getNotifiData failures: the text, or SESSION_EXPIRED alone', async () => {
-    routes.push(on('GET', NOTICES_PATH, { status: 500 }));
+    backend.routes.push(on('GET', NOTICES_PATH, { status: 500 }));
     const store = recordingStore();
     await expect(store.dispatch(getNotifiData('A'))).rejects.toBeUndefined();
     expect(store.getState().dashboard.errorNotifiMessage).toBe('Cannot get notification data');
 
-    routes = expiredSession('GET', NOTICES_PATH);
+    backend.routes = expiredSession('GET', NOTICES_PATH);
     const other = recordingStore();
     await expect(other.dispatch(getNotifiData('A'))).rejects.toBeUndefined();
     expect(other.types()).toContain(SESSION_EXPIRED);
@@ -329,14 +275,14 @@ describe('notices', () => {
 
   test('updateNotification sends exactly "true" as JSON and succeeds without waiting for the re-read', async () => {
     const reread = held({ body: [{ ...NOTICES[0], read: true }] });
-    routes.push(
+    backend.routes.push(
       on('PUT', `${NOTICES_PATH}/7/read`, { status: 200 }),
       on('GET', NOTICES_PATH, reread.reply),
     );
     const store = recordingStore();
     await expect(store.dispatch(updateNotification('A', 7))).resolves.toBeUndefined();
 
-    const put = loop.requests.find((r) => r.method === 'PUT')!;
+    const put = backend.loop.requests.find((r) => r.method === 'PUT')!;
     expect(put.text).toBe('true');
     expect(put.headers['content-type']).toMatch(/^application\/json/);
     expect(store.getState().dashboard.notifiData).toEqual([]);
@@ -348,7 +294,7 @@ describe('notices', () => {
   });
 
   test('a failed re-read changes nothing and is not reported', async () => {
-    routes.push(
+    backend.routes.push(
       on('PUT', `${NOTICES_PATH}/7/read`, { status: 204 }),
       on('GET', NOTICES_PATH, { status: 500 }),
     );
@@ -363,22 +309,22 @@ describe('notices', () => {
   });
 
   test('a refused mark: "Cannot update notification data"; an expired session: SESSION_EXPIRED alone', async () => {
-    routes.push(on('PUT', `${NOTICES_PATH}/7/read`, { status: 500 }));
+    backend.routes.push(on('PUT', `${NOTICES_PATH}/7/read`, { status: 500 }));
     const store = recordingStore();
     await expect(store.dispatch(updateNotification('A', 7))).rejects.toBeUndefined();
     expect(store.getState().dashboard.errorNotifiMessage).toBe('Cannot update notification data');
-    expect(loop.requests.filter((r) => r.method === 'GET' && r.path === NOTICES_PATH)).toHaveLength(
-      0,
-    );
+    expect(
+      backend.loop.requests.filter((r) => r.method === 'GET' && r.path === NOTICES_PATH),
+    ).toHaveLength(0);
 
-    routes = expiredSession('PUT', `${NOTICES_PATH}/7/read`);
+    backend.routes = expiredSession('PUT', `${NOTICES_PATH}/7/read`);
     const other = recordingStore();
     await expect(other.dispatch(updateNotification('A', 7))).rejects.toBeUndefined();
     expect(other.types()).toEqual([SESSION_EXPIRED]);
   });
 
   test('a notice identifier with path characters stays one segment', async () => {
-    routes.push(
+    backend.routes.push(
       on('PUT', `${NOTICES_PATH}/a%2F..%2Fb/read`, { status: 200 }),
       on('GET', NOTICES_PATH, { body: [] }),
     );
@@ -393,14 +339,14 @@ describe('changeHomeImage', () => {
   });
 
   test('a failed upload still reloads the systems and the dashboard; nothing is recorded', async () => {
-    routes.push(
+    backend.routes.push(
       on('POST', '/api/enduser/keva/A/homeimage', { status: 500 }),
       systemsAnswer,
       on('GET', '/api/enduser/keva/A/home', { body: HOME }),
     );
     const store = storeOnDashboard();
     await expect(store.dispatch(changeHomeImage('A', null))).resolves.toBe(true);
-    expect(loop.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(backend.loop.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /api/enduser/keva/A/homeimage',
       'GET /api/energysystem',
       'GET /api/enduser/keva/A/homeimage/hash',
@@ -412,7 +358,7 @@ describe('changeHomeImage', () => {
   });
 
   test('a systems reload that meets an expired session records the text and skips the dashboard', async () => {
-    routes.push(
+    backend.routes.push(
       on('POST', '/api/enduser/keva/A/homeimage', { body: 'ok' }),
       ...expiredSession('GET', '/api/energysystem'),
     );
@@ -422,11 +368,11 @@ describe('changeHomeImage', () => {
     expect(store.getState().dashboard.uploadImageStatus).toBe(
       "Error you can't change home avarta!",
     );
-    expect(loop.requests.some((r) => r.path.endsWith('/home'))).toBe(false);
+    expect(backend.loop.requests.some((r) => r.path.endsWith('/home'))).toBe(false);
   });
 
   test('a failed dashboard reload records the text and succeeds', async () => {
-    routes.push(
+    backend.routes.push(
       on('POST', '/api/enduser/keva/A/homeimage', { body: 'ok' }),
       systemsAnswer,
       on('GET', '/api/enduser/keva/A/home', { status: 500 }),

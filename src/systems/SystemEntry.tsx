@@ -21,8 +21,6 @@ const statusIcons: Record<SystemStatus, ImageSourcePropType> = {
   outOfOrder: statusImages.outOfOrder,
 };
 
-export const statusIconOf = (code: unknown) => statusIcons[systemStatusOf(code)];
-
 interface Props {
   system: EnergySystem;
   onOpen: (system: EnergySystem) => void;

@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import nodePath from 'node:path';
 import { Platform } from 'react-native';
 import { createAction } from '../core/actions';
-import { api } from '../core/api';
 import { SESSION_EXPIRED } from '../core/session';
-import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
+import type { ReceivedRequest, Reply } from '../test/loopback';
 import {
   buildHomeImageForm,
   changeHomeImage,
@@ -20,8 +19,7 @@ import {
   showHideSpinner,
   type EnergySystemsState,
 } from './data';
-import { removeTestFiles, resetTestFiles } from './testFiles';
-import { recordingStore, testToken } from './testStore';
+import { expiredSession, on, recordingStore, setUpTestBackend } from './testStore';
 
 jest.mock('../core/platform/files', () => require('./testFiles').nodeFiles);
 
@@ -33,61 +31,7 @@ const system = (id: string, name = `System ${id}`) => ({
   ENERGYSYSTEMSTATUS: 0,
 });
 
-type Route = (req: ReceivedRequest) => Reply | Promise<Reply> | undefined;
-let routes: Route[];
-const reply = (req: ReceivedRequest) => {
-  for (const route of routes) {
-    const answer = route(req);
-    if (answer) return answer;
-  }
-  return { status: 404 };
-};
-const on =
-  (
-    method: string,
-    path: string | RegExp,
-    answer: Reply | ((req: ReceivedRequest) => Reply | Promise<Reply>),
-  ): Route =>
-  (req) =>
-    req.method === method && (typeof path === 'string' ? req.path === path : path.test(req.path))
-      ? typeof answer === 'function'
-        ? answer(req)
-        : answer
-      : undefined;
-
-// A refresh that the identity provider refuses: the API client then fails with session_expired.
-const expiredSession = (method: string, path: string): Route[] => [
-  on(method, path, { status: 401, body: { error: 'token expired' } }),
-  on('POST', '/auth/realms/keva/protocol/openid-connect/token', {
-    status: 400,
-    body: { error: 'invalid_grant' },
-  }),
-];
-
-let loop: Loopback;
-let root: string;
-
-beforeAll(async () => {
-  loop = await startLoopback(reply);
-  api.setBaseUrlResolver((sub) => loop.baseUrl(sub));
-});
-
-beforeEach(async () => {
-  root = await resetTestFiles();
-  loop.requests.length = 0;
-  routes = [];
-  api.setAuthentication(testToken());
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  api.setAuthentication(undefined);
-  await loop.close();
-  await removeTestFiles();
-});
+const backend = setUpTestBackend();
 
 describe('energysystems slice', () => {
   const initial = energysystemsReducer(undefined, { type: '@@init' });
@@ -144,7 +88,7 @@ describe('getData', () => {
       B: { status: 500 },
       C: { body: '5' },
     };
-    routes = [
+    backend.routes = [
       on('GET', '/api/energysystem', { body: [system('A'), system('B'), system('C')] }),
       on('GET', /\/homeimage\/hash$/, async (req) => {
         arrived += 1;
@@ -157,7 +101,7 @@ describe('getData', () => {
     const store = recordingStore();
     const result = await store.dispatch(getData());
 
-    const cache = nodePath.join(root, 'Documents', 'keva-app');
+    const cache = nodePath.join(backend.root, 'Documents', 'keva-app');
     const list = store.getState().energysystems.data;
     expect(list.map((s) => [s.LOCATION, s.hasImageHome])).toEqual([
       ['A', -17],
@@ -176,7 +120,7 @@ describe('getData', () => {
   });
 
   test('a system whose hash is 0 has no picture and no picture request is sent', async () => {
-    routes = [
+    backend.routes = [
       on('GET', '/api/energysystem', { body: [system('A')] }),
       on('GET', /\/hash$/, { body: '0' }),
     ];
@@ -185,7 +129,7 @@ describe('getData', () => {
     expect(store.getState().energysystems.data).toEqual([
       { ...system('A'), hasImageHome: 0, imageHomeURL: undefined },
     ]);
-    expect(loop.requests.map((r) => r.path)).toEqual([
+    expect(backend.loop.requests.map((r) => r.path)).toEqual([
       '/api/energysystem',
       '/api/enduser/keva/A/homeimage/hash',
     ]);
@@ -197,14 +141,14 @@ describe('getData', () => {
   ])(
     '%s: GET_DATA_ERROR, the previous list stays, success with no value',
     async (_name, answer) => {
-      routes = [
+      backend.routes = [
         on('GET', '/api/energysystem', { body: [system('A')] }),
         on('GET', /\/hash$/, { body: '0' }),
       ];
       const store = recordingStore();
       await store.dispatch(getData());
       const before = store.getState().energysystems.data;
-      routes = [on('GET', '/api/energysystem', answer)];
+      backend.routes = [on('GET', '/api/energysystem', answer)];
 
       await expect(store.dispatch(getData())).resolves.toBeUndefined();
       expect(store.getState().energysystems).toEqual({
@@ -216,7 +160,7 @@ describe('getData', () => {
   );
 
   test('an expired session: SESSION_EXPIRED and a failure with no value', async () => {
-    routes = expiredSession('GET', '/api/energysystem');
+    backend.routes = expiredSession('GET', '/api/energysystem');
     const store = recordingStore();
     await expect(store.dispatch(getData())).rejects.toBeUndefined();
     expect(store.actions.filter((a) => a.type === SESSION_EXPIRED)).toEqual([
@@ -232,26 +176,28 @@ describe('getUserInfo', () => {
   const USER_INFO = '/auth/realms/keva/protocol/openid-connect/userinfo';
 
   test('asks the identity provider with the token and stores the record', async () => {
-    routes = [on('GET', USER_INFO, { body: { name: 'Eva Muster', preferred_username: 'eva' } })];
+    backend.routes = [
+      on('GET', USER_INFO, { body: { name: 'Eva Muster', preferred_username: 'eva' } }),
+    ];
     const store = recordingStore();
     await expect(store.dispatch(getUserInfo())).resolves.toBeUndefined();
     expect(store.getState().energysystems.user).toEqual({
       name: 'Eva Muster',
       preferred_username: 'eva',
     });
-    expect(loop.requests[0]).toMatchObject({ sub: 'auth', method: 'GET', path: USER_INFO });
-    expect(loop.requests[0].headers.authorization).toBe('Bearer access-1');
+    expect(backend.loop.requests[0]).toMatchObject({ sub: 'auth', method: 'GET', path: USER_INFO });
+    expect(backend.loop.requests[0].headers.authorization).toBe('Bearer access-1');
   });
 
   test('a failure: GET_DATA_ERROR and a failure with no value', async () => {
-    routes = [on('GET', USER_INFO, { status: 503 })];
+    backend.routes = [on('GET', USER_INFO, { status: 503 })];
     const store = recordingStore();
     await expect(store.dispatch(getUserInfo())).rejects.toBeUndefined();
     expect(store.getState().energysystems.errorMessage).toBe('Cannot get data');
   });
 
   test('an expired session: SESSION_EXPIRED only', async () => {
-    routes = expiredSession('GET', USER_INFO);
+    backend.routes = expiredSession('GET', USER_INFO);
     const store = recordingStore();
     await expect(store.dispatch(getUserInfo())).rejects.toBeUndefined();
     expect(store.types()).toContain(SESSION_EXPIRED);
@@ -281,7 +227,7 @@ function multipartParts(req: ReceivedRequest) {
 
 describe('changeHomeImageProcess', () => {
   const upload = (answer: Reply = { body: { stored: true } }) => {
-    routes = [on('POST', /\/homeimage$/, answer)];
+    backend.routes = [on('POST', /\/homeimage$/, answer)];
   };
 
   test('in the browser the picture travels as the file part "image"', async () => {
@@ -297,7 +243,7 @@ describe('changeHomeImageProcess', () => {
     });
 
     expect(result).toEqual({ stored: true });
-    const [req] = loop.requests;
+    const [req] = backend.loop.requests;
     expect(req).toMatchObject({ method: 'POST', path: '/api/enduser/keva/A%2F1/homeimage' });
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(req.headers.authorization).toBe('Bearer access-1');
@@ -315,7 +261,7 @@ describe('changeHomeImageProcess', () => {
     upload();
     const path = 'data:image/png;base64,' + PNG.toString('base64');
     await changeHomeImageProcess('A', { path, size: 0, mime: '', filename: '' });
-    const [part] = multipartParts(loop.requests[0]);
+    const [part] = multipartParts(backend.loop.requests[0]);
     expect(part.headers['content-disposition']).toBe(
       'form-data; name="image"; filename="noname.png"',
     );
@@ -326,16 +272,19 @@ describe('changeHomeImageProcess', () => {
   test('without a picture the field "image" is the empty text', async () => {
     upload();
     await changeHomeImageProcess('A', undefined);
-    const parts = multipartParts(loop.requests[0]);
+    const parts = multipartParts(backend.loop.requests[0]);
     expect(parts).toEqual([
       { headers: { 'content-disposition': 'form-data; name="image"' }, content: '' },
     ]);
   });
 
-  test('any failure gives 0', async () => {
+  test.each([
+    ['the back end refuses the picture', 'A', 1],
+    ['the identifier is no path segment', '..', 0], // fails before any request
+  ])('any failure gives 0: %s', async (_name, id, requests) => {
     upload({ status: 500, body: { error: 'no' } });
-    await expect(changeHomeImageProcess('A', null)).resolves.toBe(0);
-    await expect(changeHomeImageProcess('..', null)).resolves.toBe(0);
+    await expect(changeHomeImageProcess(id, null)).resolves.toBe(0);
+    expect(backend.loop.requests).toHaveLength(requests);
   });
 
   describe('on phones', () => {
@@ -391,7 +340,7 @@ describe('changeHomeImageProcess', () => {
 
 describe('changeHomeImage', () => {
   test('a failed upload still reloads the list, and then nothing is recorded', async () => {
-    routes = [
+    backend.routes = [
       on('POST', /\/homeimage$/, { status: 500 }),
       on('GET', '/api/energysystem', { body: [system('A')] }),
       on('GET', /\/hash$/, { body: '0' }),
@@ -399,7 +348,7 @@ describe('changeHomeImage', () => {
     const store = recordingStore();
     const result = await store.dispatch(changeHomeImage('A', null));
     expect(result).toMatchObject({ type: GET_DATA_SUCCESS });
-    expect(loop.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(backend.loop.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /api/enduser/keva/A/homeimage',
       'GET /api/energysystem',
       'GET /api/enduser/keva/A/homeimage/hash',
@@ -408,7 +357,7 @@ describe('changeHomeImage', () => {
   });
 
   test('a reload that meets an expired session records the failure text', async () => {
-    routes = [
+    backend.routes = [
       on('POST', /\/homeimage$/, { body: 'ok' }),
       ...expiredSession('GET', '/api/energysystem'),
     ];

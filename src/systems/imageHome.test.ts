@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import nodePath from 'node:path';
 import { Platform } from 'react-native';
-import { api } from '../core/api';
-import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
-import { cacheFileName, getImageHomeInfo, removeCachedImageHome, rootDirPath } from './imageHome';
-import { removeTestFiles, resetTestFiles } from './testFiles';
+import type { ReceivedRequest, Reply } from '../test/loopback';
+import { cacheFileName, getImageHomeInfo, rootDirPath } from './imageHome';
+import { setUpTestBackend } from './testStore';
 
 jest.mock('../core/platform/files', () => require('./testFiles').nodeFiles);
 
@@ -22,39 +21,14 @@ function handler(req: ReceivedRequest): Reply {
   return (match[2] ? hashes[id] : pictures[id]) ?? { status: 404 };
 }
 
-const pictureRequests = (loop: Loopback) =>
-  loop.requests.filter((r) => r.path.endsWith('/homeimage'));
+const pictureRequests = () => backend.loop.requests.filter((r) => r.path.endsWith('/homeimage'));
 
-let loop: Loopback;
-let root: string;
-const cacheDir = () => nodePath.join(root, 'Documents', 'keva-app');
+const backend = setUpTestBackend(() => [handler]);
+const cacheDir = () => nodePath.join(backend.root, 'Documents', 'keva-app');
 
-beforeAll(async () => {
-  loop = await startLoopback(handler);
-  api.setBaseUrlResolver((sub) => loop.baseUrl(sub));
-  api.setAuthentication({
-    access_token: 'access-1',
-    token_type: 'Bearer',
-    refresh_token: 'x.e30.y',
-    refresh_expires_in: 1800,
-  });
-});
-
-beforeEach(async () => {
-  root = await resetTestFiles();
-  loop.requests.length = 0;
+beforeEach(() => {
   hashes = {};
   pictures = {};
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  api.setAuthentication(undefined);
-  await loop.close();
-  await removeTestFiles();
 });
 
 describe('cache file name', () => {
@@ -113,17 +87,17 @@ describe('picture information on phones', () => {
     hashes = { A: { body: '0' }, B: { body: '' } };
     expect(await getImageHomeInfo('A')).toEqual({ hasImageHome: 0, imageHomeURL: undefined });
     expect(await getImageHomeInfo('B')).toEqual({ hasImageHome: 0, imageHomeURL: undefined });
-    expect(pictureRequests(loop)).toHaveLength(0);
+    expect(pictureRequests()).toHaveLength(0);
   });
 
   test('the hash request asks for plain text', async () => {
     hashes = { A: { body: '0' } };
     await getImageHomeInfo('A');
-    expect(loop.requests[0]).toMatchObject({
+    expect(backend.loop.requests[0]).toMatchObject({
       method: 'GET',
       path: '/api/enduser/keva/A/homeimage/hash',
     });
-    expect(loop.requests[0].headers.accept).toBe('plain/text');
+    expect(backend.loop.requests[0].headers.accept).toBe('plain/text');
   });
 
   test('a negative hash is downloaded with the token and cached under its absolute value', async () => {
@@ -137,7 +111,7 @@ describe('picture information on phones', () => {
     // The first load shows the download itself, which holds the same bytes.
     expect(info.imageHomeURL).toMatch(/^\//);
     expect(fs.readFileSync(info.imageHomeURL!)).toEqual(PNG_A);
-    expect(pictureRequests(loop)[0].headers.authorization).toBe('Bearer access-1');
+    expect(pictureRequests()[0].headers.authorization).toBe('Bearer access-1');
   });
 
   test('the second load uses the cache file and sends no picture request', async () => {
@@ -149,7 +123,7 @@ describe('picture information on phones', () => {
       hasImageHome: -17,
       imageHomeURL: nodePath.join(cacheDir(), 'A_homeimage_17.png'),
     });
-    expect(pictureRequests(loop)).toHaveLength(1);
+    expect(pictureRequests()).toHaveLength(1);
   });
 
   test('a new hash writes a new file and keeps the old one', async () => {
@@ -163,7 +137,7 @@ describe('picture information on phones', () => {
     expect(info.hasImageHome).toBe(23);
     expect(fs.readFileSync(nodePath.join(cacheDir(), 'A_homeimage_23.png'))).toEqual(PNG_B);
     expect(fs.readFileSync(nodePath.join(cacheDir(), 'A_homeimage_17.png'))).toEqual(PNG_A);
-    expect(pictureRequests(loop)).toHaveLength(2);
+    expect(pictureRequests()).toHaveLength(2);
   });
 
   test('an empty download is shown but not cached', async () => {
@@ -173,7 +147,7 @@ describe('picture information on phones', () => {
     expect(info.hasImageHome).toBe(5);
     expect(fs.existsSync(nodePath.join(cacheDir(), 'A_homeimage_5.png'))).toBe(false);
     await getImageHomeInfo('A');
-    expect(pictureRequests(loop)).toHaveLength(2);
+    expect(pictureRequests()).toHaveLength(2);
   });
 
   test('on Android the address is a file URL', async () => {
@@ -191,12 +165,12 @@ describe('picture information on phones', () => {
     pictures = { '../x': { body: PNG_A } };
     const info = await getImageHomeInfo('../x');
     expect(info.hasImageHome).toBe(4);
-    expect(loop.requests.map((r) => r.path)).toEqual([
+    expect(backend.loop.requests.map((r) => r.path)).toEqual([
       '/api/enduser/keva/..%2Fx/homeimage/hash',
       '/api/enduser/keva/..%2Fx/homeimage',
     ]);
     expect(fs.readdirSync(cacheDir()).sort()).toEqual(['.nomedia', '~2E~2E~2Fx_homeimage_4.png']);
-    expect(fs.readdirSync(nodePath.join(root, 'Documents'))).toEqual(['keva-app']);
+    expect(fs.readdirSync(nodePath.join(backend.root, 'Documents'))).toEqual(['keva-app']);
   });
 
   test.each([
@@ -219,16 +193,7 @@ describe('picture information on phones', () => {
       hasImageHome: false,
       imageHomeURL: undefined,
     });
-    expect(loop.requests).toHaveLength(0);
-  });
-
-  test('the cached picture of a removed picture can be deleted', async () => {
-    hashes = { A: { body: '-17' } };
-    pictures = { A: { body: PNG_A } };
-    await getImageHomeInfo('A');
-    await removeCachedImageHome('A', -17);
-    expect(fs.existsSync(nodePath.join(cacheDir(), 'A_homeimage_17.png'))).toBe(false);
-    await expect(removeCachedImageHome('A', -17)).resolves.toBeUndefined();
+    expect(backend.loop.requests).toHaveLength(0);
   });
 });
 
@@ -245,7 +210,7 @@ describe('picture information in the web build', () => {
       imageHomeURL: 'data:image/png;base64,' + PNG_A.toString('base64'),
     });
     expect(fs.existsSync(cacheDir())).toBe(false);
-    expect(pictureRequests(loop)[0].headers.authorization).toBe('Bearer access-1');
+    expect(pictureRequests()[0].headers.authorization).toBe('Bearer access-1');
   });
 
   test.each([['text/html'], ['application/octet-stream'], ['']])(

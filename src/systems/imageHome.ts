@@ -8,8 +8,8 @@ export const CACHE_FOLDER = 'keva-app';
 const NO_MEDIA_MARKER = '.nomedia';
 
 export interface ImageHomeInfo {
-  /** The picture's hash; 0 or empty without a picture, false when it could not be found out. */
-  hasImageHome: number | false | '';
+  /** The picture's hash; 0 without a picture, false when it could not be found out. */
+  hasImageHome: number | false;
   /** "file://" path (Android), plain path (iOS) or data URL (web); nothing without a picture. */
   imageHomeURL?: string;
 }
@@ -95,16 +95,5 @@ export async function getImageHomeInfo(id: unknown): Promise<ImageHomeInfo> {
     return { hasImageHome: hash, imageHomeURL: asUrl(await localPicture(id, hash)) };
   } catch {
     return { hasImageHome: false, imageHomeURL: undefined };
-  }
-}
-
-/** Deletes the cached picture of a system and hash (after the picture was removed); never fails. */
-export async function removeCachedImageHome(id: string | number, hash: unknown): Promise<void> {
-  if (Platform.OS === 'web' || typeof hash !== 'number' || !Number.isInteger(hash) || hash === 0)
-    return;
-  try {
-    await files.remove((await rootDirPath()) + cacheFileName(id, hash));
-  } catch {
-    // A stale file only costs space: a new picture has a new hash and a new name.
   }
 }

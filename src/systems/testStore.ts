@@ -1,7 +1,11 @@
-// Tests only: a token record and a store that records the actions dispatched into it.
+// Tests only: a token record, a store that records the actions dispatched into it, and a loopback back end
+// answering from a table of routes that each test sets.
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import type { Action } from '../core/actions';
+import { api } from '../core/api';
 import { createRootReducer, type RootState } from '../core/store';
+import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
+import { removeTestFiles, resetTestFiles } from './testFiles';
 
 /** A token record whose refresh token names the realm "keva", as the API client needs for a refresh. */
 export function testToken(access = 'access-1') {
@@ -33,4 +37,79 @@ export function recordingStore() {
   });
   const types = () => actions.map((a) => a.type);
   return Object.assign(store, { actions, types });
+}
+
+/** One rule of the test back end: its answer to a request, or nothing to leave the request to the next. */
+export type Route = (req: ReceivedRequest) => Reply | Promise<Reply> | undefined;
+
+/** Answers the requests of that method whose path is that text or matches that pattern. */
+export const on =
+  (
+    method: string,
+    path: string | RegExp,
+    answer: Reply | ((req: ReceivedRequest) => Reply | Promise<Reply>),
+  ): Route =>
+  (req) =>
+    req.method === method && (typeof path === 'string' ? req.path === path : path.test(req.path))
+      ? typeof answer === 'function'
+        ? answer(req)
+        : answer
+      : undefined;
+
+/** A 401 that the identity provider then refuses to refresh: the API client fails with session_expired. */
+export const expiredSession = (method: string, path: string | RegExp): Route[] => [
+  on(method, path, { status: 401, body: { error: 'token expired' } }),
+  on('POST', '/auth/realms/keva/protocol/openid-connect/token', {
+    status: 400,
+    body: { error: 'invalid_grant' },
+  }),
+];
+
+/** An answer that waits until `release` is called. */
+export function held(answer: Reply) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { reply: async () => (await gate, answer), release };
+}
+
+export interface TestBackend {
+  loop: Loopback;
+  /** Tried in order for each request; a request that none answers gets a 404. */
+  routes: Route[];
+  /** The test's files folder, holding "Documents" and the downloads. */
+  root: string;
+}
+
+/**
+ * Registers the hooks of a test file that talks to the back end: the API client points at a loopback
+ * server and holds a token; before each test the request log is emptied, the files folder is fresh and
+ * `routes` is `defaults()`. The file must still mock '../core/platform/files' with `nodeFiles`.
+ */
+export function setUpTestBackend(defaults: () => Route[] = () => []): TestBackend {
+  const backend = { routes: [] } as unknown as TestBackend;
+  beforeAll(async () => {
+    backend.loop = await startLoopback((req) => {
+      for (const route of backend.routes) {
+        const answer = route(req);
+        if (answer) return answer;
+      }
+      return { status: 404 };
+    });
+    api.setBaseUrlResolver((sub) => backend.loop.baseUrl(sub));
+  });
+  beforeEach(async () => {
+    backend.root = await resetTestFiles();
+    backend.loop.requests.length = 0;
+    backend.routes = defaults();
+    api.setAuthentication(testToken());
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+  afterAll(async () => {
+    api.setAuthentication(undefined);
+    await backend.loop.close();
+    await removeTestFiles();
+  });
+  return backend;
 }
