@@ -6,7 +6,12 @@ import { currentRoute } from '../core/nav';
 import type { AppThunk } from '../core/store';
 import type { Picture } from '../core/platform/picture';
 import { getImageHomeInfo } from '../systems/imageHome';
-import { changeHomeImageProcess, getData, sessionExpired } from '../systems/data';
+import {
+  CHANGE_IMAGE_ERROR_TEXT,
+  changeHomeImageProcess,
+  getData,
+  sessionExpired,
+} from '../systems/data';
 import type { DashboardData, Notice } from './types';
 
 export const GET_DATA_DASHBOARD_SUCCESS = 'GET_DATA_DASHBOARD_SUCCESS';
@@ -21,7 +26,6 @@ export const CLEAR_DASHBOARD_DATA_ERROR = 'CLEAR_DASHBOARD_DATA_ERROR';
 export const DASHBOARD_ERROR_TEXT = 'Cannot get data';
 export const NOTIFI_ERROR_TEXT = 'Cannot get notification data';
 export const NOTIFI_UPDATE_ERROR_TEXT = 'Cannot update notification data';
-export const CHANGE_IMAGE_ERROR_TEXT = "Error you can't change home avarta!";
 
 export interface DashboardState {
   /** The last applied dashboard data; an empty list before the first. */

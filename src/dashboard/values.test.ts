@@ -22,6 +22,7 @@ import {
   POWER_DATA_POINTS,
   STATUS_DATA_POINTS,
 } from './values';
+import { dashboardValues } from './useDashboardValues';
 
 type Id = (typeof COMPONENT_IDS)[number];
 const statusOf = (id: Id) => STATUS_DATA_POINTS[COMPONENT_IDS.indexOf(id)];
@@ -253,8 +254,15 @@ describe('status picture', () => {
 });
 
 describe('tiles', () => {
-  test('before the first data: grey pictures, no status, shares 0, levels 0', () => {
-    expect(getTiles(dashboardLists([]).components)).toEqual([
+  test('before the first data: grey pictures, no status, shares 0, levels 0; empty charts and flows', () => {
+    const before = dashboardValues([]);
+    expect(before.charts.map((c) => [c.angle, c.firstLabel])).toEqual([
+      [0, '0.0'],
+      [0, '0'],
+      [0, '0'],
+    ]);
+    expect(before.flows).toEqual({});
+    expect(before.tiles).toEqual([
       {
         id: 'pv',
         title: 'PV ANLAGE',
@@ -315,15 +323,15 @@ describe('tiles', () => {
   });
 
   test('installed tiles with the share example', () => {
-    const level = (id: Id, dp: string, value: number) => ({
+    const level = (dp: string, value: number) => ({
       genericDataPointId: dp,
       data: { value },
     });
     const components = shareExample.map((c) =>
       c.id === 'bat'
-        ? comp('bat', -100, [level('bat', 'battery-charge-state', 0.6)])
+        ? comp('bat', -100, [level('battery-charge-state', 0.6)])
         : c.id === 'car'
-          ? comp('car', 0, [level('car', 'electric-mobility-charging-state', 0.25)])
+          ? comp('car', 0, [level('electric-mobility-charging-state', 0.25)])
           : c,
     );
     const tiles = getTiles(components).map(
@@ -654,6 +662,13 @@ describe('malformed dashboard data', () => {
           performance,
         );
         check(Number.isInteger(getUnreadMsg(notifiData)), 'unread', notifiData);
+        // The whole derivation the screen runs, labels included.
+        const values = dashboardValues(data);
+        for (const chart of values.charts) {
+          check(Number.isInteger(chart.angle), 'chart angle', chart.angle);
+          check(!/NaN|Infinity/.test(chart.firstLabel), 'chart label', chart.firstLabel);
+        }
+        check(Number.isFinite(values.selfEmploymentValue), 'self-consumption', data);
       }),
       { numRuns: 5000 },
     );

@@ -158,7 +158,7 @@ export type TilePicture =
   | 'ecarIcon_o'
   | 'ecarIcon_gr';
 
-export interface TileSpec {
+export interface TileDefinition {
   title: string;
   id: ComponentId;
   /** Picture when installed; for a tile with `directionPoint`, the one while the component takes power. */
@@ -173,7 +173,7 @@ export interface TileSpec {
 }
 
 /** The six tiles: upper row left to right, then lower row left to right. */
-export const TILES: readonly TileSpec[] = [
+export const TILES: readonly TileDefinition[] = [
   {
     title: 'PV ANLAGE',
     id: 'pv',
@@ -239,26 +239,26 @@ export interface Tile {
 
 /** Everything a tile shows, for the six tiles in their order. */
 export function getTiles(components: unknown): Tile[] {
-  return TILES.map((spec) => {
-    const installed = componentIsInstalled(components, spec.id);
-    const direction = spec.directionPoint
-      ? isLoadingPower(components, spec.id, spec.directionPoint)
+  return TILES.map((def) => {
+    const installed = componentIsInstalled(components, def.id);
+    const direction = def.directionPoint
+      ? isLoadingPower(components, def.id, def.directionPoint)
       : undefined;
-    let picture = spec.notInstalledPicture;
+    let picture = def.notInstalledPicture;
     if (installed)
-      picture = direction === true && spec.supplyingPicture ? spec.supplyingPicture : spec.picture;
+      picture = direction === true && def.supplyingPicture ? def.supplyingPicture : def.picture;
     const tile: Tile = {
-      id: spec.id,
-      title: spec.title,
+      id: def.id,
+      title: def.title,
       installed,
       picture,
       isConsumer:
-        spec.consumer === 'always' ||
-        (spec.consumer === 'direction' && isComsumer(spec.id, direction)),
-      share: getProgressValue(components, spec.id),
-      status: getStatusComponent(components, spec.id),
+        def.consumer === 'always' ||
+        (def.consumer === 'direction' && isComsumer(def.id, direction)),
+      share: getProgressValue(components, def.id),
+      status: getStatusComponent(components, def.id),
     };
-    if (spec.levelPoint) tile.level = dataPointValue(components, spec.id, spec.levelPoint);
+    if (def.levelPoint) tile.level = dataPointValue(components, def.id, def.levelPoint);
     return tile;
   });
 }

@@ -55,7 +55,7 @@ describe('the notice detail', () => {
 
   test('an unknown picture key shows no picture, the rest as usual', () => {
     renderDetail(item({ symbolPath: 'nope' }));
-    expect(screen.UNSAFE_queryAllByType(Image).map((i) => i.props.source)).not.toContain(undefined);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     expect(screen.getByTestId('notification.detail.title')).toHaveTextContent(
       'Wechselrichter meldet Störung',
     );

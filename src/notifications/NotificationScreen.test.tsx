@@ -21,6 +21,9 @@ const notice = (id: number | string, timeStamp: string, extra: Record<string, un
   symbolPath: 'img_005',
   ...extra,
 });
+/** The notice as the server may send it: without that field at all. */
+const without = (record: Record<string, unknown>, field: string) =>
+  Object.fromEntries(Object.entries(record).filter(([key]) => key !== field));
 
 let listReply: Reply;
 let markReply: Reply;
@@ -94,18 +97,18 @@ describe('the list', () => {
     renderList([
       notice('shown', '2024-05-01T09:00:00Z'),
       notice('gone', '2024-05-02T09:00:00Z', { deleted: true }),
-      notice('unknown', '2024-05-03T09:00:00Z', { deleted: undefined }),
+      without(notice('unknown', '2024-05-03T09:00:00Z'), 'deleted'),
     ]);
     expect(rowIds()).toEqual(['shown']);
   });
 
-  test.each<[unknown, 'bold' | 'normal']>([
-    [false, 'bold'],
-    [true, 'normal'],
-    [undefined, 'normal'], // without a read field
-    ['false', 'normal'], // not exactly false
-  ])('read %p gives a title in %s weight', (read, weight) => {
-    renderList([notice(7, '2024-05-01T09:00:00Z', { read })]);
+  test.each<[string, Record<string, unknown>, 'bold' | 'normal']>([
+    ['false', notice(7, '2024-05-01T09:00:00Z', { read: false }), 'bold'],
+    ['true', notice(7, '2024-05-01T09:00:00Z', { read: true }), 'normal'],
+    ['missing', without(notice(7, '2024-05-01T09:00:00Z'), 'read'), 'normal'],
+    ['the text "false"', notice(7, '2024-05-01T09:00:00Z', { read: 'false' }), 'normal'],
+  ])('read %s gives a title in %s weight', (_read, listed, weight) => {
+    renderList([listed]);
     expect(screen.getByTestId('notifications.row.7.title')).toHaveStyle({ fontWeight: weight });
   });
 

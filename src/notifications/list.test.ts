@@ -31,7 +31,9 @@ describe('building the notices list', () => {
     const data = [
       notice(1, '2024-05-01T10:00:00Z'),
       notice(2, '2024-05-02T10:00:00Z', { deleted: true }),
-      notice(3, '2024-05-03T10:00:00Z', { deleted: undefined }),
+      Object.fromEntries(
+        Object.entries(notice(3, '2024-05-03T10:00:00Z')).filter(([key]) => key !== 'deleted'),
+      ),
       notice(4, '2024-05-04T10:00:00Z', { deleted: 0 }),
       notice(5, '2024-05-05T10:00:00Z', { deleted: 'false' }),
       null,
