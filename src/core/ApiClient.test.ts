@@ -7,7 +7,13 @@ import {
   pathSegment,
   type AuthenticationRecord,
 } from './ApiClient';
-import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
+import {
+  startLoopback,
+  type Handler,
+  type Loopback,
+  type ReceivedRequest,
+  type Reply,
+} from '../test/loopback';
 
 const ISSUER = 'https://auth.keva.example/auth/realms/keva';
 
@@ -36,12 +42,12 @@ const CREDENTIALS = { username: 'anna', password: 'geheim', offline_access: true
  */
 function backEnd(
   options: {
-    resource?: (req: ReceivedRequest) => Reply;
+    resource?: Handler;
     refresh?: (req: ReceivedRequest) => Reply;
   } = {},
-) {
+): Handler {
   let issued = 0;
-  return (req: ReceivedRequest): Reply => {
+  return (req) => {
     if (req.sub === 'api' && req.path === '/api/auth/login') {
       issued = 1;
       return { body: tokenRecord(1) };
@@ -121,6 +127,18 @@ describe('login', () => {
     expect(lb.requests[1].headers.authorization).toBeUndefined();
   });
 
+  it('fails a login whose answer is no token record, holding nothing', async () => {
+    lb.setHandler(() => ({
+      body: '<html>Portal</html>',
+      headers: { 'content-type': 'text/html' },
+    }));
+    await failureOf(client.authenticate(CREDENTIALS));
+    expect(client.authentication).toBeUndefined();
+    lb.setHandler(() => ({ body: {} }));
+    await client.get('/x');
+    expect(lb.requests[1].headers.authorization).toBeUndefined();
+  });
+
   it('passes a refused login on unchanged, without a refresh', async () => {
     lb.setHandler(() => ({ status: 401, body: { error: 'invalid_grant' } }));
     const failure = (await failureOf(client.authenticate(CREDENTIALS))) as AxiosError;
@@ -192,21 +210,23 @@ describe('token refresh', () => {
     expect(lb.requests[0].path).toBe(path);
   });
 
-  it.each<[string, Reply | 'no-jwt']>([
+  it.each<[string, Reply | { refreshToken: string }]>([
     ['the refresh is refused', { status: 400, body: { error: 'invalid_grant' } }],
     ['the refresh answers 401 (it is never repeated)', { status: 401, body: {} }],
     ['the answer is no record', { body: 'ok' }],
-    ['the refresh token is no JWT', 'no-jwt'],
+    ['the refresh token is no JWT', { refreshToken: 'opaque' }],
+    // ".." would climb out of the realm's folder even when percent-encoded.
+    ['the realm is ".."', { refreshToken: jwt({ iss: 'https://h/auth/realms/..' }) }],
   ])('fails with the expired session when %s, keeping the held pair', async (_name, reply) => {
-    if (reply === 'no-jwt') {
-      lb.setHandler(() => ({ body: tokenRecord(1, { refresh_token: 'opaque' }) }));
+    if ('refreshToken' in reply) {
+      lb.setHandler(() => ({ body: tokenRecord(1, { refresh_token: reply.refreshToken }) }));
     } else {
       lb.setHandler((req) => (req.path === '/api/auth/login' ? { body: tokenRecord(1) } : reply));
     }
     await loggedIn();
     const held = client.authentication;
     expect(await failureOf(client.tryToRefreshToken())).toEqual({ session_expired: true });
-    expect(lb.requests.length).toBe(reply === 'no-jwt' ? 0 : 1);
+    expect(lb.requests.length).toBe('refreshToken' in reply ? 0 : 1);
     expect(client.authentication).toBe(held);
   });
 
@@ -215,7 +235,11 @@ describe('token refresh', () => {
     expect(lb.requests).toHaveLength(0);
   });
 
-  it('drops an answer that arrives after the token pair was forgotten', async () => {
+  it.each<[string, Reply]>([
+    ['a new token pair', { body: tokenRecord(2) }],
+    // Its failure must not report an expired session to whoever holds the client now.
+    ['a refusal', { status: 400, body: { error: 'invalid_grant' } }],
+  ])('drops %s that arrives after the token pair was forgotten', async (_name, reply) => {
     let answer: (reply: Reply) => void = () => undefined;
     lb.setHandler((req) => {
       if (req.path === '/api/auth/login') return { body: tokenRecord(1) };
@@ -226,7 +250,7 @@ describe('token refresh', () => {
     const refresh = failureOf(client.tryToRefreshToken());
     await lb.waitForRequests(1);
     client.setAuthentication(undefined);
-    answer({ body: tokenRecord(2) });
+    answer(reply);
     expect(await refresh).toBeUndefined();
     expect(client.authentication).toBeUndefined();
     await client.get('/x');
@@ -315,6 +339,26 @@ describe('the 401 rule', () => {
     await failureOf(client.get('/y'));
     expect(lb.requests[3].headers.authorization).toBeUndefined();
     expect(lb.requests).toHaveLength(4);
+  });
+
+  it('does not end a login made while the repetition was under way', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    lb.setHandler(
+      backEnd({
+        resource: (req) =>
+          req.headers.authorization === 'Bearer access-2'
+            ? new Promise<Reply>((resolve) => (answer = resolve))
+            : { status: 401, body: {} },
+      }),
+    );
+    await loggedIn();
+    const first = failureOf(client.get('/x'));
+    await lb.waitForRequests(3);
+    await client.authenticate(CREDENTIALS);
+    answer({ status: 401, body: {} });
+    expect(((await first) as AxiosError).response?.status).toBe(401);
+    expect(logouts).toBe(0);
+    expect(client.authentication).toEqual(tokenRecord(1));
   });
 
   it('lets two requests that answer 401 together refresh twice', async () => {
@@ -514,10 +558,13 @@ describe('refresh schedule', () => {
   it('ignores a failed timer refresh and keeps the held pair', async () => {
     lb.setHandler(backEnd({ refresh: () => ({ status: 400, body: {} }) }));
     await loggedIn();
+    const refresh = jest.spyOn(client, 'tryToRefreshToken');
     await jest.advanceTimersByTimeAsync(1680 * 1000);
-    await lb.waitForRequests(1);
-    await waitUntil(() => jest.getTimerCount() === 0);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await expect(refresh.mock.results[0].value).rejects.toEqual({ session_expired: true });
+    expect(lb.requests.map((r) => r.path)).toEqual([TOKEN_PATH]);
     expect(client.authentication).toEqual(tokenRecord(1));
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
@@ -530,11 +577,11 @@ async function waitUntil(condition: () => boolean): Promise<void> {
 
 describe('helpers', () => {
   it('decodes a JWT payload from base64url, with "-", "_", no padding and umlauts', () => {
-    const payload = { iss: ISSUER, name: 'Jürgen Größe ~~~???>>>', n: 1 };
+    const payload = { iss: ISSUER, name: 'Jürgen Größe ~~~???>>> ???~~~ ÿÿ>>', n: 1 };
     const token = jwt(payload);
     const segment = token.split('.')[1];
-    expect(segment).toMatch(/-/);
-    expect(segment).toMatch(/_/);
+    expect(segment.match(/-/g)?.length).toBeGreaterThanOrEqual(2);
+    expect(segment.match(/_/g)?.length).toBeGreaterThanOrEqual(2);
     expect(segment).not.toMatch(/=/);
     expect(client.parseJwt(token)).toEqual(payload);
     for (const extra of ['', 'a', 'ab']) expect(client.parseJwt(jwt({ extra }))).toEqual({ extra });

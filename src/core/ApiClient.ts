@@ -195,6 +195,8 @@ export class ApiClient {
   async authenticate(credentials: Credentials): Promise<AuthenticationRecord> {
     this.setAuthentication(undefined);
     const response = await this.post(API.authenticate.url, credentials, {});
+    // A 200 that is no token record (a proxy's page) must not count as a login.
+    if (!isPlainRecord(response.data)) throw new TypeError('The login answer is no record');
     const record = response.data as AuthenticationRecord;
     this._resetSchedule(record.refresh_expires_in);
     this.hold(record);
@@ -217,7 +219,7 @@ export class ApiClient {
     const refreshToken = this.auth?.refresh_token;
     if (!refreshToken) throw undefined;
     const generation = this.generation;
-    let record: AuthenticationRecord;
+    let record: AuthenticationRecord | undefined;
     try {
       const realm = this.getRealmFormUrl(this.parseJwt(refreshToken).iss);
       const response = await this.toSubDomain(AUTH_SUBDOMAIN, {
@@ -230,10 +232,12 @@ export class ApiClient {
       if (!isPlainRecord(response.data)) throw new TypeError('The token answer is no record');
       record = response.data as AuthenticationRecord;
     } catch {
-      throw { session_expired: true } satisfies SessionExpiredFailure;
+      record = undefined;
     }
-    // Logged out (or in anew) meanwhile: the answer belongs to a session that has ended.
+    // Logged out (or in anew) meanwhile: the answer belongs to a session that has ended, and its
+    // failure must not expire the session that holds the client now.
     if (generation !== this.generation) throw undefined;
+    if (!record) throw { session_expired: true } satisfies SessionExpiredFailure;
     this._resetSchedule(record.refresh_expires_in);
     this.hold(record);
     return record;
@@ -377,13 +381,17 @@ export class ApiClient {
     if (!repeat) throw error;
 
     await this.tryToRefreshToken();
+    const generation = this.generation;
     config.kevaRepetition = true;
     this.overrideAuthorizationForRequest(config);
     try {
       return await this.http.request(config);
     } catch (failure) {
-      this.setAuthentication(undefined);
-      this.onLogout();
+      // A login made while the repetition was under way is not ended by it.
+      if (generation === this.generation) {
+        this.setAuthentication(undefined);
+        this.onLogout();
+      }
       throw failure;
     }
   }
