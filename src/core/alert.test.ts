@@ -43,10 +43,11 @@ describe('noInternetAccess', () => {
     expect(platformAlert).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(platformAlert).toHaveBeenCalledTimes(2);
+    // One "OK" that does nothing but close the alert.
     expect(platformAlert).toHaveBeenCalledWith(
       NETWORK_ERROR_TITLE,
       NETWORK_ERROR_MESSAGE,
-      [expect.objectContaining({ text: 'OK' })],
+      [{ text: 'OK' }],
       { cancelable: false },
     );
     expect([NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE]).toEqual([

@@ -1,3 +1,10 @@
+// The platform's task registry, with the definitions recorded so that the job's work can be run here.
+jest.mock('expo-task-manager', () => {
+  const actual = jest.requireActual('expo-task-manager');
+  return { ...actual, defineTask: jest.fn(actual.defineTask) };
+});
+
+import { BackgroundTaskResult } from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 import { startLoopback, type Loopback } from '../test/loopback';
 import { api } from './api';
@@ -33,8 +40,25 @@ afterAll(async () => {
 });
 
 describe('start-up', () => {
-  it('defines the background refresh job', () => {
-    expect(TaskManager.isTaskDefined('keva-token-refresh')).toBe(true);
+  it("defines the background refresh job, which refreshes the process's token pair", async () => {
+    const [[name, task]] = (TaskManager.defineTask as jest.Mock).mock.calls;
+    expect(TaskManager.isTaskDefined(name)).toBe(true);
+    // Nobody logged in: the job finishes at once.
+    await expect(task({})).resolves.toBe(BackgroundTaskResult.Failed);
+    expect(lb.requests).toHaveLength(0);
+
+    await store.dispatch(
+      authenticate({ username: 'u', password: 'p', offline_access: true, remember: false }),
+    );
+    await expect(task({})).resolves.toBe(BackgroundTaskResult.Success);
+    expect(lb.requests.map((r) => `${r.sub} ${r.path}`)).toEqual([
+      'api /api/auth/login',
+      'auth /auth/realms/keva/protocol/openid-connect/token',
+    ]);
+    expect(api.authentication?.access_token).toBe('a2');
+
+    store.dispatch(logOut());
+    lb.requests.length = 0;
   });
 
   it("binds the client's logout handler to the store of the process", async () => {

@@ -1,19 +1,21 @@
 import { LOGOUT_SUCCSESS } from './actions';
 import { navigate } from './nav';
-import { makeStore } from './store';
+import { makeStore, type RootState } from './store';
 import { turnSpinnerOn } from './spinner';
+
+const SLICES = [
+  'nav',
+  'spinner',
+  'auth',
+  'energysystems',
+  'dashboard',
+  'details',
+  'setting',
+] as const;
 
 describe('store', () => {
   it('holds exactly the seven slices in their order', () => {
-    expect(Object.keys(makeStore().getState())).toEqual([
-      'nav',
-      'spinner',
-      'auth',
-      'energysystems',
-      'dashboard',
-      'details',
-      'setting',
-    ]);
+    expect(Object.keys(makeStore().getState())).toEqual(SLICES);
   });
 
   it('leaves every slice unchanged for an unknown action', () => {
@@ -33,6 +35,18 @@ describe('store', () => {
     store.dispatch({ type: LOGOUT_SUCCSESS });
     expect(store.getState()).toEqual(start);
     expect(store.getState().nav.routes).toHaveLength(1);
+    expect(store.getState().nav.routes[0].routeName).toBe('initialRouteName');
     expect(store.getState().spinner.visible).toBe(false);
+    expect(store.getState().auth.isLogged).toBe(false);
+    expect(store.getState().energysystems.data).toEqual([]);
+  });
+
+  it.each(SLICES)('resets the slice %s on logout, whatever it held', (slice) => {
+    const start = makeStore().getState();
+    const held = { ...start, [slice]: { ...start[slice], heldBeforeLogout: true } } as RootState;
+    const store = makeStore(held);
+    expect(store.getState()[slice]).toHaveProperty('heldBeforeLogout', true);
+    store.dispatch({ type: LOGOUT_SUCCSESS });
+    expect(store.getState()).toEqual(start);
   });
 });
