@@ -87,13 +87,22 @@ function renderScreen(logOut = jest.fn()) {
   const store = makeStore();
   store.dispatch(navigate('SystemChoiceScreen', { logOut }));
   const route = currentRoute(store.getState().nav)!;
+  // Watched before the render: the screen keeps the dispatch it was given.
+  const dispatched = jest.spyOn(store, 'dispatch');
   render(
     <Provider store={store}>
       <SystemChoiceScreen route={route} />
     </Provider>,
   );
-  return { store, logOut, route };
+  return { store, logOut, route, dispatched };
 }
+
+/** The types of the plain actions dispatched since the spy was last cleared. */
+const typesOf = (dispatched: jest.SpyInstance) =>
+  dispatched.mock.calls
+    .map(([action]) => action)
+    .filter((action): action is { type: string } => typeof action === 'object')
+    .map((action) => action.type);
 
 describe('the load when the screen is created', () => {
   test('one system opens its dashboard at once, without the user info, and leaves the overlay on', async () => {
@@ -166,16 +175,25 @@ describe('the load when the screen is created', () => {
 });
 
 describe('the load error alert', () => {
-  test('"OK" empties the slice, turns the overlay off, clears the session message and goes back', async () => {
+  test('"OK" empties the slice, turns the overlay off, clears the session message and goes back, in this order', async () => {
     systemsReply = { status: 500 };
-    const { store } = renderScreen();
+    const { store, dispatched } = renderScreen();
     await until(store, (s) => s.energysystems.errorMessage !== '');
     act(() => jest.advanceTimersByTime(200));
-    store.dispatch({ type: AUTHENTICATIN_ERROR }); // a message the session clear must remove
-    store.dispatch({ type: 'SPINNER_ON' });
+    act(() => {
+      store.dispatch({ type: AUTHENTICATIN_ERROR }); // a message the session clear must remove
+      store.dispatch({ type: 'SPINNER_ON' });
+    });
     const ok = (Alert.alert as jest.Mock).mock.calls[0][2][0];
+    dispatched.mockClear();
     act(() => ok.onPress());
 
+    expect(typesOf(dispatched)).toEqual([
+      'CLEAR_DATA_ERROR',
+      'SPINNER_OFF',
+      'CLEAR_ERROR',
+      'Navigation/BACK',
+    ]);
     const s = store.getState();
     expect(s.energysystems).toEqual({ data: [], errorMessage: '' });
     expect(s.spinner.visible).toBe(false);
@@ -344,6 +362,27 @@ describe('taking a house picture', () => {
     await until(store, (s) => s.energysystems.isShowSpinner === false);
     expect(requestsTo('/energysystem').length).toBe(listLoads + 1);
     expect(screen.queryByTestId('systems.busy')).toBeNull();
+    expect(cleanTempFilesMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused upload is not reported: the list is reloaded and the entry keeps its camera button', async () => {
+    const { store } = renderScreen();
+    await until(store, (s) => !s.spinner.visible);
+    uploadReply = async () => ({ status: 500 });
+    openCameraMock.mockResolvedValue(picture);
+    const listLoads = requestsTo('/energysystem').length;
+
+    act(() => {
+      fireEvent.press(screen.getByTestId('systems.entry.B.camera'));
+    });
+    await until(store, (s) => s.energysystems.isShowSpinner === true);
+    await until(store, (s) => s.energysystems.isShowSpinner === false);
+    expect(loop.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(requestsTo('/energysystem').length).toBe(listLoads + 1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(store.getState().energysystems.uploadImageStatus).toBeUndefined();
+    expect(screen.getByTestId('systems.entry.B.camera')).toBeTruthy();
     expect(cleanTempFilesMock).toHaveBeenCalledTimes(1);
   });
 
