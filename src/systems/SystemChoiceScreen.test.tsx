@@ -11,6 +11,7 @@ import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import { GET_DATA_SUCCESS } from './data';
 import SystemChoiceScreen from './SystemChoiceScreen';
+import { testToken } from './testStore';
 
 // No camera in a test process: the picker is the one platform service replaced here.
 jest.mock('../core/platform/imagePicker', () => ({
@@ -171,6 +172,22 @@ describe('the load when the screen is created', () => {
       ['OK'],
     ]);
     expect(options).toEqual({ cancelable: false });
+  });
+
+  test('an expired session: the overlay goes off and the login underneath has the message, not this screen', async () => {
+    api.setAuthentication(testToken());
+    systemsReply = { status: 401 }; // and the refresh that follows is refused
+    try {
+      const { store } = renderScreen();
+      await until(store, (s) => s.auth.errorMessage !== '' && !s.spinner.visible);
+
+      expect(store.getState().auth.errorMessage).toBe('Session expired');
+      expect(store.getState().energysystems.errorMessage).toBe('');
+      act(() => jest.advanceTimersByTime(1000));
+      expect(Alert.alert).not.toHaveBeenCalled();
+    } finally {
+      api.setAuthentication(undefined);
+    }
   });
 });
 
