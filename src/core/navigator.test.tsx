@@ -3,7 +3,15 @@ import { Alert, Animated, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, render, screen } from '@testing-library/react-native';
 import { makeStore, type AppStore } from './store';
-import { back, navigate, pathOf, resetToLogin, type Route, type RouteName } from './nav';
+import {
+  back,
+  currentRoute,
+  navigate,
+  pathOf,
+  resetToLogin,
+  type Route,
+  type RouteName,
+} from './nav';
 import { logOut } from './session';
 import { turnSpinnerOn } from './spinner';
 import { addBackHandler, pressBack, setRootBackHandler } from './backKey';
@@ -25,6 +33,15 @@ afterEach(() => {
   setRootBackHandler(undefined);
 });
 
+/** The deepest way through the app: login, system choice, dashboard, settings, password. */
+const DEEP_PATH: RouteName[] = [
+  'SystemChoiceScreen',
+  'DashboardScreen',
+  'SettingScreen',
+  'StrategyScreen',
+  'ChangePassScreen',
+];
+
 function pushAll(store: AppStore, names: RouteName[]) {
   for (const name of names) store.dispatch(navigate(name));
 }
@@ -45,50 +62,29 @@ describe('the nav slice', () => {
     expect(new Set(routes.map((r) => r.key)).size).toBe(3);
   });
 
-  test.each([
-    [0, 0],
-    [1, 0],
-    [2, 1],
-    [3, 2],
-    [5, 4],
-  ])('back at index %i shows index %i', (depth, expected) => {
+  test.each([0, 1, 2, 3, 4, 5])('back at index %i removes the top route only', (depth) => {
     const store = makeStore();
-    pushAll(
-      store,
-      [
-        'SystemChoiceScreen',
-        'DashboardScreen',
-        'SettingScreen',
-        'StrategyScreen',
-        'ChangePassScreen',
-      ].slice(0, depth) as RouteName[],
-    );
+    pushAll(store, DEEP_PATH.slice(0, depth));
     const before = store.getState().nav;
     store.dispatch(back());
     const after = store.getState().nav;
-    expect(after.index).toBe(expected);
-    expect(after.routes).toEqual(before.routes.slice(0, expected + 1));
-    if (depth === 0) expect(after).toBe(before); // nothing to pop: the slice stays
+    if (depth === 0) {
+      expect(after).toBe(before); // nothing to pop: the slice stays
+      return;
+    }
+    expect(after.index).toBe(depth - 1);
+    expect(after.routes).toEqual(before.routes.slice(0, depth));
   });
 
-  test.each([1, 2, 4])(
-    'logout from depth %i leaves only the initial route, at index 0',
+  test.each([0, 1, 2, 3, 4, 5])(
+    'logout from index %i leaves only the initial route, at index 0',
     (depth) => {
       const store = makeStore();
-      pushAll(
-        store,
-        [
-          'SystemChoiceScreen',
-          'DashboardScreen',
-          'NotificationScreen',
-          'NotificationDetailScreen',
-        ].slice(0, depth) as RouteName[],
-      );
+      const initial = store.getState().nav;
+      pushAll(store, DEEP_PATH.slice(0, depth));
       store.dispatch(logOut());
-      const { routes, index } = store.getState().nav;
-      expect(index).toBe(0);
-      expect(routes).toHaveLength(1);
-      expect(routes[0].routeName).toBe('initialRouteName');
+      expect(store.getState().nav).toEqual(initial);
+      expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['initialRouteName']);
     },
   );
 
@@ -134,10 +130,7 @@ describe('back key', () => {
 
   function storeAt(depth: number) {
     const store = makeStore();
-    pushAll(
-      store,
-      ['SystemChoiceScreen', 'DashboardScreen', 'SettingScreen'].slice(0, depth) as RouteName[],
-    );
+    pushAll(store, DEEP_PATH.slice(0, depth));
     setRootBackHandler(() => handleBackKey(store.getState().nav.index, store.dispatch));
     return store;
   }
@@ -174,10 +167,15 @@ describe('back key', () => {
     expect(store.getState().nav.routes).toHaveLength(1);
   });
 
-  test.each([2, 3])('at index %i it goes one screen back without a question', (depth) => {
+  test.each([
+    [2, 'SystemChoiceScreen'],
+    [3, 'DashboardScreen'], // from the settings screen
+    [5, 'StrategyScreen'],
+  ])('at index %i it goes back to %s without a question', (depth, shown) => {
     const store = storeAt(depth);
     expect(pressBack()).toBe(true);
     expect(store.getState().nav.index).toBe(depth - 1);
+    expect(currentRoute(store.getState().nav)?.routeName).toBe(shown);
     jest.advanceTimersByTime(1000);
     expect(platformAlert).not.toHaveBeenCalled();
   });

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { useAppSelector } from './hooks';
-import { back, pathOf, routerStateFor, type NavState, type Route } from './nav';
+import { back, routerStateFor, type NavState, type Route } from './nav';
 import { logOut } from './session';
 import { showAlert, ALERT_DELAY_MS } from './alert';
 import { startAddressBar } from './platform/addressBar';
@@ -134,10 +134,7 @@ function AppNavigatorView({ state, screens = defaultScreens }: AppNavigatorProps
 
 /** The navigator with its router: `router.getStateForAction` computes the `nav` slice. */
 export const AppNavigator = Object.assign(AppNavigatorView, {
-  router: {
-    getStateForAction: routerStateFor,
-    getPathForRoute: pathOf,
-  },
+  router: { getStateForAction: routerStateFor },
 });
 
 /** The navigator bound to the store; on the web it also keeps the address bar in step. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Dimensions, Image, StatusBar, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import Svg from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 import { HeaderBar } from './HeaderBar';
 import { widthPercent } from './sizes';
 import { images } from '../app/img';
@@ -27,7 +27,9 @@ describe('HeaderBar', () => {
     });
     fireEvent.press(back);
     expect(onBack).toHaveBeenCalledTimes(1);
-    expect(screen.UNSAFE_getByType(Svg).props.width).toBe(32); // the default chevron
+    // The default: a white chevron of size 32.
+    expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({ width: 32, height: 32 });
+    expect(screen.UNSAFE_getByType(Path).props.stroke).toBe('#ffffff');
   });
 
   test('an icon replaces the chevron; the label can name what the control does', () => {

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Animated, StatusBar, StyleSheet } from 'react-native';
+import { Animated, Image, Modal, StatusBar, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { LoadingOverlay, TURN_MS } from './LoadingOverlay';
+import { overlayImages } from '../app/img';
 
 // Jest has no native animation driver; the same animation runs on the JavaScript driver.
 const timing = Animated.timing;
@@ -34,6 +35,31 @@ describe('LoadingOverlay', () => {
     rerender(<LoadingOverlay visible textContent="Lade Informationen ..." />);
     expect(screen.getByTestId('overlay.text')).toHaveTextContent('Lade Informationen ...');
     expect(screen.UNSAFE_getByType(StatusBar).props.hidden).toBe(true);
+  });
+
+  test('in its middle: the turning picture, 20 of space, the still one, 50 of space, the text; in either orientation', () => {
+    render(<LoadingOverlay visible textContent="Lade Informationen ..." />);
+    const [spinner, still] = screen.UNSAFE_getAllByType(Image);
+    expect(StyleSheet.flatten(spinner.props.style)).toMatchObject({ width: 67, height: 71 });
+    expect(spinner.props.source).toBe(overlayImages.spinner);
+    expect(StyleSheet.flatten(still.props.style)).toMatchObject({
+      width: 67,
+      height: 35,
+      marginTop: 20,
+    });
+    expect(still.props).toMatchObject({ source: overlayImages.still, resizeMode: 'contain' });
+    expect(StyleSheet.flatten(screen.getByTestId('overlay.text').props.style)).toMatchObject({
+      marginTop: 50,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('overlay').props.style)).toMatchObject({
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props).toMatchObject({ transparent: true, visible: true });
+    expect(modal.props.supportedOrientations).toEqual(
+      expect.arrayContaining(['portrait', 'landscape']),
+    );
   });
 
   test('the back key does not close it', () => {

@@ -24,7 +24,7 @@ export interface LoadingOverlayProps {
 export const TURN_MS = 4000;
 
 /** Degrees of the turning picture at a point of a turn (0 to 1); the turn ends where it began. */
-export const turnRotation = { inputRange: [0, 1], outputRange: ['0deg', '360deg'] };
+const turnRotation = { inputRange: [0, 1], outputRange: ['0deg', '360deg'] };
 
 // The browser has no modal layer above the page; a fixed layer over the whole window stands in.
 const webLayer = {

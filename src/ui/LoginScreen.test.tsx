@@ -104,11 +104,19 @@ describe('the login form', () => {
     expect(field('username')).toHaveProp('placeholder', 'Benutzername');
     expect(field('username')).toHaveProp('autoCapitalize', 'none');
     expect(field('username')).toHaveProp('autoCorrect', false);
-    expect(field('username')).toHaveProp('textContentType', 'username');
     expect(field('password')).toHaveProp('placeholder', 'Passwort');
     expect(field('password')).toHaveProp('secureTextEntry', true);
-    expect(field('password')).toHaveProp('textContentType', 'password');
     expect(screen.getByText('Benutzerdaten speichern')).toBeTruthy();
+  });
+
+  test('the fields are named in German and offered to password managers as a login', async () => {
+    await show();
+    expect(screen.getByLabelText('Benutzername')).toBe(field('username'));
+    expect(screen.getByLabelText('Passwort')).toBe(field('password'));
+    expect(field('username')).toHaveProp('textContentType', 'username');
+    expect(field('username')).toHaveProp('autoComplete', 'username');
+    expect(field('password')).toHaveProp('textContentType', 'password');
+    expect(field('password')).toHaveProp('autoComplete', 'current-password');
   });
 
   test('locks the screen to portrait when first shown', async () => {
@@ -126,6 +134,8 @@ describe('the login form', () => {
     expect(field('username')).toHaveDisplayValue('anna');
     expect(field('password')).toHaveDisplayValue('geheim');
     expect(box()).toBeChecked();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(loginRequests()).toEqual([]); // it never logs in by itself
   });
 
   test('starts empty but checked when nothing is saved', async () => {
@@ -163,10 +173,15 @@ describe('"Login"', () => {
       JSON.stringify({ username: 'anna', password: 'geheim', offline_access: true }),
     );
     const store = await show();
+    const routesWhenScheduled: string[][] = [];
+    (scheduleRefreshJob as jest.Mock).mockImplementation(async () => {
+      routesWhenScheduled.push(store.getState().nav.routes.map((r) => r.routeName));
+    });
     await pressLogin(store);
     expect(loginRequests()).toEqual([
       { username: 'anna', password: 'geheim', offline_access: true },
     ]);
+    expect(routesWhenScheduled).toEqual([['initialRouteName']]); // scheduled before navigating
     expect(JSON.parse((await saved()) ?? 'null')).toEqual({
       username: 'anna',
       password: 'geheim',
@@ -219,6 +234,21 @@ describe('"Login"', () => {
     pressAlertButton(0, 'OK');
     expect(store.getState().auth.errorMessage).toBe('');
     expect(store.getState().nav.routes).toHaveLength(1);
+  });
+
+  test('pressing again while a login is under way sends no second login', async () => {
+    const store = await show();
+    fireEvent.changeText(field('username'), 'anna');
+    fireEvent.changeText(field('password'), 'geheim');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    });
+    await pressLogin(store);
+    expect(loginRequests()).toHaveLength(1);
+    expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual([
+      'initialRouteName',
+      'SystemChoiceScreen',
+    ]);
   });
 
   test('two failed logins in a row show the alert twice', async () => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Alert, AppState, BackHandler } from 'react-native';
+import { Alert, AppState, BackHandler, Platform, StatusBar } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, render, screen } from '@testing-library/react-native';
 import { makeStore, type AppStore } from '../core/store';
@@ -10,12 +10,21 @@ import { turnSpinnerOn } from '../core/spinner';
 import { navigate } from '../core/nav';
 import { pressBack } from '../core/backKey';
 import { clearAlerts, enqueueAlert } from '../core/alertQueue';
-import { RootView } from './RootView';
+import { RootView, statusBarFor } from './RootView';
 
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
   () => require('../test/fakeKeychain').keychainModule,
 );
+// Screens that load nothing: the real ones would send requests to whatever answers at the default
+// back-end address, and their answers would arrive after the test.
+jest.mock('../core/screens', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  const Screen = ({ route }: { route: { key: string; routeName: string } }) =>
+    createElement(Text, { testID: `screen.${route.key}` }, route.routeName);
+  return { screens: new Proxy({}, { get: () => Screen }) };
+});
 
 // The platform's connectivity monitor, driven by the test.
 const mockNetListeners = new Set<(state: { isConnected: boolean | null }) => void>();
@@ -66,7 +75,6 @@ async function show(store: AppStore = makeStore()) {
       <RootView />
     </Provider>,
   );
-  await act(async () => undefined); // the login screen reads the saved credentials
   return { store, view };
 }
 const overlay = () => screen.queryByTestId('overlay');
@@ -118,6 +126,19 @@ describe('the loading overlay under the root view', () => {
     expect(store.getState().spinner.visible).toBe(true);
     expect(overlay()).toBeNull();
   });
+
+  test('in the browser it follows the spinner slice whatever the connectivity', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { store } = await show();
+    act(() => {
+      store.dispatch(turnSpinnerOn());
+    });
+    expect(overlay()).not.toBeNull(); // no report yet
+    reportConnected(false);
+    expect(overlay()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(200));
+    expect(platformAlert).toHaveBeenCalledTimes(1); // the network error still shows
+  });
 });
 
 describe('return to the foreground', () => {
@@ -144,25 +165,34 @@ describe('return to the foreground', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
-  test('a failed refresh ends the session once', async () => {
-    refresh.mockRejectedValue({ session_expired: true });
-    const store = makeStore();
-    const dispatch = jest.spyOn(store, 'dispatch');
-    await show(store);
-    act(() => {
-      store.dispatch(createAction(AUTHENTICATIN_SUCCESS));
-    });
-    reportAppState('background');
-    reportAppState('active');
-    await act(async () => undefined);
-    expect(store.getState().auth).toMatchObject({
-      sessionExpired: true,
-      errorMessage: 'Session expired',
-    });
-    expect(
-      dispatch.mock.calls.filter(([a]) => (a as { type?: string }).type === SESSION_EXPIRED),
-    ).toHaveLength(1);
-  });
+  test.each([
+    ['the refresh token has expired', { session_expired: true }, 1],
+    // The client's answer for a refresh that belongs to a session that ended meanwhile.
+    ['the session ended meanwhile', undefined, 0],
+  ])(
+    'a refresh that fails because %s (%p) dispatches SESSION_EXPIRED %i times',
+    async (_why, failure, times) => {
+      refresh.mockRejectedValue(failure);
+      const store = makeStore();
+      const dispatch = jest.spyOn(store, 'dispatch');
+      await show(store);
+      act(() => {
+        store.dispatch(createAction(AUTHENTICATIN_SUCCESS));
+      });
+      reportAppState('background');
+      reportAppState('active');
+      await act(async () => undefined);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(
+        dispatch.mock.calls.filter(([a]) => (a as { type?: string }).type === SESSION_EXPIRED),
+      ).toHaveLength(times);
+      expect(store.getState().auth).toMatchObject(
+        times
+          ? { sessionExpired: true, errorMessage: 'Session expired', isLogged: false }
+          : { sessionExpired: false, errorMessage: '', isLogged: true },
+      );
+    },
+  );
 });
 
 describe('back key and alerts', () => {
@@ -194,5 +224,22 @@ describe('back key and alerts', () => {
     await show();
     act(() => enqueueAlert('Information', 'Hallo', [{ text: 'OK' }]));
     expect(screen.getByTestId('alert.message')).toHaveTextContent('Hallo');
+  });
+});
+
+describe('the status bar', () => {
+  test.each([
+    ['android', 24, { translucent: true, backgroundColor: '#ffffff', barStyle: 'dark-content' }],
+    ['android', 23, { translucent: true, backgroundColor: '#c0c0c0', barStyle: 'light-content' }],
+    ['ios', '17.0', { barStyle: 'dark-content' }],
+  ])('on %s %p', (os, version, props) => {
+    expect(statusBarFor(os, version)).toEqual(props);
+  });
+
+  test('the root view shows the one for its platform', async () => {
+    await show();
+    expect(screen.UNSAFE_getAllByType(StatusBar)[0].props).toEqual(
+      statusBarFor(Platform.OS, Platform.Version),
+    );
   });
 });

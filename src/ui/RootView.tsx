@@ -1,10 +1,18 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { AppState, Platform, StatusBar, StyleSheet, View, type AppStateStatus } from 'react-native';
+import {
+  AppState,
+  Platform,
+  StatusBar,
+  StyleSheet,
+  View,
+  type AppStateStatus,
+  type StatusBarProps,
+} from 'react-native';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { createAction } from '../core/actions';
 import { SESSION_EXPIRED } from '../core/session';
-import { api } from '../core/api';
+import { api, isSessionExpired } from '../core/api';
 import { noInternetAccess } from '../core/alert';
 import { pressBack, setRootBackHandler } from '../core/backKey';
 import { KevaNavigator, handleBackKey } from '../core/navigator';
@@ -17,17 +25,11 @@ import { AlertHost } from './AlertHost';
 export const OVERLAY_TEXT = 'Lade Informationen ...';
 
 // Android 7 (API 24) and later draw dark icons on a light status bar; older versions cannot.
-const modernAndroid = Platform.OS === 'android' && Number(Platform.Version) >= 24;
-
-function AppStatusBar() {
-  if (Platform.OS === 'android') {
-    return modernAndroid ? (
-      <StatusBar translucent backgroundColor="#ffffff" barStyle="dark-content" />
-    ) : (
-      <StatusBar translucent backgroundColor="#c0c0c0" barStyle="light-content" />
-    );
-  }
-  return <StatusBar barStyle="dark-content" />;
+export function statusBarFor(os: string, version: string | number): StatusBarProps {
+  if (os !== 'android') return { barStyle: 'dark-content' };
+  return Number(version) >= 24
+    ? { translucent: true, backgroundColor: '#ffffff', barStyle: 'dark-content' }
+    : { translucent: true, backgroundColor: '#c0c0c0', barStyle: 'light-content' };
 }
 
 const wasAway = (state: AppStateStatus | null | undefined) =>
@@ -56,7 +58,11 @@ export function RootView() {
       const last = lastAppState.current;
       lastAppState.current = next;
       if (store.getState().auth.isLogged && wasAway(last) && next === 'active') {
-        api.tryToRefreshToken().catch(() => dispatch(createAction(SESSION_EXPIRED, true)));
+        // Without `session_expired` the failure belongs to a session that ended meanwhile (or had
+        // nothing to refresh); it must not end the session that holds the client now.
+        api.tryToRefreshToken().catch((failure: unknown) => {
+          if (isSessionExpired(failure)) dispatch(createAction(SESSION_EXPIRED, true));
+        });
       }
     });
 
@@ -76,7 +82,7 @@ export function RootView() {
   const overlayAllowed = !sessionExpired && (Platform.OS === 'web' || connected);
   return (
     <View style={styles.root}>
-      <AppStatusBar />
+      <StatusBar {...statusBarFor(Platform.OS, Platform.Version)} />
       <KevaNavigator />
       {overlayAllowed ? (
         <LoadingOverlay visible={spinnerVisible} textContent={OVERLAY_TEXT} />
