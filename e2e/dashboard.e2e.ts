@@ -1,73 +1,35 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { pageErrors, screenshot } from './harness';
 import {
-  DEMO_PASSWORD,
-  newPage as openPage,
-  openBrowser,
-  pageErrors,
-  screenshot,
-  startStack,
-  type Stack,
-} from './harness';
+  CANNOT_GET_DATA,
+  DESKTOP,
+  SMALL_PHONE,
+  alertShown,
+  dashboardShown,
+  journeySetup,
+  logIn,
+  logInToDashboard,
+  loginShown,
+  overlay,
+  pathOf,
+  shown,
+} from './journey';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.controls.reset();
-});
-
-// A dashboard left open keeps refreshing; each journey closes its pages.
-const pages: Page[] = [];
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-});
-
-async function newPage(...args: Parameters<typeof openPage>) {
-  const page = await openPage(...args);
-  pages.push(page);
-  return page;
-}
-
-// Lower screens stay mounted but hidden; only what the user sees counts.
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+const journey = journeySetup();
 
 const TILES = ['pv', 'net', 'bat', 'hh', 'wp', 'car'];
 
-async function logIn(page: Page, username: string) {
-  await page.goto(stack.origin);
-  await shown(page, 'login.username').fill(username);
-  await shown(page, 'login.password').fill(DEMO_PASSWORD);
-  await shown(page, 'login.submit').click();
-}
-
-/** Waits for the dashboard with its first load finished (overlay gone). */
-async function dashboardShown(page: Page) {
-  await shown(page, 'dashboard.screen').waitFor();
-  await page.locator('[data-testid="overlay"]').waitFor({ state: 'detached' });
-}
-
 async function openSystem(page: Page, username: string, systemId: string) {
-  await logIn(page, username);
+  await logIn(page, journey.stack.origin, username);
   await shown(page, `systems.entry.${systemId}`).click();
   await dashboardShown(page);
 }
 
 describe('the dashboard of "demo-eins" (one system)', () => {
   test('opens by itself with six tiles, three charts and moving dots', async () => {
-    const page = await newPage(browser, { width: 360, height: 740 });
-    await logIn(page, 'demo-eins');
-    await dashboardShown(page);
-    expect(new URL(page.url()).pathname).toBe('/dashboard/ES-100231');
+    const page = await journey.newPage(SMALL_PHONE);
+    await logInToDashboard(page, journey.stack.origin);
+    expect(pathOf(page)).toBe('/dashboard/ES-100231');
 
     for (const id of TILES)
       await expect(shown(page, `dashboard.tile.${id}`).count()).resolves.toBe(1);
@@ -92,9 +54,8 @@ describe('the dashboard of "demo-eins" (one system)', () => {
   });
 
   test('the settings and notices buttons open their routes', async () => {
-    const page = await newPage(browser);
-    await logIn(page, 'demo-eins');
-    await dashboardShown(page);
+    const page = await journey.newPage();
+    await logInToDashboard(page, journey.stack.origin);
 
     await shown(page, 'dashboard.header.settings').click();
     await page.waitForURL((url) => url.pathname === '/setting');
@@ -107,29 +68,26 @@ describe('the dashboard of "demo-eins" (one system)', () => {
   });
 
   test('a failed live-data request shows "Cannot get data"; OK leads back to the login', async () => {
-    await stack.controls.injectFault({
+    await journey.stack.controls.injectFault({
       method: 'GET',
       path: '/api/enduser/keva/*/home',
       status: 500,
     });
-    const page = await newPage(browser);
-    await logIn(page, 'demo-eins');
-    await shown(page, 'alert').waitFor();
-    await expect(shown(page, 'alert.title').textContent()).resolves.toBe('Information');
-    await expect(shown(page, 'alert.message').textContent()).resolves.toBe('Cannot get data');
-    await stack.controls.clearFaults();
+    const page = await journey.newPage();
+    await logIn(page, journey.stack.origin, 'demo-eins');
+    await expect(alertShown(page)).resolves.toEqual(CANNOT_GET_DATA);
+    await journey.stack.controls.clearFaults();
     await shown(page, 'alert.button.OK').click();
-    await shown(page, 'login.username').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/');
+    await loginShown(page);
     await expect(shown(page, 'dashboard.screen').count()).resolves.toBe(0);
     // The overlay of the failed load is gone too.
-    await expect(page.locator('[data-testid="overlay"]').count()).resolves.toBe(0);
+    await expect(overlay(page).count()).resolves.toBe(0);
   });
 });
 
 describe('the dashboards of "demo-drei" (three systems)', () => {
   test('the heat pump tile of the second system opens the dialog with its link', async () => {
-    const page = await newPage(browser);
+    const page = await journey.newPage();
     await openSystem(page, 'demo-drei', 'ES-200418');
     await shown(page, 'dashboard.tile.wp').click();
     const dialog = shown(page, 'dialog.unavailable');
@@ -139,21 +97,21 @@ describe('the dashboards of "demo-drei" (three systems)', () => {
     await screenshot(page, 'dashboard-unavailable-dialog');
     await dialog.getByText('Ok', { exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(new URL(page.url()).pathname).toBe('/dashboard/ES-200418');
+    expect(pathOf(page)).toBe('/dashboard/ES-200418');
   });
 
   test('a failed live-data request: OK leads back to the system choice', async () => {
-    const page = await newPage(browser);
-    await logIn(page, 'demo-drei');
+    const page = await journey.newPage();
+    await logIn(page, journey.stack.origin, 'demo-drei');
     await shown(page, 'systems.entry.ES-200417').waitFor();
-    await stack.controls.injectFault({
+    await journey.stack.controls.injectFault({
       method: 'GET',
       path: '/api/enduser/keva/*/home',
       status: 500,
       times: 1,
     });
     await shown(page, 'systems.entry.ES-200417').click();
-    await expect(shown(page, 'alert.message').textContent()).resolves.toBe('Cannot get data');
+    await expect(alertShown(page)).resolves.toEqual(CANNOT_GET_DATA);
     await shown(page, 'alert.button.OK').click();
     await page.waitForURL((url) => url.pathname === '/system');
     await shown(page, 'systems.entry.ES-200417').waitFor();
@@ -161,7 +119,7 @@ describe('the dashboards of "demo-drei" (three systems)', () => {
   });
 
   test('the web header offers the way back to the system choice', async () => {
-    const page = await newPage(browser);
+    const page = await journey.newPage();
     await openSystem(page, 'demo-drei', 'ES-200419');
     await shown(page, 'header.back').click();
     await page.waitForURL((url) => url.pathname === '/system');
@@ -192,9 +150,8 @@ describe('the page in a browser window', () => {
   ])(
     '%i wide: header picture, charts and box stand as one column %i wide; the bar spans the window',
     async (width, column) => {
-      const page = await newPage(browser, { width, height: 800 });
-      await logIn(page, 'demo-eins');
-      await dashboardShown(page);
+      const page = await journey.newPage({ width, height: 800 });
+      await logInToDashboard(page, journey.stack.origin);
       const box = await rectOf(page, 'dashboard.flowbox');
       expect(box.width).toBeCloseTo(column, 0);
       expect(box.x).toBeCloseTo((width - column) / 2, 0);
@@ -208,7 +165,7 @@ describe('the page in a browser window', () => {
   );
 
   test('a resized window lays the dashboard out for its new width', async () => {
-    const page = await newPage(browser, { width: 1280, height: 800 });
+    const page = await journey.newPage(DESKTOP);
     await openSystem(page, 'demo-drei', 'ES-200418');
     await boxWidthIs(page, 748);
 
@@ -231,9 +188,8 @@ describe('the page in a browser window', () => {
   });
 
   test('360 wide: the four buttons leave the title of "demo-eins" uncut', async () => {
-    const page = await newPage(browser, { width: 360, height: 740 });
-    await logIn(page, 'demo-eins');
-    await dashboardShown(page);
+    const page = await journey.newPage(SMALL_PHONE);
+    await logInToDashboard(page, journey.stack.origin);
     const title = shown(page, 'header.title');
     await expect(title.textContent()).resolves.toBe('Haus Sonnenhalde');
     const cut = await title.evaluate((e) => e.scrollWidth > e.clientWidth);

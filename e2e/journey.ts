@@ -1,10 +1,92 @@
-// Steps that the login and shell journeys share.
-import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, type ReceivedRequest, type Stack } from './harness';
+/**
+ * What every journey file shares: the back end and browser for the file, the pages of each journey,
+ * and the steps through login, system choice and dashboard.
+ *
+ *   const journey = journeySetup();   // registers the Jest hooks of the file
+ *   test('...', async () => {
+ *     const page = await journey.newPage(SMALL_PHONE);
+ *     await logIn(page, journey.stack.origin, 'demo-drei');
+ *     await systemChoiceShown(page);
+ *   });
+ */
+import type { Browser, Page } from 'playwright-core';
+import {
+  DEMO_PASSWORD,
+  newPage,
+  openBrowser,
+  startStack,
+  type ReceivedRequest,
+  type Stack,
+  type StackOptions,
+  type Viewport,
+} from './harness';
+
+export const SMALL_PHONE: Viewport = { width: 360, height: 740 };
+export const DESKTOP: Viewport = { width: 1280, height: 800 };
+
+export interface Journey {
+  /** The file's back end; its seed is restored before each journey. */
+  readonly stack: Stack;
+  readonly browser: Browser;
+  /** A page in a fresh context, closed when the journey ends. */
+  newPage(viewport?: Viewport): Promise<Page>;
+}
+
+/**
+ * Starts one back end and one browser for the calling file, restores the seed before each journey and
+ * closes each journey's pages after it: an open dashboard keeps refreshing and would otherwise add its
+ * requests to the next journey's.
+ */
+export function journeySetup(options: StackOptions = {}): Journey {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  const pages: Page[] = [];
+
+  beforeAll(async () => {
+    stack = await startStack(options);
+    browser = await openBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  beforeEach(async () => {
+    await stack!.controls.reset();
+  });
+
+  afterEach(async () => {
+    for (const page of pages.splice(0)) await page.context().close();
+  });
+
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the ${what} of the journeys has not started`);
+    return value;
+  };
+
+  return {
+    get stack() {
+      return started(stack, 'back end');
+    },
+    get browser() {
+      return started(browser, 'browser');
+    },
+    async newPage(viewport) {
+      const page = await newPage(started(browser, 'browser'), viewport);
+      pages.push(page);
+      return page;
+    },
+  };
+}
 
 /** What the user sees: lower screens stay mounted but hidden. */
 export const shown = (page: Page, testId: string) =>
   page.locator(`[data-testid="${testId}"]:visible`);
+
+export const overlay = (page: Page) => page.locator('[data-testid="overlay"]');
+
+export const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 export const LOGIN_PATH = '/api/auth/login';
 export const TOKEN_PATH = '/auth/realms/keva/protocol/openid-connect/token';
@@ -28,6 +110,61 @@ export async function setRemember(page: Page, checked: boolean) {
   expect(await isChecked(page)).toBe(checked);
 }
 
+export interface LogInOptions {
+  password?: string;
+  /** Sets "Benutzerdaten speichern" before the login; left as the form has it when absent. */
+  remember?: boolean;
+}
+
+/** Opens the app and presses "Login" with these credentials; what follows is the journey's. */
+export async function logIn(
+  page: Page,
+  origin: string,
+  username: string,
+  { password = DEMO_PASSWORD, remember }: LogInOptions = {},
+) {
+  await page.goto(origin);
+  await fillLogin(page, username, password);
+  if (remember !== undefined) await setRemember(page, remember);
+  await shown(page, 'login.submit').click();
+}
+
+/** Waits for the login screen, which stands at "/". */
+export async function loginShown(page: Page) {
+  await shown(page, 'login.username').waitFor();
+  expect(pathOf(page)).toBe('/');
+}
+
+/** Waits for the system choice with its list, its first load over (overlay gone). */
+export async function systemChoiceShown(page: Page) {
+  await page.waitForURL((url) => url.pathname === '/system');
+  await shown(page, 'systems.list').waitFor();
+  await overlay(page).waitFor({ state: 'detached' });
+}
+
+/** Waits for the dashboard, its first load over (overlay gone). */
+export async function dashboardShown(page: Page) {
+  await shown(page, 'dashboard.screen').waitFor();
+  await overlay(page).waitFor({ state: 'detached' });
+}
+
+/** Logs in (leaving "Benutzerdaten speichern" unchecked unless told) and waits for the system choice. */
+export async function logInToSystemChoice(
+  page: Page,
+  origin: string,
+  username = 'demo-drei',
+  options: LogInOptions = { remember: false },
+) {
+  await logIn(page, origin, username, options);
+  await systemChoiceShown(page);
+}
+
+/** Logs in a user of one system, which opens its dashboard by itself, and waits for that. */
+export async function logInToDashboard(page: Page, origin: string, username = 'demo-eins') {
+  await logIn(page, origin, username);
+  await dashboardShown(page);
+}
+
 /** The alert on screen, once it has appeared: title, message and button texts. */
 export async function alertShown(page: Page) {
   const alert = shown(page, 'alert');
@@ -39,33 +176,20 @@ export async function alertShown(page: Page) {
   };
 }
 
+/** The alert of a failed load of a screen's data. */
+export const CANNOT_GET_DATA = {
+  title: 'Information',
+  message: 'Cannot get data',
+  buttons: ['OK'],
+};
+
 export async function pressAlert(page: Page, text: string) {
   await shown(page, `alert.button.${text}`).click();
   await page.locator('[data-testid="alert"]').waitFor({ state: 'detached' });
 }
 
-export const overlay = (page: Page) => page.locator('[data-testid="overlay"]');
-
-/** Logs in and waits for the system choice with its list, the overlay gone. */
-export async function logInToSystemChoice(
-  page: Page,
-  stack: Stack,
-  username = 'demo-drei',
-  remember = false,
-) {
-  await page.goto(stack.origin);
-  await fillLogin(page, username);
-  await setRemember(page, remember);
-  await shown(page, 'login.submit').click();
-  await page.waitForURL((url) => url.pathname === '/system');
-  await shown(page, 'systems.list').waitFor();
-  await overlay(page).waitFor({ state: 'detached' });
-}
-
 /** The stack's depth as the navigator draws it: one card per route. */
 export const stackDepth = (page: Page) => page.locator('[data-testid^="nav.card."]').count();
-
-export const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 // Preflights of the browser's cross-origin requests are left out.
 export const brief = (requests: ReceivedRequest[]) =>

@@ -1,53 +1,31 @@
-import type { Browser } from 'playwright-core';
+import { DEMO_PASSWORD, pageErrors, screenshot } from './harness';
 import {
-  DEMO_PASSWORD,
-  newPage,
-  openBrowser,
-  pageErrors,
-  screenshot,
-  startStack,
-  type Stack,
-} from './harness';
-import {
+  DESKTOP,
   LOGIN_PATH,
+  SMALL_PHONE,
   alertShown,
   brief,
   fillLogin,
   isChecked,
+  journeySetup,
+  logIn,
   overlay,
   pathOf,
   pressAlert,
   savedCredentialsRead,
   setRemember,
   shown,
-} from './shellSteps';
+} from './journey';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.controls.reset();
-});
+const journey = journeySetup();
 
 const logins = async () =>
-  brief((await stack.controls.requests()).filter((r) => r.path === LOGIN_PATH));
+  brief((await journey.stack.controls.requests()).filter((r) => r.path === LOGIN_PATH));
 
 describe('logging in', () => {
   test('a wrong password shows "Login fail ...!", "OK" clears it, and a second one shows it again', async () => {
-    const page = await newPage(browser, { width: 360, height: 740 });
-    await page.goto(stack.origin);
-    await fillLogin(page, 'demo-eins', 'falsch');
-    await shown(page, 'login.submit').click();
+    const page = await journey.newPage(SMALL_PHONE);
+    await logIn(page, journey.stack.origin, 'demo-eins', { password: 'falsch' });
 
     await expect(alertShown(page)).resolves.toEqual({
       title: 'Information',
@@ -80,8 +58,8 @@ describe('logging in', () => {
   });
 
   test('"Benutzerdaten speichern" keeps the credentials across a reload; unchecked at login, they are gone', async () => {
-    const page = await newPage(browser, { width: 360, height: 740 });
-    await page.goto(stack.origin);
+    const page = await journey.newPage(SMALL_PHONE);
+    await page.goto(journey.stack.origin);
     await fillLogin(page, 'demo-eins');
     expect(await isChecked(page)).toBe(false); // typing unchecks
     await setRemember(page, true);
@@ -114,30 +92,28 @@ describe('logging in', () => {
 
   test('a successful login reaches the system choice; the overlay stays until that screen has loaded', async () => {
     // The system list is slow to come, so the overlay can be seen over the system choice.
-    await stack.controls.injectFault({
+    await journey.stack.controls.injectFault({
       method: 'GET',
       path: '/api/energysystem',
       delayMs: 1500,
       times: 1,
     });
-    const page = await newPage(browser, { width: 360, height: 740 });
-    await page.goto(stack.origin);
-    await fillLogin(page, 'demo-drei');
-    await shown(page, 'login.submit').click();
+    const page = await journey.newPage(SMALL_PHONE);
+    await logIn(page, journey.stack.origin, 'demo-drei');
 
     await page.waitForURL((url) => url.pathname === '/system');
     await overlay(page).waitFor();
     await expect(shown(page, 'overlay.text').textContent()).resolves.toBe('Lade Informationen ...');
     await expect(shown(page, 'footer').count()).resolves.toBe(0); // no footer under the overlay
     await screenshot(page, 'login-overlay-phone');
-    const whileWaiting = brief(await stack.controls.requests());
+    const whileWaiting = brief(await journey.stack.controls.requests());
     expect(whileWaiting[0]).toBe('api POST /api/auth/login 200');
     expect(whileWaiting.some((r) => r.startsWith('api GET /api/energysystem 2'))).toBe(false);
 
     await overlay(page).waitFor({ state: 'detached' });
     await shown(page, 'systems.list').waitFor();
     await expect(shown(page, 'header.title').textContent()).resolves.toBe('Energiesysteme');
-    const sent = brief(await stack.controls.requests());
+    const sent = brief(await journey.stack.controls.requests());
     expect(sent.indexOf('api GET /api/energysystem 200')).toBeGreaterThan(
       sent.indexOf('api POST /api/auth/login 200'),
     );
@@ -145,8 +121,8 @@ describe('logging in', () => {
   });
 
   test('opening any address starts at the login screen, at "/"', async () => {
-    const page = await newPage(browser, { width: 1280, height: 800 });
-    await page.goto(`${stack.origin}/dashboard/ES-200417`);
+    const page = await journey.newPage(DESKTOP);
+    await page.goto(`${journey.stack.origin}/dashboard/ES-200417`);
     await shown(page, 'login.username').waitFor();
     expect(pathOf(page)).toBe('/');
     // Password managers recognise the fields.
@@ -163,6 +139,6 @@ describe('logging in', () => {
     await expect(shown(page, 'footer.link').getAttribute('target')).resolves.toBe('_blank');
     await expect(shown(page, 'footer.link').getAttribute('rel')).resolves.toContain('noopener');
     await screenshot(page, 'login-desktop');
-    await expect(stack.controls.requests()).resolves.toEqual([]); // nothing is sent before "Login"
+    await expect(journey.stack.controls.requests()).resolves.toEqual([]); // nothing is sent before "Login"
   });
 });

@@ -1,34 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { format } from 'date-fns';
-import {
-  DEMO_PASSWORD,
-  newPage,
-  openBrowser,
-  pageErrors,
-  screenshot,
-  startStack,
-  type Stack,
-} from './harness';
+import { pageErrors, screenshot } from './harness';
+import { DESKTOP, SMALL_PHONE, journeySetup, logInToDashboard, shown } from './journey';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.controls.reset();
-});
-
-// Lower screens stay mounted but hidden; only what the user sees counts.
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+const journey = journeySetup();
 
 const SYSTEM = 'ES-100231'; // the one system of "demo-eins"
 const RECORD = 'Neuer Tagesrekord bei der Erzeugung'; // unread, no link
@@ -44,25 +19,30 @@ interface ServerNotice {
 
 /** The notices as the back end holds them, read with a token of our own. */
 async function serverNotices(): Promise<ServerNotice[]> {
-  const { access_token } = await stack.login('demo-eins');
-  const reply = await stack.request('api', 'GET', `/api/enduser/keva/${SYSTEM}/notifications`, {
-    headers: { Authorization: `Bearer ${access_token}` },
-  });
+  const { access_token } = await journey.stack.login('demo-eins');
+  const reply = await journey.stack.request(
+    'api',
+    'GET',
+    `/api/enduser/keva/${SYSTEM}/notifications`,
+    {
+      headers: { Authorization: `Bearer ${access_token}` },
+    },
+  );
   // Only the app's own requests count in the journeys.
-  await stack.controls.clearRequests();
+  await journey.stack.controls.clearRequests();
   return reply.json();
 }
 
-async function openNotices(page: Page) {
-  await page.goto(stack.origin);
-  await shown(page, 'login.username').fill('demo-eins');
-  await shown(page, 'login.password').fill(DEMO_PASSWORD);
-  await shown(page, 'login.submit').click();
-  await shown(page, 'dashboard.screen').waitFor();
-  await page.locator('[data-testid="overlay"]').waitFor({ state: 'detached' });
+/** From the dashboard to the list of notices. */
+async function toNotices(page: Page) {
   await shown(page, 'dashboard.header.notifications').click();
   await page.waitForURL((url) => url.pathname === '/notification');
   await shown(page, 'notifications.list').waitFor();
+}
+
+async function openNotices(page: Page) {
+  await logInToDashboard(page, journey.stack.origin);
+  await toNotices(page);
 }
 
 const badge = (page: Page) => shown(page, 'dashboard.header.badge').textContent();
@@ -79,18 +59,11 @@ describe('the notices of "demo-eins"', () => {
   test('open an unread notice, read its detail, and find it read in the list and the badge', async () => {
     const notices = await serverNotices();
     const record = notices.find((n) => n.title === RECORD)!;
-    const page = await newPage(browser, { width: 360, height: 740 });
-    await page.goto(stack.origin);
-    await shown(page, 'login.username').fill('demo-eins');
-    await shown(page, 'login.password').fill(DEMO_PASSWORD);
-    await shown(page, 'login.submit').click();
-    await shown(page, 'dashboard.screen').waitFor();
-    await page.locator('[data-testid="overlay"]').waitFor({ state: 'detached' });
+    const page = await journey.newPage(SMALL_PHONE);
+    await logInToDashboard(page, journey.stack.origin);
     await expect(badge(page)).resolves.toBe('3');
 
-    await shown(page, 'dashboard.header.notifications').click();
-    await page.waitForURL((url) => url.pathname === '/notification');
-    await shown(page, 'notifications.list').waitFor();
+    await toNotices(page);
     await expect(shown(page, 'header.title').textContent()).resolves.toBe('Meldungen');
     // Newest first; the withdrawn notice is not listed.
     const listed = notices
@@ -129,7 +102,7 @@ describe('the notices of "demo-eins"', () => {
     await shown(page, 'dashboard.screen').waitFor();
     await expect(badge(page)).resolves.toBe('2');
 
-    const marks = (await stack.controls.requests()).filter((r) => r.method === 'PUT');
+    const marks = (await journey.stack.controls.requests()).filter((r) => r.method === 'PUT');
     expect(marks.map((r) => [r.path, r.status])).toEqual([
       [`/api/enduser/keva/${SYSTEM}/notifications/${record.id}/read`, 204],
     ]);
@@ -138,7 +111,7 @@ describe('the notices of "demo-eins"', () => {
 
   test('"Link öffnen" opens the notice\'s web address in a new window', async () => {
     const report = (await serverNotices()).find((n) => n.title === REPORT)!;
-    const page = await newPage(browser, { width: 1280, height: 800 });
+    const page = await journey.newPage(DESKTOP);
     await page
       .context()
       .route('https://keva.example.com/**', (route) =>
@@ -159,12 +132,12 @@ describe('the notices of "demo-eins"', () => {
 
   test('a refused mark leaves the notice unread, and the dashboard reports it', async () => {
     const record = (await serverNotices()).find((n) => n.title === RECORD)!;
-    await stack.controls.injectFault({
+    await journey.stack.controls.injectFault({
       method: 'PUT',
       path: '/api/enduser/keva/*/notifications/*/read',
       status: 500,
     });
-    const page = await newPage(browser);
+    const page = await journey.newPage();
     await openNotices(page);
     await shown(page, `notifications.row.${record.id}`).click();
     await shown(page, 'alert').waitFor();
@@ -176,7 +149,7 @@ describe('the notices of "demo-eins"', () => {
     await shown(page, 'header.back').click();
     await page.waitForURL((url) => url.pathname === '/notification');
     await expect(titleWeight(page, record.id)).resolves.toBe('700');
-    const reads = (await stack.controls.requests()).filter(
+    const reads = (await journey.stack.controls.requests()).filter(
       (r) => r.method === 'GET' && r.path.endsWith('/notifications'),
     );
     expect(reads).toHaveLength(1); // the dashboard's first load only: no re-read after a refused mark

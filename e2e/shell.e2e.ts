@@ -1,34 +1,21 @@
-import type { Browser } from 'playwright-core';
-import { newPage, openBrowser, pageErrors, screenshot, startStack, type Stack } from './harness';
+import { pageErrors, screenshot, type Stack } from './harness';
 import {
+  DESKTOP,
+  SMALL_PHONE,
   TOKEN_PATH,
   alertShown,
   brief,
   isChecked,
+  journeySetup,
   logInToSystemChoice,
   pathOf,
   pressAlert,
   savedCredentialsRead,
   shown,
   stackDepth,
-} from './shellSteps';
+} from './journey';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.controls.reset();
-});
+const journey = journeySetup();
 
 /** Waits until the dashboard's first load has been answered: live data and notices. */
 async function dashboardLoaded(stack: Stack, id: string) {
@@ -44,11 +31,11 @@ async function dashboardLoaded(stack: Stack, id: string) {
 
 describe('the shell while logged in', () => {
   test('an expired session shows "Session expired"; "OK" leaves the login screen alone, the saved credentials gone', async () => {
-    const page = await newPage(browser, { width: 360, height: 740 });
-    await logInToSystemChoice(page, stack, 'demo-drei', true);
-    await stack.controls.expireAccessTokens();
-    await stack.controls.expireRefreshTokens();
-    await stack.controls.clearRequests();
+    const page = await journey.newPage(SMALL_PHONE);
+    await logInToSystemChoice(page, journey.stack.origin, 'demo-drei', { remember: true });
+    await journey.stack.controls.expireAccessTokens();
+    await journey.stack.controls.expireRefreshTokens();
+    await journey.stack.controls.clearRequests();
 
     await shown(page, 'systems.entry.ES-200417').click(); // the dashboard's first request answers 401
     await expect(alertShown(page)).resolves.toEqual({
@@ -57,7 +44,7 @@ describe('the shell while logged in', () => {
       buttons: ['OK'],
     });
     await screenshot(page, 'shell-session-expired-phone');
-    const sent = brief(await stack.controls.requests());
+    const sent = brief(await journey.stack.controls.requests());
     expect(sent.some((r) => /^api GET \/api\/enduser\/keva\/ES-200417\/\S+ 401$/.test(r))).toBe(
       true,
     );
@@ -81,9 +68,9 @@ describe('the shell while logged in', () => {
   });
 
   test('going offline shows the network error', async () => {
-    const page = await newPage(browser, { width: 360, height: 740 });
-    await logInToSystemChoice(page, stack);
-    await stack.controls.clearRequests();
+    const page = await journey.newPage(SMALL_PHONE);
+    await logInToSystemChoice(page, journey.stack.origin);
+    await journey.stack.controls.clearRequests();
     await page.context().setOffline(true);
     await expect(alertShown(page)).resolves.toEqual({
       title: 'Network error',
@@ -94,27 +81,27 @@ describe('the shell while logged in', () => {
     await pressAlert(page, 'OK');
     await expect(shown(page, 'systems.list').count()).resolves.toBe(1); // the screen stays
     await page.context().setOffline(false);
-    await expect(stack.controls.requests()).resolves.toEqual([]);
+    await expect(journey.stack.controls.requests()).resolves.toEqual([]);
     expect(pageErrors(page)).toEqual([]);
   });
 
   test("the browser's back button is the back key: a screen back, and the logout question above the login", async () => {
-    const page = await newPage(browser, { width: 1280, height: 800 });
-    await logInToSystemChoice(page, stack);
+    const page = await journey.newPage(DESKTOP);
+    await logInToSystemChoice(page, journey.stack.origin);
     await expect(stackDepth(page)).resolves.toBe(2);
 
     // Index 2: one screen back, no question.
     await shown(page, 'systems.entry.ES-200417').click();
     await page.waitForURL((url) => url.pathname === '/dashboard/ES-200417');
     await expect(stackDepth(page)).resolves.toBe(3);
-    await dashboardLoaded(stack, 'ES-200417'); // nothing of it is still on its way later
+    await dashboardLoaded(journey.stack, 'ES-200417'); // nothing of it is still on its way later
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/system');
     await expect(stackDepth(page)).resolves.toBe(2);
     await shown(page, 'systems.list').waitFor();
 
     // Index 1: the question; "Nein" keeps the user and the address.
-    await stack.controls.clearRequests();
+    await journey.stack.controls.clearRequests();
     await page.goBack();
     await expect(alertShown(page)).resolves.toEqual({
       title: 'Logout',
@@ -143,7 +130,7 @@ describe('the shell while logged in', () => {
     await shown(page, 'login.username').waitFor();
     await page.waitForURL((url) => url.pathname === '/');
     await expect(stackDepth(page)).resolves.toBe(1);
-    await expect(stack.controls.requests()).resolves.toEqual([]); // logging out is the app's own business
+    await expect(journey.stack.controls.requests()).resolves.toEqual([]); // logging out is the app's own business
     expect(pageErrors(page)).toEqual([]);
   });
 });

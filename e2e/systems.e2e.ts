@@ -1,49 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { pageErrors, screenshot } from './harness';
 import {
-  DEMO_PASSWORD,
-  newPage,
-  openBrowser,
-  pageErrors,
-  screenshot,
-  startStack,
-  type Stack,
-} from './harness';
+  CANNOT_GET_DATA,
+  DESKTOP,
+  SMALL_PHONE,
+  alertShown,
+  journeySetup,
+  logIn,
+  logInToSystemChoice,
+  loginShown,
+  overlay,
+  shown,
+} from './journey';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.controls.reset();
-});
-
-// Lower screens stay mounted but hidden; only what the user sees counts.
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+const journey = journeySetup();
 
 const USER_INFO = '/auth/realms/keva/protocol/openid-connect/userinfo';
-
-async function logIn(page: Page, username: string) {
-  await page.goto(stack.origin);
-  await shown(page, 'login.username').fill(username);
-  await shown(page, 'login.password').fill(DEMO_PASSWORD);
-  await shown(page, 'login.submit').click();
-}
-
-/** Waits for the first load of the system choice to end (overlay gone). */
-async function choiceShown(page: Page) {
-  await page.waitForURL((url) => url.pathname === '/system');
-  await shown(page, 'systems.list').waitFor();
-  await page.locator('[data-testid="overlay"]').waitFor({ state: 'detached' });
-}
 
 const entryIds = (page: Page) =>
   page
@@ -54,9 +26,8 @@ const entryIds = (page: Page) =>
 
 describe('the system choice of "demo-drei" (three systems)', () => {
   test('lists the three systems under the user line, with their status icons and camera buttons', async () => {
-    const page = await newPage(browser, { width: 360, height: 740 });
-    await logIn(page, 'demo-drei');
-    await choiceShown(page);
+    const page = await journey.newPage(SMALL_PHONE);
+    await logInToSystemChoice(page, journey.stack.origin, 'demo-drei');
 
     await expect(shown(page, 'header.title').textContent()).resolves.toBe('Energiesysteme');
     await expect(shown(page, 'systems.user.name').textContent()).resolves.toBe('Jonas Brandt');
@@ -101,38 +72,33 @@ describe('the system choice of "demo-drei" (three systems)', () => {
     expect(pictures).toContain('data:image/png;');
 
     await screenshot(page, 'systems-demo-drei-phone');
-    const wide = await newPage(browser, { width: 1280, height: 800 });
-    await logIn(wide, 'demo-drei');
-    await choiceShown(wide);
+    const wide = await journey.newPage(DESKTOP);
+    await logInToSystemChoice(wide, journey.stack.origin, 'demo-drei');
     await screenshot(wide, 'systems-demo-drei-desktop');
     expect(pageErrors(page)).toEqual([]);
     expect(pageErrors(wide)).toEqual([]);
   });
 
   test('a tap on an entry opens its dashboard', async () => {
-    const page = await newPage(browser);
-    await logIn(page, 'demo-drei');
-    await choiceShown(page);
+    const page = await journey.newPage();
+    await logInToSystemChoice(page, journey.stack.origin, 'demo-drei');
     await shown(page, 'systems.entry.ES-200419').click();
     await page.waitForURL((url) => url.pathname === '/dashboard/ES-200419');
     await shown(page, 'dashboard.screen').waitFor();
   });
 
   test('the header control logs out at once', async () => {
-    const page = await newPage(browser);
-    await logIn(page, 'demo-drei');
-    await choiceShown(page);
+    const page = await journey.newPage();
+    await logInToSystemChoice(page, journey.stack.origin, 'demo-drei');
     await expect(shown(page, 'header.back').getAttribute('aria-label')).resolves.toBe('Abmelden');
     await shown(page, 'header.back').click();
-    await shown(page, 'login.username').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/');
+    await loginShown(page);
     await expect(shown(page, 'alert').count()).resolves.toBe(0);
   });
 
   test('a house picture taken for a system without one is uploaded and replaces the camera button', async () => {
-    const page = await newPage(browser);
-    await logIn(page, 'demo-drei');
-    await choiceShown(page);
+    const page = await journey.newPage();
+    await logInToSystemChoice(page, journey.stack.origin, 'demo-drei');
     const chooser = page.waitForEvent('filechooser');
     await shown(page, 'systems.entry.ES-200418.camera').click();
     const png = await page.evaluate(async () => {
@@ -151,7 +117,7 @@ describe('the system choice of "demo-drei" (three systems)', () => {
     ).setFiles({ name: 'haus.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
 
     await shown(page, 'systems.entry.ES-200418.camera').waitFor({ state: 'detached' });
-    const uploads = (await stack.controls.requests()).filter(
+    const uploads = (await journey.stack.controls.requests()).filter(
       (r) => r.method === 'POST' && r.path === '/api/enduser/keva/ES-200418/homeimage',
     );
     expect(uploads.map((r) => r.status)).toEqual([200]);
@@ -162,43 +128,39 @@ describe('the system choice of "demo-drei" (three systems)', () => {
 
 describe('other accounts', () => {
   test('"demo-leer" sees an empty list under an empty user line', async () => {
-    const page = await newPage(browser);
-    await logIn(page, 'demo-leer');
-    await choiceShown(page);
+    const page = await journey.newPage();
+    await logInToSystemChoice(page, journey.stack.origin, 'demo-leer');
     await expect(entryIds(page)).resolves.toEqual([]);
     await expect(shown(page, 'systems.user.name').textContent()).resolves.toBe('');
     await expect(shown(page, 'alert').count()).resolves.toBe(0);
-    expect((await stack.controls.requests()).some((r) => r.path === USER_INFO)).toBe(false);
+    expect((await journey.stack.controls.requests()).some((r) => r.path === USER_INFO)).toBe(false);
     await screenshot(page, 'systems-demo-leer');
   });
 
   test('"demo-eins" goes straight on to the dashboard of its one system', async () => {
-    const page = await newPage(browser);
-    await logIn(page, 'demo-eins');
+    const page = await journey.newPage();
+    await logIn(page, journey.stack.origin, 'demo-eins');
     await page.waitForURL((url) => url.pathname === '/dashboard/ES-100231');
     await shown(page, 'dashboard.screen').waitFor();
-    expect((await stack.controls.requests()).some((r) => r.path === USER_INFO)).toBe(false);
+    expect((await journey.stack.controls.requests()).some((r) => r.path === USER_INFO)).toBe(false);
     // The system choice underneath draws nothing under its header.
     await expect(page.locator('[data-testid="systems.list"]').count()).resolves.toBe(0);
   });
 
   test('a failed list request shows "Cannot get data"; OK returns to the login', async () => {
-    await stack.controls.injectFault({
+    await journey.stack.controls.injectFault({
       method: 'GET',
       path: '/api/energysystem',
       status: 500,
       times: 1,
     });
-    const page = await newPage(browser);
-    await logIn(page, 'demo-drei');
-    await shown(page, 'alert').waitFor();
-    await expect(shown(page, 'alert.title').textContent()).resolves.toBe('Information');
-    await expect(shown(page, 'alert.message').textContent()).resolves.toBe('Cannot get data');
-    await expect(page.locator('[data-testid="overlay"]').count()).resolves.toBe(0);
+    const page = await journey.newPage();
+    await logIn(page, journey.stack.origin, 'demo-drei');
+    await expect(alertShown(page)).resolves.toEqual(CANNOT_GET_DATA);
+    await expect(overlay(page).count()).resolves.toBe(0);
     await screenshot(page, 'systems-load-error');
     await shown(page, 'alert.button.OK').click();
-    await shown(page, 'login.username').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/');
+    await loginShown(page);
     await expect(shown(page, 'systems.list').count()).resolves.toBe(0);
   });
 });
