@@ -1,19 +1,21 @@
 import React from 'react';
-import { Alert, Animated, type AlertButton } from 'react-native';
+import { Alert, Animated, Linking, Platform, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { api } from '../core/api';
-import { makeStore, type AppStore } from '../core/store';
+import { makeStore, type AppStore, type RootState } from '../core/store';
 import { navigate, back, type RouteName } from '../core/nav';
-import { logOut } from '../core/session';
+import { turnSpinnerOn } from '../core/spinner';
+import { AUTHENTICATIN_ERROR, logOut } from '../core/session';
 import { pressBack } from '../core/backKey';
 import { AppNavigator } from '../core/navigator';
 import { useAppSelector } from '../core/hooks';
 import type { ScreenTable } from '../core/screens';
 import { placeholder } from '../ui/PlaceholderScreen';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
+import * as orientation from '../core/platform/orientation';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
-import { GET_DATA_NOTIFI_ERROR } from './data';
+import { CHANGE_DASHBOARD_HOME_IMAGE_STATUS, GET_DATA_NOTIFI_ERROR } from './data';
 import DashboardScreen, { REFRESH_INTERVAL_MS } from './DashboardScreen';
 
 jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
@@ -203,6 +205,8 @@ async function advance(ms: number) {
 
 interface Opened {
   store: AppStore;
+  /** Every dispatch of the screen, watched from before its first render. */
+  dispatched: jest.SpyInstance;
   /** The fake clock's time when the dashboard was first shown. */
   shownAt: number;
   view: RenderResult;
@@ -231,6 +235,8 @@ async function openDashboard({
     }),
   );
   const shownAt = Date.now();
+  // Watched before the render: the screen keeps the dispatch it was given.
+  const dispatched = jest.spyOn(store, 'dispatch');
   const view = render(
     <Provider store={store}>
       <Stack />
@@ -243,8 +249,15 @@ async function openDashboard({
     });
     await advance(300);
   }
-  return { store, view, logOutParam, shownAt };
+  return { store, view, logOutParam, shownAt, dispatched };
 }
+
+/** The plain actions dispatched since the spy was last cleared, as type or type and payload. */
+const plainActions = (dispatched: jest.SpyInstance) =>
+  dispatched.mock.calls
+    .map(([action]) => action as { type?: string; payload?: unknown } | (() => void))
+    .filter((a): a is { type: string; payload?: unknown } => typeof a === 'object')
+    .map((a) => (a.payload === undefined ? a.type : [a.type, a.payload]));
 
 const routeNames = (store: AppStore): RouteName[] =>
   store.getState().nav.routes.map((r) => r.routeName);
@@ -252,16 +265,21 @@ const routeNames = (store: AppStore): RouteName[] =>
 // --- the tests -------------------------------------------------------------------------------------------
 
 describe('first load', () => {
-  test('overlay on, dashboard data, then notices, overlay off 200 ms after the end', async () => {
-    let releaseHome: () => void = () => undefined;
+  let release: () => void = () => undefined;
+  /** Holds the dashboard data until `release`, so that the test can act while it is under way. */
+  const holdHome = () => {
     replies.home = () =>
-      new Promise<Reply>((resolve) => (releaseHome = () => resolve({ body: homeBody() })));
+      new Promise<Reply>((resolve) => (release = () => resolve({ body: homeBody() })));
+  };
+
+  test('overlay on, dashboard data, then notices, overlay off 200 ms after the end', async () => {
+    holdHome();
     const { store } = await openDashboard({ wait: false });
     expect(store.getState().spinner.visible).toBe(true);
     await settle(() => sent('home') > 0);
     // The notices wait for the dashboard data.
     expect(sent('notifications')).toBe(0);
-    releaseHome();
+    release();
     await settle(() => store.getState().dashboard.notifiData.length > 0);
     expect(sent('notifications')).toBe(1);
     await advance(199);
@@ -271,13 +289,59 @@ describe('first load', () => {
     expect(screen.getByTestId('dashboard.header.badge')).toHaveTextContent('1');
   });
 
-  test('a failed dashboard fetch skips the notices and still ends with the overlay off', async () => {
-    replies.home = () => ({ status: 500 });
-    const { store } = await openDashboard({ wait: false });
-    await settle(() => store.getState().dashboard.errorMessage !== null);
-    await advance(200);
-    expect(store.getState().spinner.visible).toBe(false);
-    expect(sent('notifications')).toBe(0);
+  test.each<[string, () => void, (store: AppStore) => void, (s: RootState) => boolean, number]>([
+    // case, replies, while the data is under way, end of the load, notices requests
+    [
+      'the dashboard data fails: no notices',
+      () => (replies.home = () => ({ status: 500 })),
+      () => undefined,
+      (s) => s.dashboard.errorMessage !== null,
+      0,
+    ],
+    [
+      'the notices fail',
+      () => (replies.notifications = () => ({ status: 500 })),
+      () => undefined,
+      (s) => s.dashboard.errorNotifiMessage !== null,
+      1,
+    ],
+    [
+      'the data arrives when the dashboard is no longer on top',
+      holdHome,
+      (store) => {
+        act(() => {
+          store.dispatch(navigate('NotificationScreen'));
+        });
+        // The stand-in screen switches the overlay off as it opens; on again, to see who ends it.
+        act(() => {
+          store.dispatch(turnSpinnerOn());
+        });
+        release();
+      },
+      (s) => s.dashboard.notifiData.length > 0,
+      1,
+    ],
+  ])(
+    '%s: the overlay still goes off 200 ms after the end',
+    async (_, arrange, meanwhile, ended, n) => {
+      arrange();
+      const { store } = await openDashboard({ wait: false });
+      await settle(() => sent('home') > 0);
+      meanwhile(store);
+      await settle(() => ended(store.getState()));
+      await settle(undefined, 30);
+      expect(sent('notifications')).toBe(n);
+      await advance(199);
+      expect(store.getState().spinner.visible).toBe(true);
+      await advance(1);
+      expect(store.getState().spinner.visible).toBe(false);
+    },
+  );
+
+  test('the screen locks the portrait orientation when it is shown', async () => {
+    const lock = jest.spyOn(orientation, 'lockPortrait').mockImplementation(() => undefined);
+    await openDashboard();
+    expect(lock).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -299,20 +363,31 @@ describe('tiles', () => {
     });
   });
 
-  test.each([
-    // Not installed, with a page about it.
-    ['wp', true],
-    // Missing from the data altogether: no page to offer.
-    ['car', false],
-  ])('the %s tile opens the dialog instead (link line: %p)', async (id, withLink) => {
+  test('a tile not installed opens the dialog with its own link; Ok closes it, a press opens it again', async () => {
     const { store } = await openDashboard();
-    fireEvent.press(screen.getByTestId(`dashboard.tile.${id}`));
-    expect(screen.getByTestId('dialog.unavailable')).toBeOnTheScreen();
+    const open = jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
+    jest.mocked(Linking.canOpenURL).mockReset().mockResolvedValue(true);
+    const dialog = () => screen.queryByTestId('dialog.unavailable');
+    const link = () => screen.queryByTestId('dialog.unavailable.link');
+    const ok = () => fireEvent.press(screen.getByTestId('dialog.unavailable.ok'));
+
+    // Not installed, with a page about it.
+    fireEvent.press(screen.getByTestId('dashboard.tile.wp'));
     expect(screen.getByText('Energielösung nicht vorhanden')).toBeOnTheScreen();
-    expect(screen.queryByText('Erfahren Sie mehr') !== null).toBe(withLink);
+    await act(async () => fireEvent.press(link()!));
+    expect(open.mock.calls).toEqual([['https://example.org/waerme']]);
+    ok();
+    expect(dialog()).toBeNull();
+
+    // Missing from the data altogether: no page to offer.
+    fireEvent.press(screen.getByTestId('dashboard.tile.car'));
+    expect(dialog()).toBeOnTheScreen();
+    expect(link()).toBeNull();
+    ok();
+
+    fireEvent.press(screen.getByTestId('dashboard.tile.wp'));
+    expect(link()).toBeOnTheScreen();
     expect(store.getState().nav.index).toBe(2);
-    fireEvent.press(screen.getByTestId('dialog.unavailable.ok'));
-    expect(screen.queryByTestId('dialog.unavailable')).toBeNull();
   });
 
   test('a component not installed and without a page: dialog without the link line', async () => {
@@ -416,6 +491,11 @@ describe('alerts', () => {
     expect(alerts).toEqual([
       { title: 'Information', message: 'Cannot get notification data', buttons: [{ text: 'OK' }] },
     ]);
+    // New data in the slice, then the same text again: still the one alert.
+    const data = store.getState().dashboard.data;
+    await advance(REFRESH_INTERVAL_MS - 300);
+    await settle(() => store.getState().dashboard.data !== data);
+    expect(store.getState().dashboard.data).not.toBe(data);
     act(() => {
       store.dispatch({ type: GET_DATA_NOTIFI_ERROR });
     });
@@ -423,37 +503,68 @@ describe('alerts', () => {
     expect(alerts).toHaveLength(1);
   });
 
-  test('"Cannot get data" with several systems: OK empties the slice and leads back to the system choice', async () => {
-    const { store } = await openDashboard();
-    fireEvent.press(screen.getByTestId('dashboard.header.settings'));
-    replies.home = () => ({ status: 503 });
-    // The failed refresh comes while the settings lie on top.
-    await advance(REFRESH_INTERVAL_MS);
-    await settle(() => store.getState().dashboard.errorMessage !== null);
-    await advance(300);
-    expect(alerts.map((a) => [a.title, a.message])).toEqual([['Information', 'Cannot get data']]);
-    act(() => {
-      alerts[0].buttons[0].onPress?.();
-    });
-    expect(routeNames(store)).toEqual(['initialRouteName', 'SystemChoiceScreen']);
-    expect(store.getState().dashboard).toMatchObject({
-      data: [],
-      notifiData: [],
-      errorMessage: null,
-    });
-    expect(store.getState().spinner.visible).toBe(false);
-  });
+  test.each<[string, number, boolean, string[], (store: AppStore) => void]>([
+    [
+      'several systems, the settings on top: back to the system choice',
+      2,
+      true,
+      ['CLEAR_DASHBOARD_DATA_ERROR', 'SPINNER_OFF', 'Navigation/BACK', 'Navigation/BACK'],
+      (store) => {
+        expect(routeNames(store)).toEqual(['initialRouteName', 'SystemChoiceScreen']);
+        expect(store.getState().auth.errorMessage).not.toBe('');
+      },
+    ],
+    [
+      'the only system: the login error cleared and the login route alone',
+      1,
+      false,
+      ['CLEAR_DASHBOARD_DATA_ERROR', 'SPINNER_OFF', 'CLEAR_ERROR', 'Navigation/RESET'],
+      (store) => {
+        expect(store.getState().nav).toMatchObject({ index: 0, routes: [{ routeName: 'Login' }] });
+        expect(store.getState().auth.errorMessage).toBe('');
+      },
+    ],
+  ])(
+    '"Cannot get data" after a failed refresh, %s',
+    async (_, systems, settingsOnTop, steps, where) => {
+      const { store, dispatched } = await openDashboard({ systems });
+      if (settingsOnTop) fireEvent.press(screen.getByTestId('dashboard.header.settings'));
+      replies.home = () => ({ status: 503 });
+      await advance(REFRESH_INTERVAL_MS);
+      await settle(() => store.getState().dashboard.errorMessage !== null);
+      await advance(299);
+      expect(alerts).toHaveLength(0);
+      await advance(1);
+      expect(alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
+        ['Information', 'Cannot get data', ['OK']],
+      ]);
+      act(() => {
+        store.dispatch({ type: AUTHENTICATIN_ERROR }); // a message that only the clearing removes
+        store.dispatch(turnSpinnerOn());
+      });
+      dispatched.mockClear();
+      let pressed: unknown[] = [];
+      act(() => {
+        alerts[0].buttons[0].onPress?.();
+        // Read before the screens that open run their effects.
+        pressed = plainActions(dispatched);
+      });
+      expect(pressed).toEqual(steps);
+      expect(store.getState().dashboard).toEqual(makeStore().getState().dashboard);
+      expect(store.getState().spinner.visible).toBe(false);
+      where(store);
+    },
+  );
 
-  test('"Cannot get data" with the only system: OK resets to the login route', async () => {
+  test('an alert still waiting when the dashboard is closed does not come', async () => {
     replies.home = () => ({ status: 500 });
-    const { store } = await openDashboard({ systems: 1, wait: false });
+    const { store } = await openDashboard({ wait: false });
     await settle(() => store.getState().dashboard.errorMessage !== null);
-    await advance(300);
     act(() => {
-      alerts[0].buttons[0].onPress?.();
+      store.dispatch(back());
     });
-    expect(store.getState().nav).toMatchObject({ index: 0, routes: [{ routeName: 'Login' }] });
-    expect(store.getState().auth.errorMessage).toBe('');
+    await advance(1000);
+    expect(alerts).toHaveLength(0);
   });
 });
 
@@ -463,7 +574,9 @@ describe('leaving', () => {
     act(() => {
       expect(pressBack()).toBe(true);
     });
-    await advance(200);
+    await advance(199);
+    expect(alerts).toHaveLength(0);
+    await advance(1);
     expect(alerts.map((a) => [a.title, a.message])).toEqual([
       ['Logout', 'Möchten Sie sich wirklich ausloggen?'],
     ]);
@@ -528,24 +641,107 @@ describe('leaving', () => {
   });
 });
 
+describe('web build', () => {
+  const os = Platform.OS;
+  beforeEach(() => {
+    Platform.OS = 'web';
+  });
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  test.each([
+    [1, false],
+    [2, true],
+  ])(
+    'with %i system(s) the web header has a back button: %p; none in the picture',
+    async (systems, withBack) => {
+      const { store } = await openDashboard({ systems });
+      expect(screen.getAllByTestId('header')).toHaveLength(1);
+      expect(screen.queryByTestId('header.back') !== null).toBe(withBack);
+      if (withBack) {
+        fireEvent.press(screen.getByRole('button', { name: 'Systemauswahl' }));
+        expect(routeNames(store)).toEqual(['initialRouteName', 'SystemChoiceScreen']);
+      }
+    },
+  );
+
+  test('the log-out button logs out at once, without a question', async () => {
+    const { store, logOutParam } = await openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: 'Abmelden' }));
+    expect(store.getState().nav.index).toBe(0);
+    expect(logOutParam).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(alerts).toHaveLength(0);
+  });
+
+  test.each<[string, Reply]>([
+    ['succeeds', { body: homeBody() }],
+    ['fails', { status: 500 }],
+  ])('the reload: overlay on, the data, overlay off 200 ms after it %s', async (_, reply) => {
+    const { store } = await openDashboard();
+    replies.home = () => reply;
+    const data = store.getState().dashboard;
+    fireEvent.press(screen.getByRole('button', { name: 'Neu laden' }));
+    expect(store.getState().spinner.visible).toBe(true);
+    await settle(() => store.getState().dashboard !== data);
+    expect(sent('home')).toBe(2);
+    expect(sent('notifications')).toBe(1);
+    await advance(199);
+    expect(store.getState().spinner.visible).toBe(true);
+    await advance(1);
+    expect(store.getState().spinner.visible).toBe(false);
+  });
+});
+
 describe('camera', () => {
   const picture = { path: '/tmp/p.png', size: 3, mime: 'image/png', filename: 'p.png' };
 
-  test('a taken picture is uploaded under the dashboard busy indicator', async () => {
-    (openCamera as jest.Mock).mockResolvedValue(picture);
-    const { store } = await openDashboard();
-    fireEvent.press(screen.getByTestId('dashboard.camera'));
-    await settle(() => store.getState().dashboard.isShowSpinner);
-    expect(screen.getByTestId('dashboard.busy')).toBeOnTheScreen();
-    expect(openCamera).toHaveBeenCalledWith(expect.objectContaining({ width: 380, height: 190 }));
-    await settle(() => !store.getState().dashboard.isShowSpinner);
-    expect(sent('upload')).toBe(1);
-    expect(screen.queryByTestId('dashboard.busy')).toBeNull();
-    expect(cleanTempFiles).toHaveBeenCalledTimes(1);
+  test.each<[string, () => void]>([
+    ['the clean-up works', () => undefined],
+    [
+      'the clean-up of the camera fails',
+      () => void jest.mocked(cleanTempFiles).mockRejectedValue(new Error('busy')),
+    ],
+  ])('a taken picture is uploaded under the busy indicator; %s', async (_, arrange) => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      arrange();
+      jest.mocked(openCamera).mockResolvedValue(picture);
+      const { store } = await openDashboard();
+      fireEvent.press(screen.getByTestId('dashboard.camera'));
+      await settle(() => store.getState().dashboard.isShowSpinner);
+      expect(screen.getByTestId('dashboard.busy')).toBeOnTheScreen();
+      expect(openCamera).toHaveBeenCalledWith(
+        expect.objectContaining({ width: 380, height: 190, cropping: true }),
+      );
+      await settle(() => !store.getState().dashboard.isShowSpinner);
+      await settle(undefined, 20);
+      expect(sent('upload')).toBe(1);
+      expect(screen.queryByTestId('dashboard.busy')).toBeNull();
+      expect(cleanTempFiles).toHaveBeenCalledTimes(1);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 
-  test('a cancelled camera changes nothing', async () => {
-    (openCamera as jest.Mock).mockResolvedValue(null);
+  test('the text of a failed picture change stays in the slice and shows nothing', async () => {
+    const { store } = await openDashboard();
+    act(() => {
+      store.dispatch({ type: CHANGE_DASHBOARD_HOME_IMAGE_STATUS, payload: 'Error' });
+    });
+    await advance(1000);
+    expect(alerts).toHaveLength(0);
+    expect(store.getState().dashboard.uploadImageStatus).toBe('Error');
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['cancelled', () => Promise.resolve(null)],
+    ['unavailable', () => Promise.reject(new Error('no camera'))],
+  ])('a camera %s changes nothing', async (_, camera) => {
+    jest.mocked(openCamera).mockImplementation(camera as typeof openCamera);
     const { store } = await openDashboard();
     const before = store.getState();
     fireEvent.press(screen.getByTestId('dashboard.camera'));

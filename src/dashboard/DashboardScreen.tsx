@@ -58,8 +58,6 @@ export const HOUSE_PICTURE_OPTIONS = {
   mediaType: 'photo',
 } as const;
 
-const IS_WEB = Platform.OS === 'web';
-
 interface Props {
   route: Route;
 }
@@ -71,6 +69,7 @@ export default function DashboardScreen({ route }: Props) {
   const store = useStore<RootState>();
   // On the web the page is drawn again when the window changes its size.
   const { width: windowWidth } = useWindowDimensions();
+  const isWeb = Platform.OS === 'web';
 
   const params = route.params ?? {};
   // Copied once: the screen stays with the system it was opened for.
@@ -166,7 +165,7 @@ export default function DashboardScreen({ route }: Props) {
 
   // The back key: with the only system right above the system choice, it asks before logging out.
   useEffect(() => {
-    if (IS_WEB) return undefined;
+    if (isWeb) return undefined;
     const subscription = addBackHandler(() => {
       if (isOnlyOneSystem && store.getState().nav.index === 2) {
         later(LOGOUT_QUESTION_DELAY_MS, () =>
@@ -181,7 +180,7 @@ export default function DashboardScreen({ route }: Props) {
       return true;
     });
     return () => subscription.remove();
-  }, [dispatch, store, isOnlyOneSystem, later]);
+  }, [dispatch, store, isOnlyOneSystem, later, isWeb]);
 
   // Leaves the dashboard to the system choice, also when other screens lie on top of it.
   const leaveDashboard = useCallback(() => {
@@ -307,7 +306,7 @@ export default function DashboardScreen({ route }: Props) {
 
   return (
     <View style={styles.screen} testID="dashboard.screen">
-      {IS_WEB ? (
+      {isWeb ? (
         <DashboardWebHeader
           title={title}
           onBack={systemCount > 1 ? handleGoBack : undefined}
@@ -346,7 +345,7 @@ export default function DashboardScreen({ route }: Props) {
             onPressNotification={openNotices}
             onPressLabel={onPressLabel}
             changeHomeImageProcess={changeHomeImageProcess}
-            showHeaderBar={!IS_WEB}
+            showHeaderBar={!isWeb}
           />
           {/* The charts stand over the box, edge to edge with it, also where the web build narrows the page. */}
           <View style={[styles.charts, { width: boxWidth() }]} testID="dashboard.charts">

@@ -48,10 +48,32 @@ describe('tile width', () => {
   test('sizes inside a tile scale with it as if it were 22 wide', () => {
     expect(percentToValueFor(22, 79.2)).toBeCloseTo(79.2, 9);
     expect(percentToValueFor(10, 140)).toBeCloseTo(63.636, 3);
-    const s = iconButtonStylesFor(360, false);
-    expect(s.pictureBox).toBeCloseTo(64.8, 9);
-    expect(s.shareRuleWidth).toBeCloseTo(79.2 - 2 * 14.4, 9);
-    expect(s.titleFontSize).toBeCloseTo(10.8, 9);
+  });
+
+  // On a window 360 wide the tile is 79.2 wide: one unit of 22 is 3.6.
+  const s360 = iconButtonStylesFor(360, false);
+  test.each<[keyof typeof s360, number]>([
+    ['statusWidth', 36],
+    ['statusTop', 7.2],
+    ['statusRight', 5],
+    ['pictureBox', 64.8],
+    ['pictureWidth', 36],
+    ['pictureHeight', 39.6],
+    ['carPictureWidth', 50.4],
+    ['carPictureHeight', 50.4 / 1.3],
+    ['levelWidth', 25.2],
+    ['levelUnit', 25.2],
+    ['batteryLevelBottom', 27],
+    ['batteryLevelLeft', 19.8],
+    ['carLevelBottom', 28.08],
+    ['carLevelLeft', 7.2],
+    ['titleFontSize', 10.8],
+    ['titleBottom', 18],
+    ['shareInset', 14.4],
+    ['shareBottom', 14.4],
+    ['shareRuleWidth', 79.2 - 2 * 14.4],
+  ])('on a window 360 wide the tile has %s %d', (name, value) => {
+    expect(s360[name]).toBeCloseTo(value, 9);
   });
 
   test('the tile title is at most 20 high', () => {

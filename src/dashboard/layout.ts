@@ -87,8 +87,7 @@ export const headerWidth = () => headerWidthFor(layoutWindowWidth(), IS_WEB);
 
 export interface IconButtonStyles {
   width: number;
-  /** Height of the tile rows and of the flow drawing's row, as the box lays them out (3 : 4 : 3). */
-  rowHeight: number;
+  /** Outer height of the flow box, whose rows share it 3 : 4 : 3. */
   boxHeight: number;
   statusWidth: number;
   statusTop: number;
@@ -119,7 +118,6 @@ export function iconButtonStylesFor(width: number, isWeb: boolean): IconButtonSt
   const carPictureWidth = v(14);
   return {
     width: tile,
-    rowHeight: v(30),
     boxHeight: v(100),
     statusWidth: v(10),
     statusTop: v(2),

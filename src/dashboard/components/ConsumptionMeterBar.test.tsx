@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { gaugeImages } from '../../app/img';
 import { ConsumptionMeterBar, litSegments } from './ConsumptionMeterBar';
@@ -28,6 +29,20 @@ test('segment 1 at the bottom: the lowest segments are the lit ones, the rest fa
     screen.getByTestId(new RegExp(`^dashboard\\.gauge\\.segment\\.${k}\\.`));
   for (let k = 1; k <= 10; k += 1) {
     expect(segment(k).props.source).toBe(k <= 3 ? gaugeImages.lit : gaugeImages.unlit);
+    expect(StyleSheet.flatten(segment(k).props.style)).toEqual({
+      width: 35,
+      height: 4.5,
+      ...(k > 3 && { opacity: 0.5 }),
+      // Stacked upwards: each segment keeps 4 from the one below it.
+      ...(k > 1 && { marginBottom: 4 }),
+    });
   }
-  expect(screen.getByText('EIGENVERBRAUCH')).toBeTruthy();
+  const column = screen.getByTestId('dashboard.gauge.column');
+  expect(StyleSheet.flatten(column.props.style).flexDirection).toBe('column-reverse');
+  expect(StyleSheet.flatten(screen.getByText('EIGENVERBRAUCH').props.style)).toMatchObject({
+    transform: [{ rotate: '270deg' }],
+    color: '#fff',
+    fontSize: 8,
+    opacity: 0.7,
+  });
 });

@@ -34,7 +34,7 @@ export function ConsumptionMeterBar({
       <View style={styles.caption}>
         <Text style={styles.captionText}>EIGENVERBRAUCH</Text>
       </View>
-      <View style={styles.column}>
+      <View testID={`${testID}.column`} style={styles.column}>
         {segments.map((k) => (
           <Image
             key={k}

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { images } from '../../app/img';
+import { windowWidth } from '../../ui/sizes';
 import { DashboardHeader, type DashboardHeaderProps } from './DashboardHeader';
 import { DashboardWebHeader } from './DashboardWebHeader';
 
@@ -87,6 +88,42 @@ describe('DashboardHeader', () => {
     expect(ops.onPressLabel).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('header.title')).toHaveTextContent('Musterhaus');
     expect(screen.getByText('Messleiste')).toBeTruthy();
+  });
+
+  const byId = (id: string) => () => screen.getByTestId(id);
+  test.each<[string, () => { props: { style?: unknown } }, object]>([
+    ['the area', byId('dashboard.header'), { height: 190, backgroundColor: '#00a4b7' }],
+    ['the bar', byId('header'), { backgroundColor: 'transparent' }],
+    ['the bar title', byId('header.title'), { opacity: 0.7 }],
+    ['the camera area', byId('dashboard.camera'), { width: 100, height: 80, alignSelf: 'center' }],
+    ['the camera picture', byId('dashboard.camera.icon'), { width: 80, height: 60, opacity: 0.6 }],
+    [
+      'the title row',
+      byId('dashboard.header.titleRow'),
+      { position: 'absolute', left: 15, bottom: 10, width: windowWidth - 90 },
+    ],
+    ['the street symbol', byId('dashboard.header.streetIcon'), { width: 15, opacity: 0.7 }],
+    [
+      'the title row text',
+      byId('dashboard.header.label'),
+      { fontWeight: 'bold', color: '#fff', fontSize: 17, opacity: 0.7 },
+    ],
+    ['the gauge', byId('dashboard.header.gauge'), { position: 'absolute', right: 25, bottom: 15 }],
+    ['the badge', byId('dashboard.header.badge'), { height: 18, minWidth: 18, borderRadius: 9 }],
+    [
+      'the badge count',
+      () => within(screen.getByTestId('dashboard.header.badge')).getByText('5'),
+      { color: '#fff', fontSize: 11 },
+    ],
+  ])('looks: %s', (_, find, style) => {
+    header({ hasImageHome: 0, imageHomeURL: '', unreadMsg: 5 });
+    expect(StyleSheet.flatten(find().props.style as object)).toMatchObject(style);
+  });
+
+  test('the title row text stays on one line, cut at its end', () => {
+    header();
+    const { numberOfLines, ellipsizeMode } = screen.getByTestId('dashboard.header.label').props;
+    expect([numberOfLines, ellipsizeMode]).toEqual([1, 'tail']);
   });
 
   test('without its own bar (web build) there are no bar buttons', () => {

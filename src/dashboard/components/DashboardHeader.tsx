@@ -28,7 +28,6 @@ export interface DashboardHeaderProps {
   onPressNotification: () => void;
   onPressLabel: () => void;
   changeHomeImageProcess: () => void;
-  specificOrientation?: string;
   /** The bar inside the picture; the web build shows `DashboardWebHeader` above the page instead. */
   showHeaderBar?: boolean;
 }
@@ -48,10 +47,9 @@ export function DashboardHeader({
   onPressNotification,
   onPressLabel,
   changeHomeImageProcess,
-  specificOrientation,
   showHeaderBar = Platform.OS !== 'web',
 }: DashboardHeaderProps) {
-  const barBottom = headerTopOffset(specificOrientation) + BAR_HEIGHT;
+  const barBottom = headerTopOffset('PORTRAIT') + BAR_HEIGHT;
   const width = headerWidth();
   // A page narrowed on a wide browser window: the header stands over the box, as wide as it.
   const inset = width < layoutWindowWidth();
@@ -64,13 +62,7 @@ export function DashboardHeader({
       style={inset ? [styles.inset, { width }] : undefined}
     >
       {showHeaderBar ? (
-        <HeaderBar
-          transparent
-          opacity={FADED}
-          title={title}
-          onBack={onPressBack}
-          specificOrientation={specificOrientation}
-        >
+        <HeaderBar transparent opacity={FADED} title={title} onBack={onPressBack}>
           <View style={styles.actions}>
             <HeaderIconButton
               testID="dashboard.header.notifications"
@@ -103,11 +95,21 @@ export function DashboardHeader({
             pressed && styles.pressed,
           ]}
         >
-          <Image source={images.camIconBig} resizeMode="contain" style={styles.cameraIcon} />
+          <Image
+            testID="dashboard.camera.icon"
+            source={images.camIconBig}
+            resizeMode="contain"
+            style={styles.cameraIcon}
+          />
         </Pressable>
       ) : null}
-      <View style={[styles.titleRow, { width: width - 90 }]}>
-        <Image source={images.houseStreetIcon} resizeMode="contain" style={styles.streetIcon} />
+      <View testID="dashboard.header.titleRow" style={[styles.titleRow, { width: width - 90 }]}>
+        <Image
+          testID="dashboard.header.streetIcon"
+          source={images.houseStreetIcon}
+          resizeMode="contain"
+          style={styles.streetIcon}
+        />
         <Text
           testID="dashboard.header.label"
           numberOfLines={1}
@@ -118,7 +120,9 @@ export function DashboardHeader({
           {description}
         </Text>
       </View>
-      <View style={styles.gauge}>{consumptionMeterBarComponent}</View>
+      <View testID="dashboard.header.gauge" style={styles.gauge}>
+        {consumptionMeterBarComponent}
+      </View>
     </HeaderBackground>
   );
 }

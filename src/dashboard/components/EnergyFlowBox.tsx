@@ -12,13 +12,11 @@ export interface EnergyFlowBoxProps {
   flows: Flows;
   /** The house symbol in the middle: the overview. */
   onPressHouse: () => void;
-  /** Outer height of the box; by default it scales with the tile width. */
-  height?: number;
 }
 
 /** The bordered box: upper tiles, the flow drawing with the house symbol, lower tiles (3 : 4 : 3). */
-export function EnergyFlowBox({ tiles, flows, onPressHouse, height }: EnergyFlowBoxProps) {
-  const boxHeight = height ?? getIconButtonStyles().boxHeight;
+export function EnergyFlowBox({ tiles, flows, onPressHouse }: EnergyFlowBoxProps) {
+  const boxHeight = getIconButtonStyles().boxHeight;
   const row = (from: number) => (
     <View style={[styles.row, styles.tileRow]}>
       {tiles.slice(from, from + 3).map((t) => (

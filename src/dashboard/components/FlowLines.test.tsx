@@ -1,11 +1,16 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { Text, processColor } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentId, Flows } from '../types';
+import * as geometry from './flowGeometry';
 import { FlowLines } from './FlowLines';
 
 // The animation runs on the frame clock; the fake one is advanced explicitly.
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const lineIds = () =>
   ['pv', 'net', 'bat', 'hh', 'wp', 'car'].filter((id) =>
@@ -18,6 +23,26 @@ const layout = (height: number) => ({
 // The native props carry an offset of 0 as null.
 const offsetOf = (id: string): number =>
   screen.getByTestId(`dashboard.flow.${id}`).props.strokeDashoffset ?? 0;
+
+type Node = { type: unknown; props: Record<string, unknown> };
+const hex = (argb: number) => `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/** A solid stroke as its colour; a gradient stroke as its colours from the house outwards. */
+function strokeOf(id: string): string | string[] {
+  const stroke = screen.getByTestId(`dashboard.flow.${id}`).props.stroke as {
+    payload?: number;
+    brushRef?: string;
+  };
+  if (stroke.brushRef === undefined) return hex(stroke.payload!);
+  const gradient = screen.UNSAFE_root.find(
+    (n: Node) => n.type === 'RNSVGLinearGradient' && n.props.name === stroke.brushRef,
+  ).props.gradient as number[];
+  // Offset and colour in turns; the house lies in the middle of the drawing.
+  return [hex(gradient[3]), hex(gradient[5])];
+}
+
+const GREEN_GRADIENT = ['#00b49f', '#7cc200'];
+const ORANGE_GRADIENT = ['#fb5e0b', '#ff9700'];
 
 describe('FlowLines', () => {
   test('draws a line for every value that is not 0 and lays the centre content over it', () => {
@@ -36,6 +61,43 @@ describe('FlowLines', () => {
     expect(lineIds()).toHaveLength(6);
   });
 
+  test('with every line hidden the three grey guide lanes stay: width 1, unfilled', () => {
+    render(<FlowLines width={260} flows={{ pv: 0, net: 0, bat: 0, hh: 0, wp: 0, car: 0 }} />);
+    expect(lineIds()).toEqual([]);
+    const paths = screen.UNSAFE_root.findAll((n: Node) => n.type === 'RNSVGPath');
+    expect(
+      paths.map((n: Node) => [n.props.d, n.props.stroke, n.props.strokeWidth, n.props.fill]),
+    ).toEqual(
+      ['M5 0 L5 52.5 L255 52.5 L255 0', 'M5 125 L5 72.5 L255 72.5 L255 125', 'M130 0 L130 125'].map(
+        (d) => [d, { type: 0, payload: processColor('#d3d3d3') }, 1, null],
+      ),
+    );
+  });
+
+  test('a flow line is dotted: width 5, round caps, dashes of 0 every 10, no fill', () => {
+    render(<FlowLines width={260} flows={{ hh: 1 }} />);
+    const { strokeWidth, strokeLinecap, strokeDasharray, fill } =
+      screen.getByTestId('dashboard.flow.hh').props;
+    // Round caps are 1 among the native line caps.
+    expect([strokeWidth, strokeLinecap, strokeDasharray, fill]).toEqual([5, 1, ['0', '10'], null]);
+  });
+
+  test.each<[string, Flows, ComponentId, string | string[]]>([
+    ['grid export', { net: -500 }, 'net', '#fb5e0b'],
+    ['grid import', { net: 500 }, 'net', '#00b49f'],
+    ['grid without data', {}, 'net', '#00b49f'],
+    ['battery discharging', { bat: 800 }, 'bat', GREEN_GRADIENT],
+    ['battery charging', { bat: -800 }, 'bat', ORANGE_GRADIENT],
+    ['battery without data', {}, 'bat', GREEN_GRADIENT],
+    ['pv', { pv: 1 }, 'pv', GREEN_GRADIENT],
+    ['household', { hh: 1 }, 'hh', ORANGE_GRADIENT],
+    ['heat pump', { wp: 1 }, 'wp', '#fb5e0b'],
+    ['car', { car: 1 }, 'car', ORANGE_GRADIENT],
+  ])('%s (%j) draws its %s line in %j', (_, flows, id, colour) => {
+    render(<FlowLines width={260} flows={flows} />);
+    expect(strokeOf(id)).toEqual(colour);
+  });
+
   test('paths use 125 until measured, then the measured height', () => {
     render(<FlowLines width={260} flows={{ wp: 1 }} />);
     const wp = () => screen.getByTestId('dashboard.flow.wp').props.d;
@@ -52,6 +114,18 @@ describe('FlowLines', () => {
     expect(offsetOf('hh')).toBe(offsetOf('pv'));
     act(() => jest.advanceTimersByTime(1200)); // 2000 ms: 400 ms into the second run
     expect(offsetOf('pv')).toBeCloseTo(-5, 0);
+  });
+
+  test('neither the animation nor an equal flows record draws the lines again', () => {
+    const computed = jest.spyOn(geometry, 'flowLines');
+    const { rerender } = render(<FlowLines width={260} flows={{ pv: 1, hh: 2 }} />);
+    const once = computed.mock.calls.length;
+    act(() => jest.advanceTimersByTime(3000));
+    rerender(<FlowLines width={260} flows={{ pv: 1, hh: 2 }} />);
+    expect(computed).toHaveBeenCalledTimes(once);
+    rerender(<FlowLines width={260} flows={{ pv: 1, hh: 0 }} />);
+    expect(computed).toHaveBeenCalledTimes(once + 1);
+    expect(lineIds()).toEqual(['pv', 'net', 'bat', 'wp', 'car']);
   });
 
   test('the animation stops when the drawing is closed', () => {

@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { images } from '../../app/img';
 import { getIconButtonStyles } from '../layout';
@@ -59,5 +60,54 @@ describe('IconButton', () => {
     tile({ statusImage: images.errorIcon });
     expect(screen.getByTestId('dashboard.tile.bat.status').props.source).toBe(images.errorIcon);
     expect(screen.getByText('BATTERIE')).toBeTruthy();
+  });
+
+  const styleOf = (node: { props: { style?: unknown } }) =>
+    StyleSheet.flatten(node.props.style as object);
+  const picture = (source: unknown) =>
+    screen.UNSAFE_root.find(
+      (n: { type: unknown; props: { source?: unknown } }) =>
+        typeof n.type === 'string' && n.props.source === source,
+    );
+
+  test('the parts sit where the tile scales them', () => {
+    tile({ level: 1, statusImage: images.normalIcon });
+    expect(styleOf(screen.getByTestId('dashboard.tile.bat.status'))).toMatchObject({
+      position: 'absolute',
+      width: s.statusWidth,
+      height: '25%',
+      top: s.statusTop,
+      right: 5,
+    });
+    expect(styleOf(picture(images.batteryIcon_g))).toMatchObject({
+      width: s.pictureWidth,
+      height: s.pictureHeight,
+    });
+    expect(styleOf(screen.getByTestId('dashboard.tile.bat.level'))).toMatchObject({
+      left: s.batteryLevelLeft,
+      bottom: s.batteryLevelBottom,
+    });
+    expect(styleOf(screen.getByText('BATTERIE'))).toMatchObject({
+      fontWeight: 'bold',
+      color: '#c0c0c0',
+      textAlign: 'center',
+      fontSize: s.titleFontSize,
+      bottom: s.titleBottom,
+    });
+    expect(styleOf(screen.getByTestId('dashboard.tile.bat.share'))).toMatchObject({
+      left: s.shareInset,
+      bottom: s.shareBottom,
+    });
+    screen.unmount();
+
+    tile({ title: 'MOBILITY', image: images.ecarIcon_o, level: 1 });
+    expect(styleOf(picture(images.ecarIcon_o))).toMatchObject({
+      width: s.carPictureWidth,
+      height: s.carPictureHeight,
+    });
+    expect(styleOf(screen.getByTestId('dashboard.tile.bat.level'))).toMatchObject({
+      left: s.carLevelLeft,
+      bottom: s.carLevelBottom,
+    });
   });
 });

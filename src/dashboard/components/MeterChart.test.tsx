@@ -1,5 +1,5 @@
 import React from 'react';
-import { View } from 'react-native';
+import { View, processColor } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { MeterChart, type MeterChartProps } from './MeterChart';
 import { meterGeometry } from './meterGeometry';
@@ -59,5 +59,33 @@ describe('MeterChart', () => {
     );
     const brush = (id: string) => screen.getByTestId(id).props.stroke.brushRef;
     expect(brush('dashboard.chart.production.marker')).not.toBe(brush('other.marker'));
+  });
+
+  test('on a square of 100: outer circle, gradient from top to bottom, labels and title', () => {
+    render(<MeterChart {...base} size={100} startColor="#6a548c" endColor="#9b6db6" />);
+    type Node = { type: unknown; props: Record<string, unknown> };
+    const host = (type: string) => screen.UNSAFE_root.findAll((n: Node) => n.type === type);
+    expect(part('outer')!.props).toMatchObject({
+      r: 49,
+      fill: { payload: processColor('#fff') },
+      stroke: { payload: processColor('#c0c0c0') },
+      strokeWidth: 1,
+    });
+    expect(part('outer')!.props.strokeDasharray).toBeUndefined();
+    const [gradient] = host('RNSVGLinearGradient');
+    expect(gradient.props).toMatchObject({ x1: 0, y1: 0, x2: 0, y2: 100 });
+    const [, first, , second] = gradient.props.gradient as number[];
+    expect([first >>> 0, second >>> 0]).toEqual([processColor('#6a548c'), processColor('#9b6db6')]);
+    expect(host('RNSVGText').map((n: Node) => [n.props.y, n.props.font])).toEqual([
+      [[50], { fontWeight: 'bold', fontSize: 12, textAnchor: 'middle' }],
+      [[62], { fontSize: 10, textAnchor: 'middle' }],
+    ]);
+    expect(screen.getByText('Tagesproduktion')).toHaveStyle({
+      marginTop: 5,
+      fontWeight: 'bold',
+      color: '#c0c0c0',
+      fontSize: 10,
+      textAlign: 'center',
+    });
   });
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { UnavailableSolutionDialog } from './UnavailableSolutionDialog';
 
@@ -41,7 +41,7 @@ describe('UnavailableSolutionDialog', () => {
     render(<UnavailableSolutionDialog visible infoLink="intent://x" onPressOK={jest.fn()} />);
     await act(async () => fireEvent.press(screen.getByTestId('dialog.unavailable.link')));
     expect(open).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith("Can't handle url: intent://x");
+    expect(log.mock.calls).toEqual([["Can't handle url: intent://x"]]);
     expect(screen.getByTestId('dialog.unavailable')).toBeTruthy();
   });
 
@@ -52,5 +52,50 @@ describe('UnavailableSolutionDialog', () => {
     expect(onPressOK).toHaveBeenCalledTimes(1);
     rerender(<UnavailableSolutionDialog visible={false} onPressOK={onPressOK} />);
     expect(screen.queryByTestId('dialog.unavailable')).toBeNull();
+  });
+
+  test.each<[string, () => { props: { style?: unknown } }, object]>([
+    [
+      'backdrop',
+      () => screen.getByTestId('dialog.unavailable.backdrop'),
+      { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+    ],
+    [
+      'box',
+      () => screen.getByTestId('dialog.unavailable'),
+      { width: 300, height: 180, borderRadius: 10, backgroundColor: '#fff' },
+    ],
+    [
+      'title',
+      () => screen.getByText('Energielösung nicht vorhanden'),
+      { fontWeight: 'bold', fontSize: 16 },
+    ],
+    ['text', () => screen.getByText('Diese Energielösung ist nicht vorhanden.'), { fontSize: 12 }],
+    [
+      'link',
+      () => screen.getByText('Erfahren Sie mehr'),
+      { fontWeight: 'bold', fontSize: 12, color: '#00a4b7', textAlign: 'center' },
+    ],
+    [
+      'Ok',
+      () => screen.getByTestId('dialog.unavailable.ok'),
+      { width: '90%', borderRadius: 5, backgroundColor: '#00a4b7' },
+    ],
+  ])('looks: %s', (_, find, style) => {
+    render(
+      <UnavailableSolutionDialog visible infoLink="https://x.example" onPressOK={jest.fn()} />,
+    );
+    expect(StyleSheet.flatten(find().props.style as object)).toMatchObject(style);
+  });
+
+  test('the box has no side padding, so the Ok button is 90 % of its full width', () => {
+    render(<UnavailableSolutionDialog visible onPressOK={jest.fn()} />);
+    const box = StyleSheet.flatten(screen.getByTestId('dialog.unavailable').props.style);
+    expect([box.padding, box.paddingHorizontal, box.paddingLeft, box.paddingRight]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

@@ -21,7 +21,7 @@ export function UnavailableSolutionDialog({
 }: UnavailableSolutionDialogProps) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={ignoreClose}>
-      <View style={styles.backdrop}>
+      <View testID="dialog.unavailable.backdrop" style={styles.backdrop}>
         <View testID="dialog.unavailable" role="dialog" aria-modal style={styles.box}>
           <Text role="heading" style={styles.title}>
             Energielösung nicht vorhanden
@@ -51,6 +51,8 @@ export function UnavailableSolutionDialog({
   );
 }
 
+const TEXT_INSET = 16;
+
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
@@ -65,11 +67,17 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    paddingHorizontal: 16,
+    // Vertical only: a percentage width counts from inside the padding, and the button is 90 % of the box.
     paddingVertical: 8,
   },
-  title: { fontWeight: 'bold', fontSize: 16, color: '#1f2a30', textAlign: 'center' },
-  text: { fontSize: 12, color: '#1f2a30', textAlign: 'center' },
+  title: {
+    fontWeight: 'bold',
+    fontSize: 16,
+    color: '#1f2a30',
+    textAlign: 'center',
+    paddingHorizontal: TEXT_INSET,
+  },
+  text: { fontSize: 12, color: '#1f2a30', textAlign: 'center', paddingHorizontal: TEXT_INSET },
   link: { fontWeight: 'bold', fontSize: 12, color: MAIN_COLOUR, textAlign: 'center' },
   ok: {
     width: '90%',

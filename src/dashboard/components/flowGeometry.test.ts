@@ -7,7 +7,6 @@ import {
   DOT_SPACING,
   FLOW_IDS,
   dashOffsetAt,
-  dotCentres,
   fixedFlowPath,
   flowGradient,
   flowLine,
@@ -15,10 +14,42 @@ import {
   flowPoints,
   guidePolylines,
   pathData,
-  pointAlong,
-  polylineLength,
   type Point,
 } from './flowGeometry';
+
+// How a dash pattern "0, spacing" places its dots on a polyline: the oracle for the animation.
+function polylineLength(points: readonly Point[]): number {
+  let total = 0;
+  for (let i = 1; i < points.length; i += 1) {
+    total += Math.hypot(points[i][0] - points[i - 1][0], points[i][1] - points[i - 1][1]);
+  }
+  return total;
+}
+
+/** The point at a distance along a polyline (clamped to its ends). */
+function pointAlong(points: readonly Point[], distance: number): Point {
+  let rest = distance;
+  for (let i = 1; i < points.length; i += 1) {
+    const [x0, y0] = points[i - 1];
+    const [x1, y1] = points[i];
+    const len = Math.hypot(x1 - x0, y1 - y0);
+    if (rest <= len && len > 0) {
+      const t = rest / len;
+      return [x0 + (x1 - x0) * t, y0 + (y1 - y0) * t];
+    }
+    rest -= len;
+  }
+  return points[points.length - 1];
+}
+
+/** A dash starts where the pattern position (distance + offset) is a multiple of the spacing. */
+function dotCentres(points: readonly Point[], offset: number, spacing = DOT_SPACING): Point[] {
+  const length = polylineLength(points);
+  const first = (((-offset % spacing) + spacing) % spacing) % spacing;
+  const dots: Point[] = [];
+  for (let d = first; d <= length + 1e-9; d += spacing) dots.push(pointAlong(points, d));
+  return dots;
+}
 
 const W = 260.8; // the drawing on a window 360 wide
 const H = 140;

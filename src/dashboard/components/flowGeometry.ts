@@ -167,47 +167,6 @@ export function dashOffsetAt(p: number): number {
   return -(p - ANIMATION_FROM);
 }
 
-/** Length of a polyline. */
-export function polylineLength(points: readonly Point[]): number {
-  let total = 0;
-  for (let i = 1; i < points.length; i += 1) {
-    total += Math.hypot(points[i][0] - points[i - 1][0], points[i][1] - points[i - 1][1]);
-  }
-  return total;
-}
-
-/** The point at a distance along a polyline (clamped to its ends). */
-export function pointAlong(points: readonly Point[], distance: number): Point {
-  let rest = distance;
-  for (let i = 1; i < points.length; i += 1) {
-    const [x0, y0] = points[i - 1];
-    const [x1, y1] = points[i];
-    const len = Math.hypot(x1 - x0, y1 - y0);
-    if (rest <= len && len > 0) {
-      const t = rest / len;
-      return [x0 + (x1 - x0) * t, y0 + (y1 - y0) * t];
-    }
-    rest -= len;
-  }
-  return points[points.length - 1];
-}
-
-/**
- * Centres of the dots that a dash pattern "0, spacing" with the given offset draws on a polyline.
- * A dash starts where the pattern position (distance + offset) is a multiple of the spacing.
- */
-export function dotCentres(
-  points: readonly Point[],
-  offset: number,
-  spacing = DOT_SPACING,
-): Point[] {
-  const length = polylineLength(points);
-  const first = (((-offset % spacing) + spacing) % spacing) % spacing;
-  const dots: Point[] = [];
-  for (let d = first; d <= length + 1e-9; d += spacing) dots.push(pointAlong(points, d));
-  return dots;
-}
-
 export interface GradientStop {
   offset: number;
   color: string;

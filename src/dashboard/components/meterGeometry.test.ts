@@ -1,5 +1,15 @@
 import { responsiveWidthFor } from '../layout';
-import { dashStartAngle, meterGeometry } from './meterGeometry';
+import { meterGeometry } from './meterGeometry';
+
+/**
+ * Clockwise angle from 12 o'clock, in degrees, where pattern position 0 of a circle's stroke falls
+ * when its dash pattern is shifted by `offset`; an SVG circle's stroke starts at 3 o'clock.
+ */
+function dashStartAngle(radius: number, offset: number): number {
+  const c = 2 * Math.PI * radius;
+  const along = (((-offset % c) + c) % c) / c;
+  return (90 + along * 360) % 360;
+}
 
 const size360 = responsiveWidthFor(33, 360, false) - 25;
 

@@ -60,13 +60,3 @@ export function meterGeometry(size: number, angle: unknown): MeterGeometry {
     secondLabelY: size * 0.62,
   };
 }
-
-/**
- * Clockwise angle from 12 o'clock, in degrees, of the point at a distance along a circle's stroke
- * whose dash pattern is shifted by `offset`: where pattern position 0 falls on the circle.
- */
-export function dashStartAngle(radius: number, offset: number): number {
-  const c = 2 * Math.PI * radius;
-  const along = (((-offset % c) + c) % c) / c;
-  return (90 + along * 360) % 360;
-}
