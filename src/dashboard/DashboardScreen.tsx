@@ -39,6 +39,7 @@ import { EnergyFlowBox } from './components/EnergyFlowBox';
 import type { IconButtonProps } from './components/IconButton';
 import { UnavailableSolutionDialog } from './components/UnavailableSolutionDialog';
 import { boxWidth } from './layout';
+import { HOUSE_PICTURE_OPTIONS } from '../core/platform/picture';
 
 export const REFRESH_INTERVAL_MS = 90000;
 /** The overlay goes off this long after a load has ended. */
@@ -49,14 +50,6 @@ export const LOGOUT_QUESTION_DELAY_MS = 200;
 // screen table, which imports this screen.
 export const LOGOUT_TITLE = 'Logout';
 export const LOGOUT_QUESTION = 'Möchten Sie sich wirklich ausloggen?';
-
-/** The house picture as the dashboard's camera takes it. */
-export const HOUSE_PICTURE_OPTIONS = {
-  width: 380,
-  height: 190,
-  cropping: true,
-  mediaType: 'photo',
-} as const;
 
 interface Props {
   route: Route;

@@ -29,14 +29,7 @@ import {
 } from './data';
 import { addressOf, SystemEntry } from './SystemEntry';
 import { MAIN_COLOUR } from '../ui/theme';
-
-/** Options of the camera for a house picture; the same everywhere a house picture is taken. */
-export const HOUSE_PICTURE_OPTIONS = {
-  width: 380,
-  height: 190,
-  cropping: true,
-  mediaType: 'photo',
-} as const;
+import { HOUSE_PICTURE_OPTIONS } from '../core/platform/picture';
 
 /** The web build's log-out picture in the header. */
 export const LOGOUT_ICON_SIZE = 25;

@@ -7,6 +7,14 @@ export interface PickerOptions {
   mediaType?: 'photo';
 }
 
+/** How every house picture is taken: camera buttons and the picture dialog alike. */
+export const HOUSE_PICTURE_OPTIONS: PickerOptions = {
+  width: 380,
+  height: 190,
+  cropping: true,
+  mediaType: 'photo',
+};
+
 /** A picked and cropped picture, ready for upload. */
 export interface Picture {
   /** Local file URI on phones; an object URL in the browser. */
