@@ -31,34 +31,13 @@ import http from 'node:http';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { ROOT, STATE_DIR, pidsFile, readStackInfo } from './harnessBuild';
+import type { FaultSpec, RequestRecord as ReceivedRequest } from '../server/controls';
 
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 export const DEMO_PASSWORD = 'sonnenschein';
 
-export interface FaultSpec {
-  /** Method to match, "*" (default) for any. */
-  method?: string;
-  /** Path pattern without query: "*" matches within one segment, "**" across segments. */
-  path: string;
-  /** Answer with this status; with `body` (JSON) or `raw` (non-JSON text), else {"error":"injected fault"}. */
-  status?: number;
-  body?: unknown;
-  raw?: string;
-  /** Wait first (for example 12000, beyond the app's 10 s time-out); alone it then serves normally. */
-  delayMs?: number;
-  /** Number of matching requests affected; all of them until reset when absent. */
-  times?: number;
-}
-
-export interface ReceivedRequest {
-  method: string;
-  path: string;
-  site: 'api' | 'auth';
-  /** Whether the request carried an Authorization header. */
-  authorization: boolean;
-  time: string;
-  status?: number;
-}
+// The control API's records are the back end's own types, so the two cannot drift apart.
+export type { FaultSpec, RequestRecord as ReceivedRequest } from '../server/controls';
 
 export interface Controls {
   /** Back to the seed: accounts, passwords, pictures, settings, read marks; clears faults and the request list. */

@@ -366,6 +366,18 @@ function lineVariant(
   };
 }
 
+/** A line chart over the whole of today, so that the forecast after now is in view from the start. */
+function todayVariant(h: History, yMax: number, series: Series[]): Variant {
+  return {
+    xAxis: {
+      initial_start_value: dayStart(h.today),
+      initial_end_value: dayStart(h.today + 1) - QUARTER,
+    },
+    yAxis: { min: 0, max: yMax, label: 'kW' },
+    series,
+  };
+}
+
 interface Chart {
   id: string;
   type: 'chart';
@@ -471,17 +483,10 @@ function buildElements(
           title: 'Leistung PV-Anlage',
           filters: [],
           variants: {
-            hour: {
-              xAxis: {
-                initial_start_value: dayStart(h.today),
-                initial_end_value: dayStart(h.today + 1) - QUARTER,
-              },
-              yAxis: { min: 0, max: r1(peak), label: 'kW' },
-              series: [
-                { type: 'line', name: 'Erzeugung', color: '00c046', data: powerLine(h, 'pv') },
-                { type: 'forecastLine', name: 'Prognose', color: 'f5b400', data: forecastLine },
-              ],
-            },
+            hour: todayVariant(h, r1(peak), [
+              { type: 'line', name: 'Erzeugung', color: '00c046', data: powerLine(h, 'pv') },
+              { type: 'forecastLine', name: 'Prognose', color: 'f5b400', data: forecastLine },
+            ]),
           },
         },
         {
@@ -807,23 +812,16 @@ function buildElements(
           title: 'Leistung im Überblick',
           filters: [],
           variants: {
-            hour: {
-              xAxis: {
-                initial_start_value: dayStart(h.today),
-                initial_end_value: dayStart(h.today + 1) - QUARTER,
+            hour: todayVariant(h, niceMax(top), [
+              { type: 'line', name: 'Erzeugung', color: '00c046', data: powerLine(h, 'pv') },
+              { type: 'line', name: 'Verbrauch', color: 'e2001a', data: consumption },
+              {
+                type: 'forecastLine',
+                name: 'Prognose Erzeugung',
+                color: 'f5b400',
+                data: forecastLine,
               },
-              yAxis: { min: 0, max: niceMax(top), label: 'kW' },
-              series: [
-                { type: 'line', name: 'Erzeugung', color: '00c046', data: powerLine(h, 'pv') },
-                { type: 'line', name: 'Verbrauch', color: 'e2001a', data: consumption },
-                {
-                  type: 'forecastLine',
-                  name: 'Prognose Erzeugung',
-                  color: 'f5b400',
-                  data: forecastLine,
-                },
-              ],
-            },
+            ]),
           },
         },
         energyRow(h, 'overview-production-today', 'Erzeugung heute', 'pv', 0, h.today, 'img_011'),

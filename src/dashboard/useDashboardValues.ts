@@ -14,17 +14,10 @@ import {
   type Tile,
 } from './values';
 import type { Flows, MetaEntry } from './types';
+import type { MeterChartProps } from './components/MeterChart';
 
-export interface ChartProps {
-  title: string;
-  angle: number;
-  firstLabel: string;
-  secondLabel: string;
-  startColor: string;
-  endColor: string;
-  dashed: boolean;
-  cursor: boolean;
-}
+/** What the screen hands to each chart: every chart property but the size, decided. */
+export type ChartProps = Required<Omit<MeterChartProps, 'size' | 'testID'>>;
 
 export interface DashboardValues {
   components: unknown[];

@@ -1,17 +1,7 @@
 // A browser cannot be locked to an orientation; it reports the window's own shape instead.
-export type Orientation = 'PORTRAIT' | 'PORTRAITUPSIDEDOWN' | 'LANDSCAPE' | 'UNKNOWN';
-export type SpecificOrientation =
-  'PORTRAIT' | 'PORTRAITUPSIDEDOWN' | 'LANDSCAPE-LEFT' | 'LANDSCAPE-RIGHT' | 'UNKNOWN';
+import { generalOrientation, type Orientation, type SpecificOrientation } from './orientationNames';
 
-export function generalOrientation(specific: SpecificOrientation): Orientation {
-  return specific === 'LANDSCAPE-LEFT' || specific === 'LANDSCAPE-RIGHT' ? 'LANDSCAPE' : specific;
-}
-
-export function isLandscape(specific: string | undefined): boolean {
-  return (
-    specific === 'LANDSCAPE-LEFT' || specific === 'LANDSCAPE-RIGHT' || specific === 'LANDSCAPE'
-  );
-}
+export * from './orientationNames';
 
 function current(): SpecificOrientation {
   if (typeof window === 'undefined') return 'UNKNOWN';

@@ -5,7 +5,7 @@ import { HeaderBar, headerTopOffset } from '../../ui/HeaderBar';
 import type { MetaEntry } from '../types';
 import { MARGIN_BOX, headerWidth, layoutWindowWidth } from '../layout';
 import { HEADER_HEIGHT, HeaderBackground } from './HeaderBackground';
-import { HeaderIconButton } from './HeaderButtons';
+import { NoticeAndSettingButtons } from './HeaderButtons';
 
 const FADED = 0.7;
 const BAR_HEIGHT = 50;
@@ -64,21 +64,11 @@ export function DashboardHeader({
       {showHeaderBar ? (
         <HeaderBar transparent opacity={FADED} title={title} onBack={onPressBack}>
           <View style={styles.actions}>
-            <HeaderIconButton
-              testID="dashboard.header.notifications"
-              badgeTestID="dashboard.header.badge"
-              label="Meldungen"
-              image={images.notification50}
+            <NoticeAndSettingButtons
+              unreadMsg={unreadMsg}
+              onPressNotification={onPressNotification}
+              onPressSetting={onPressSetting}
               opacity={FADED}
-              badge={unreadMsg}
-              onPress={onPressNotification}
-            />
-            <HeaderIconButton
-              testID="dashboard.header.settings"
-              label="Einstellungen"
-              image={images.settingIcon}
-              opacity={FADED}
-              onPress={onPressSetting}
             />
           </View>
         </HeaderBar>

@@ -2,7 +2,12 @@ import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { images } from '../../app/img';
 import { HeaderBar } from '../../ui/HeaderBar';
-import { HeaderIconButton, NARROW_WINDOW, headerButtonSizeFor } from './HeaderButtons';
+import {
+  HeaderIconButton,
+  NARROW_WINDOW,
+  NoticeAndSettingButtons,
+  headerButtonSizeFor,
+} from './HeaderButtons';
 
 /** The back symbol and the log-out picture of the web header. */
 export const WEB_HEADER_ICON_SIZE = 25;
@@ -50,21 +55,11 @@ export function DashboardWebHeader({
           size={size}
           onPress={onReload}
         />
-        <HeaderIconButton
-          testID="dashboard.header.notifications"
-          badgeTestID="dashboard.header.badge"
-          label="Meldungen"
-          image={images.notification50}
-          badge={unreadMsg}
+        <NoticeAndSettingButtons
+          unreadMsg={unreadMsg}
+          onPressNotification={onPressNotification}
+          onPressSetting={onPressSetting}
           size={size}
-          onPress={onPressNotification}
-        />
-        <HeaderIconButton
-          testID="dashboard.header.settings"
-          label="Einstellungen"
-          image={images.settingIcon}
-          size={size}
-          onPress={onPressSetting}
         />
         <HeaderIconButton
           testID="dashboard.header.logout"

@@ -9,6 +9,7 @@ import {
   type ImageStyle,
   type StyleProp,
 } from 'react-native';
+import { images } from '../../app/img';
 import { CIRCLE_WIDTH } from '../layout';
 
 export const BADGE_COLOUR = '#e53935';
@@ -72,6 +73,46 @@ export function HeaderIconButton({
         </View>
       ) : null}
     </Pressable>
+  );
+}
+
+export interface NoticeAndSettingButtonsProps {
+  unreadMsg: number;
+  onPressNotification: () => void;
+  onPressSetting: () => void;
+  opacity?: number;
+  size?: number;
+}
+
+/** The notices button with its unread badge, then the settings button: both dashboard headers have them. */
+export function NoticeAndSettingButtons({
+  unreadMsg,
+  onPressNotification,
+  onPressSetting,
+  opacity,
+  size,
+}: NoticeAndSettingButtonsProps) {
+  return (
+    <>
+      <HeaderIconButton
+        testID="dashboard.header.notifications"
+        badgeTestID="dashboard.header.badge"
+        label="Meldungen"
+        image={images.notification50}
+        opacity={opacity}
+        badge={unreadMsg}
+        size={size}
+        onPress={onPressNotification}
+      />
+      <HeaderIconButton
+        testID="dashboard.header.settings"
+        label="Einstellungen"
+        image={images.settingIcon}
+        opacity={opacity}
+        size={size}
+        onPress={onPressSetting}
+      />
+    </>
   );
 }
 
