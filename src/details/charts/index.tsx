@@ -1,0 +1,22 @@
+// Stand-in chart kinds until the history charts land: the frame's title row only.
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+import type { ChartProps } from './types';
+
+export type { ChartProps } from './types';
+
+function Frame({ id, data, onOpenOptions, testID }: ChartProps) {
+  return (
+    <View testID={testID ?? `chart.${id}`}>
+      <Text>{data.title ?? ''}</Text>
+      <Pressable onPress={() => onOpenOptions?.(id)}>
+        <Text>Ansicht</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export const LineAreaChart = Frame;
+export const LineChart = Frame;
+export const BarChart = Frame;
+export const TwoSideAxisXBarChart = Frame;
