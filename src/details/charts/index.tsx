@@ -5,11 +5,11 @@ import type { ChartProps } from './types';
 
 export type { ChartProps } from './types';
 
-function Frame({ id, data, onOpenOptions, testID }: ChartProps) {
+function Frame({ id, data, onOpenOptions }: ChartProps) {
   return (
-    <View testID={testID ?? `chart.${id}`}>
+    <View testID={`details.chart.${id}`}>
       <Text>{data.title ?? ''}</Text>
-      <Pressable onPress={() => onOpenOptions?.(id)}>
+      <Pressable testID={`details.chart.${id}.options`} onPress={() => onOpenOptions?.(id)}>
         <Text>Ansicht</Text>
       </Pressable>
     </View>

@@ -1,6 +1,9 @@
 import type { DetailElement } from '../types';
 
-/** What the details screen hands every chart kind. */
+/**
+ * What the details screen hands every chart kind. Every kind draws its frame with the testID
+ * `details.chart.<id>` and its "Ansicht" link as `details.chart.<id>.options`.
+ */
 export interface ChartProps {
   /** The element's `id`; identifies the chart to the options panel. */
   id: string;
@@ -21,5 +24,4 @@ export interface ChartProps {
   /** Extra room of the notched iPhones in landscape (left and right of chart area and title row). */
   chartAreaStyle?: import('react-native').StyleProp<import('react-native').ViewStyle>;
   titleRowStyle?: import('react-native').StyleProp<import('react-native').ViewStyle>;
-  testID?: string;
 }
