@@ -6,6 +6,9 @@ import DashboardScreen from '../dashboard/DashboardScreen';
 import SystemChoiceScreen from '../systems/SystemChoiceScreen';
 import NotificationScreen from '../notifications/NotificationScreen';
 import NotificationDetailScreen from '../notifications/NotificationDetailScreen';
+import SettingScreen from '../settings/SettingScreen';
+import { EAutoScreen, StrategyScreen } from '../settings/ChoiceScreen';
+import ChangePassScreen from '../settings/ChangePassScreen';
 
 export interface ScreenProps {
   route: Route;
@@ -18,12 +21,12 @@ export const screens: ScreenTable = {
   initialRouteName: LoginScreen,
   Login: LoginScreen,
   DashboardScreen,
-  SettingScreen: placeholder('Einstellungen'),
+  SettingScreen,
   SystemChoiceScreen,
   DetailsScreen: placeholder('Details'),
   NotificationScreen,
   NotificationDetailScreen,
-  StrategyScreen: placeholder('Optimierungsstrategie'),
-  EAutoScreen: placeholder('E-Auto laden'),
-  ChangePassScreen: placeholder('Passwort ändern'),
+  StrategyScreen,
+  EAutoScreen,
+  ChangePassScreen,
 };

@@ -1,0 +1,229 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { useStore } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { back } from '../core/nav';
+import type { RootState } from '../core/store';
+import { images } from '../app/img';
+import { getUserInfo } from '../systems/data';
+import { HeaderBar } from '../ui/HeaderBar';
+import {
+  BORDER_COLOUR,
+  FIELD_BACKGROUND,
+  MAIN_COLOUR,
+  MAIN_COLOUR_PRESSED,
+  TEXT_COLOUR,
+} from '../ui/theme';
+import {
+  CHANGE_PASSWORD_SUCCESS_MSG,
+  PASSWORD_NOT_CHANGED_TEXT,
+  changePassword,
+  reloadChangePasswordStatus,
+} from './data';
+import { isValidPassword } from './password';
+import { MessageDialog } from './components/MessageDialog';
+
+const FORM_WIDTH = 300;
+
+const PasswordField = React.forwardRef<TextInput, TextInputProps>(
+  function PasswordField(props, ref) {
+    const [focused, setFocused] = useState(false);
+    return (
+      <View style={[styles.field, focused && styles.fieldFocused]}>
+        <Image source={images.passwordIcon} style={styles.fieldIcon} resizeMode="contain" />
+        <TextInput
+          ref={ref}
+          placeholderTextColor="#8a969c"
+          style={styles.input}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          {...props}
+        />
+      </View>
+    );
+  },
+);
+
+interface Message {
+  heading: string;
+  text: string;
+}
+
+const userNameOf = (state: RootState): string => {
+  const name = state.energysystems.user?.preferred_username;
+  return typeof name === 'string' ? name : '';
+};
+
+/** Sets a new password for the account: checked here, changed by the back end, every outcome shown. */
+export default function ChangePassScreen() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const changePasswordStatus = useAppSelector((s) => s.setting.changePasswordStatus);
+  const [currentPassword, setCurrentPassword] = useState('');
+  // No value until the user first types into the field; that differs from the empty text.
+  const [newPassword, setNewPassword] = useState<string | undefined>(undefined);
+  const [repeatedPassword, setRepeatedPassword] = useState('');
+  const [message, setMessage] = useState<Message | null>(null);
+  const newRef = useRef<TextInput>(null);
+  const repeatRef = useRef<TextInput>(null);
+
+  // The system choice loads the user info only for accounts with several systems; the check and the
+  // request need the user name.
+  useEffect(() => {
+    if (!userNameOf(store.getState())) dispatch(getUserInfo()).catch(() => undefined);
+  }, [dispatch, store]);
+
+  const shownStatus = useRef(changePasswordStatus);
+  useEffect(() => {
+    const previous = shownStatus.current;
+    shownStatus.current = changePasswordStatus;
+    if (!changePasswordStatus || changePasswordStatus === previous) return;
+    setMessage({
+      heading: changePasswordStatus === CHANGE_PASSWORD_SUCCESS_MSG ? 'Erfolg' : 'Fehler',
+      text: changePasswordStatus,
+    });
+  }, [changePasswordStatus]);
+
+  const onSubmit = useCallback(async () => {
+    const showError = (text: string) => setMessage({ heading: 'Fehler', text });
+    let name = userNameOf(store.getState());
+    // A mismatch needs no user name; anything else does: ask once more if it is still missing (the
+    // load failed or is under way), and never send without it.
+    if (!name && newPassword === repeatedPassword) {
+      await dispatch(getUserInfo()).catch(() => undefined);
+      name = userNameOf(store.getState());
+      if (!name) return showError(PASSWORD_NOT_CHANGED_TEXT);
+    }
+    const check = isValidPassword(name, currentPassword, newPassword, repeatedPassword);
+    if (!check.valid) return showError(check.message);
+    // Each outcome shows, also when it is the text of the attempt before.
+    dispatch(reloadChangePasswordStatus());
+    dispatch(changePassword(name, currentPassword, newPassword as string));
+  }, [dispatch, store, currentPassword, newPassword, repeatedPassword]);
+
+  const onOK = useCallback(() => {
+    const succeeded = message?.text === CHANGE_PASSWORD_SUCCESS_MSG;
+    setMessage(null);
+    if (succeeded) {
+      dispatch(back());
+      dispatch(reloadChangePasswordStatus());
+    }
+  }, [dispatch, message]);
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="password.screen"
+    >
+      <HeaderBar title="Passwort ändern" onBack={() => dispatch(back())} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <PasswordField
+            testID="password.current"
+            placeholder="Aktuelles Passwort"
+            accessibilityLabel="Aktuelles Passwort"
+            value={currentPassword}
+            onChangeText={setCurrentPassword}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => newRef.current?.focus()}
+          />
+          <PasswordField
+            ref={newRef}
+            testID="password.new"
+            placeholder="Neues Passwort"
+            accessibilityLabel="Neues Passwort"
+            value={newPassword ?? ''}
+            onChangeText={setNewPassword}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => repeatRef.current?.focus()}
+          />
+          <PasswordField
+            ref={repeatRef}
+            testID="password.repeat"
+            placeholder="Neues Passwort wiederholen"
+            accessibilityLabel="Neues Passwort wiederholen"
+            value={repeatedPassword}
+            onChangeText={setRepeatedPassword}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="go"
+            onSubmitEditing={() => void onSubmit()}
+          />
+          <Pressable
+            testID="password.submit"
+            role="button"
+            onPress={() => void onSubmit()}
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          >
+            <Text style={styles.buttonText}>Passwort ändern</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <MessageDialog
+        visible={message !== null}
+        heading={message?.heading ?? ''}
+        texts={message ? [message.text] : []}
+        buttons={[{ text: 'OK', onPress: onOK }]}
+        testID="password.message"
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  content: { flexGrow: 1, alignItems: 'center', paddingVertical: 32, paddingHorizontal: 16 },
+  form: { width: FORM_WIDTH, maxWidth: '100%' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    borderWidth: 1,
+    borderColor: BORDER_COLOUR,
+    borderRadius: 10,
+    backgroundColor: FIELD_BACKGROUND,
+    paddingHorizontal: 14,
+    marginBottom: 14,
+  },
+  // The whole field shows the focus, in place of the browser's outline around the bare input.
+  fieldFocused: { borderColor: MAIN_COLOUR, backgroundColor: '#ffffff' },
+  fieldIcon: { width: 20, height: 20, marginRight: 12 },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: 16,
+    color: TEXT_COLOUR,
+    outlineStyle: 'none',
+  } as object,
+  button: {
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: MAIN_COLOUR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 6,
+  },
+  buttonPressed: { backgroundColor: MAIN_COLOUR_PRESSED },
+  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+});
