@@ -276,9 +276,7 @@ export const changeHomeImage =
     // Its failure shows in the reloaded picture, not here.
     await changeHomeImageProcess(energySystemId, picture);
     try {
-      // The list load reports its own failures and then ends without a list.
-      const listed = await dispatch(getData());
-      if (!listed) throw new Error('the energy system list was not reloaded');
+      await dispatch(getData());
       await dispatch(getDashboardData(energySystemId));
     } catch {
       dispatch(createAction(CHANGE_HOME_IMAGE_STATUS, CHANGE_IMAGE_ERROR_TEXT));

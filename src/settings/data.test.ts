@@ -1,0 +1,668 @@
+import { createAction, type Action } from '../core/actions';
+import { SERVER } from '../core/ApiClient';
+import { navigate } from '../core/nav';
+import { logOut, SESSION_EXPIRED } from '../core/session';
+import type { ReceivedRequest } from '../test/loopback';
+import { GET_DATA_DASHBOARD_SUCCESS } from '../dashboard/data';
+import { GET_DATA_SUCCESS } from '../systems/data';
+import {
+  expiredSession,
+  held,
+  on,
+  recordingStore,
+  setUpTestBackend,
+  type Route,
+} from '../systems/testStore';
+import {
+  CHANGE_DATA_SHARING,
+  CHANGE_HOME_IMAGE_STATUS,
+  CHANGE_PASSWORD_STATUS,
+  CHANGE_PASSWORD_SUCCESS_MSG,
+  CLEAR_SYSTEM_SETTINGS,
+  E_CAR_CHARGE_STRATEGY_LABELS,
+  E_CAR_CHARGE_STRATEGY_VALUES,
+  GET_SYSTEM_SETTINGS_ERROR,
+  GET_SYSTEM_SETTINGS_SUCCESS,
+  OPTIMIZATION_STRATEGY_LABELS,
+  OPTIMIZATION_STRATEGY_VALUES,
+  PUT_SYSTEM_SETTING_STATUS,
+  RELOAD_CHANGE_PASSWORD_STATUS,
+  SHOW_HIDE_MODAL,
+  changeDataRelease,
+  changeHomeImage,
+  changePassword,
+  getEnergysystemSettings,
+  labelOf,
+  putSystemSettings,
+  reloadChangePasswordStatus,
+  settingReducer,
+  showHideModal,
+  withSetting,
+  type SettingState,
+  type SystemSetting,
+} from './data';
+
+jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
+
+const PATH_A = '/api/enduser/keva/A/settings';
+const PATH_B = '/api/enduser/keva/B/settings';
+
+/** A loaded record with a key that no screen knows. */
+const recordOf = (id: string, settings: Record<string, unknown> = {}): SystemSetting => ({
+  energySystemId: id,
+  settings: {
+    OptimizationStrategy: 'CostOptimization',
+    ECarChargeStrategy: 'Balanced',
+    SendDataToCloud: true,
+    TemperatureSetting: 21.5,
+    ...settings,
+  },
+});
+
+const backend = setUpTestBackend(() => [on('GET', /\/homeimage\/hash$/, { body: '0' })]);
+
+const initial = settingReducer(undefined, { type: '@@init' });
+const loadedState = (settings?: Record<string, unknown>): SettingState =>
+  settingReducer(initial, createAction(GET_SYSTEM_SETTINGS_SUCCESS, recordOf('A', settings)));
+
+/** Freezes a slice all the way down, so that a reducer that writes into it throws. */
+function frozen<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    Object.values(value).forEach(frozen);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** A store that holds the settings of system A, with the actions recorded from then on. */
+async function storeWithSettingsOf(id = 'A', settings?: Record<string, unknown>) {
+  const store = recordingStore();
+  store.dispatch(createAction(GET_SYSTEM_SETTINGS_SUCCESS, recordOf(id, settings)));
+  store.actions.length = 0;
+  return store;
+}
+
+const requestsTo = (method: string, path: string) =>
+  backend.loop.requests.filter((r) => r.method === method && r.path === path);
+
+/** Runs a dispatch whose request is never answered through the client's 10000 ms time-out. */
+async function timedOut<T>(run: () => Promise<T>, requests = 1): Promise<PromiseSettledResult<T>> {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const result = run().then(
+      (value) => ({ status: 'fulfilled', value }) as const,
+      (reason) => ({ status: 'rejected', reason }) as const,
+    );
+    await backend.loop.waitForRequests(requests);
+    await jest.advanceTimersByTimeAsync(SERVER.timeout);
+    return await result;
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
+const hang = (method: string, path: string): Route => on(method, path, { hang: true });
+
+describe('setting slice', () => {
+  test('the start values; an unknown action returns the very same slice', () => {
+    expect(initial).toEqual({
+      isWarningOpened: false,
+      isShowSpinner: false,
+      isShowUIPicker: false,
+      systemSetting: {},
+    });
+    expect(settingReducer(initial, { type: GET_DATA_SUCCESS, data: [] })).toBe(initial);
+    const loaded = loadedState();
+    expect(settingReducer(loaded, createAction(GET_SYSTEM_SETTINGS_ERROR, new Error()))).toBe(
+      loaded,
+    );
+  });
+
+  test.each<[string, Action, Partial<SettingState>]>([
+    [
+      'GET_SYSTEM_SETTINGS_SUCCESS takes the record and closes warning and overlay',
+      createAction(GET_SYSTEM_SETTINGS_SUCCESS, recordOf('B')),
+      { systemSetting: recordOf('B'), isWarningOpened: false, isShowSpinner: false },
+    ],
+    [
+      'PUT_SYSTEM_SETTING_STATUS',
+      createAction(PUT_SYSTEM_SETTING_STATUS, 'put system setting error'),
+      { putSystemSetting: 'put system setting error' },
+    ],
+    [
+      'CHANGE_HOME_IMAGE_STATUS',
+      createAction(CHANGE_HOME_IMAGE_STATUS, "Error you can't change home avarta!"),
+      { uploadImageStatus: "Error you can't change home avarta!" },
+    ],
+    [
+      'CHANGE_PASSWORD_STATUS',
+      createAction(CHANGE_PASSWORD_STATUS, CHANGE_PASSWORD_SUCCESS_MSG),
+      { changePasswordStatus: 'Ihr neues Passwort wurde übernommen.' },
+    ],
+    [
+      'RELOAD_CHANGE_PASSWORD_STATUS',
+      reloadChangePasswordStatus(),
+      { changePasswordStatus: undefined },
+    ],
+    [
+      'CHANGE_DATA_SHARING closes the warning and sets the value',
+      changeDataRelease(false),
+      { isWarningOpened: false, systemSetting: recordOf('A', { SendDataToCloud: false }) },
+    ],
+    [
+      'SHOW_HIDE_MODAL without the warning flag: both fields, the settings untouched',
+      showHideModal({ isShowUIPicker: false, isShowSpinner: true }),
+      { isShowUIPicker: false, isShowSpinner: true },
+    ],
+    [
+      'SHOW_HIDE_MODAL closing the warning: only the warning and the value, the overlay flag ignored',
+      showHideModal({ isWarningOpened: false, isShowSpinner: true }),
+      { isWarningOpened: false, systemSetting: recordOf('A', { SendDataToCloud: false }) },
+    ],
+  ])('%s', (_name, action, fields) => {
+    // Every flag set (the overlay flag off where setting it shows the merge), and a status text.
+    const merge =
+      action.type === SHOW_HIDE_MODAL && !('isWarningOpened' in (action.payload as object));
+    const before = frozen({
+      ...loadedState(),
+      isWarningOpened: true,
+      isShowSpinner: !merge,
+      isShowUIPicker: true,
+      changePasswordStatus: 'x',
+    });
+    expect(settingReducer(before, action)).toEqual({ ...before, ...fields });
+  });
+
+  test.each<[string, boolean, boolean, boolean]>([
+    // flag sent, SendDataToCloud before, after
+    ['opening keeps true', true, true, true],
+    ['opening keeps false', true, false, false],
+    ['closing flips false to true', false, false, true],
+    ['closing flips true to false', false, true, false],
+  ])('SHOW_HIDE_MODAL: %s', (_name, opened, before, after) => {
+    const state = frozen(loadedState({ SendDataToCloud: before }));
+    const next = settingReducer(state, showHideModal({ isWarningOpened: opened }));
+    expect(next.isWarningOpened).toBe(opened);
+    expect(next.systemSetting.settings?.SendDataToCloud).toBe(after);
+    expect(next.systemSetting.settings?.TemperatureSetting).toBe(21.5);
+  });
+
+  test('a changed key gives a new settings record inside a new systemSetting record', () => {
+    const state = frozen(loadedState());
+    const next = settingReducer(state, changeDataRelease(false));
+    expect(next).not.toBe(state);
+    expect(next.systemSetting).not.toBe(state.systemSetting);
+    expect(next.systemSetting.settings).not.toBe(state.systemSetting.settings);
+    expect(state.systemSetting.settings?.SendDataToCloud).toBe(true);
+    // Unchanged values keep their record: a screen sees no new settings.
+    const same = settingReducer(state, showHideModal({ isWarningOpened: true }));
+    expect(same.systemSetting).toBe(state.systemSetting);
+  });
+
+  test('the closing flip with SendDataToCloud missing counts it as false', () => {
+    const without = settingReducer(
+      initial,
+      createAction(GET_SYSTEM_SETTINGS_SUCCESS, { energySystemId: 'A', settings: { a: 1 } }),
+    );
+    const next = settingReducer(without, showHideModal({ isWarningOpened: false }));
+    expect(next.systemSetting).toEqual({
+      energySystemId: 'A',
+      settings: { a: 1, SendDataToCloud: true },
+    });
+  });
+
+  test('while no settings are loaded, neither the switch action nor the flip makes up settings', () => {
+    const once = settingReducer(initial, changeDataRelease(true));
+    expect(once.systemSetting).toBe(initial.systemSetting);
+    const opened = settingReducer(initial, showHideModal({ isWarningOpened: true }));
+    const closed = settingReducer(opened, showHideModal({ isWarningOpened: false }));
+    expect(closed).toEqual(initial);
+  });
+
+  test('the same text again returns the same slice', () => {
+    const once = settingReducer(initial, createAction(CHANGE_HOME_IMAGE_STATUS, 'x'));
+    expect(settingReducer(once, createAction(CHANGE_HOME_IMAGE_STATUS, 'x'))).toBe(once);
+    expect(settingReducer(initial, reloadChangePasswordStatus())).toBe(initial);
+  });
+
+  test('the value and label lists, and a value outside them', () => {
+    expect([OPTIMIZATION_STRATEGY_VALUES, OPTIMIZATION_STRATEGY_LABELS]).toEqual([
+      ['Off', 'CostOptimization', 'SelfSufficient'],
+      ['Aus', 'Kostenoptimierung', 'Eigenstromoptimierung (BETA)'],
+    ]);
+    expect([E_CAR_CHARGE_STRATEGY_VALUES, E_CAR_CHARGE_STRATEGY_LABELS]).toEqual([
+      ['Fast', 'Balanced', 'Optimized'],
+      ['Schnell', 'Ausgeglichen', 'Optimiert'],
+    ]);
+    const label = (v: unknown) =>
+      labelOf(OPTIMIZATION_STRATEGY_VALUES, OPTIMIZATION_STRATEGY_LABELS, v);
+    expect([label('SelfSufficient'), label('Max'), label(undefined)]).toEqual([
+      'Eigenstromoptimierung (BETA)',
+      '',
+      '',
+    ]);
+  });
+
+  test('withSetting copies the two fields and changes one key; other top-level fields stay out', () => {
+    const loaded = { ...recordOf('A'), version: 3 } as SystemSetting;
+    const record = withSetting(loaded, 'ECarChargeStrategy', 'Optimized');
+    expect(record).toEqual({
+      energySystemId: 'A',
+      settings: { ...recordOf('A').settings, ECarChargeStrategy: 'Optimized' },
+    });
+    expect(loaded.settings?.ECarChargeStrategy).toBe('Balanced');
+  });
+
+  test('logout after a failed password change: changePasswordStatus is none again', () => {
+    const store = recordingStore();
+    store.dispatch(createAction(CHANGE_PASSWORD_STATUS, 'Das alte Passwort stimmt nicht überein'));
+    store.dispatch(logOut());
+    expect(store.getState().setting).toEqual(initial);
+  });
+});
+
+describe('getEnergysystemSettings', () => {
+  test('loads the record of the system into the slice', async () => {
+    backend.routes.push(on('GET', PATH_A, { body: recordOf('A') }));
+    const store = recordingStore();
+    store.dispatch(showHideModal({ isShowSpinner: true }));
+    await expect(store.dispatch(getEnergysystemSettings('A'))).resolves.toBeUndefined();
+    expect(store.getState().setting).toMatchObject({
+      systemSetting: recordOf('A'),
+      isShowSpinner: false,
+    });
+    expect(requestsTo('GET', PATH_A)).toHaveLength(1);
+  });
+
+  test('the identifier stays one path segment', async () => {
+    backend.routes.push(
+      on('GET', '/api/enduser/keva/a%2F..%3Fx/settings', { body: recordOf('a') }),
+    );
+    const store = recordingStore();
+    await expect(store.dispatch(getEnergysystemSettings('a/..?x'))).resolves.toBeUndefined();
+    await expect(store.dispatch(getEnergysystemSettings('..'))).rejects.toBeUndefined();
+    expect(backend.loop.requests).toHaveLength(1);
+  });
+
+  test.each<[string, Route]>([
+    ['a status error', on('GET', PATH_A, { status: 500 })],
+    ['an answer that is not JSON', on('GET', PATH_A, { body: '<html>Wartung</html>' })],
+    ['a list', on('GET', PATH_A, { body: [recordOf('A')] })],
+    ['a record without settings', on('GET', PATH_A, { body: { energySystemId: 'A' } })],
+    [
+      'settings that are no record',
+      on('GET', PATH_A, { body: { energySystemId: 'A', settings: 'Off' } }),
+    ],
+    ['a record without its system', on('GET', PATH_A, { body: { settings: {} } })],
+  ])('%s: GET_SYSTEM_SETTINGS_ERROR, the record stays, the load fails', async (_, route) => {
+    const store = await storeWithSettingsOf('A');
+    const before = store.getState().setting;
+    backend.routes.push(route);
+    await expect(store.dispatch(getEnergysystemSettings('A'))).rejects.toBeUndefined();
+    expect(store.types()).toEqual([GET_SYSTEM_SETTINGS_ERROR]);
+    expect(store.getState().setting).toBe(before);
+  });
+
+  test('a time-out: GET_SYSTEM_SETTINGS_ERROR', async () => {
+    backend.routes.push(hang('GET', PATH_A));
+    const store = recordingStore();
+    const result = await timedOut(() => store.dispatch(getEnergysystemSettings('A')));
+    expect(result).toEqual({ status: 'rejected', reason: undefined });
+    expect(store.types()).toEqual([GET_SYSTEM_SETTINGS_ERROR]);
+  });
+
+  test('an expired session: SESSION_EXPIRED alone', async () => {
+    backend.routes.push(...expiredSession('GET', PATH_A));
+    const store = recordingStore();
+    await expect(store.dispatch(getEnergysystemSettings('A'))).rejects.toBeUndefined();
+    expect(store.actions).toEqual([createAction(SESSION_EXPIRED, true)]);
+  });
+
+  test("a load for another system first drops the loaded record, so a failed one shows none of A's", async () => {
+    backend.routes.push(on('GET', PATH_B, { status: 500 }));
+    const store = await storeWithSettingsOf('A');
+    await expect(store.dispatch(getEnergysystemSettings('B'))).rejects.toBeUndefined();
+    expect(store.types()).toEqual([CLEAR_SYSTEM_SETTINGS, GET_SYSTEM_SETTINGS_ERROR]);
+    expect(store.getState().setting.systemSetting).toEqual({});
+  });
+
+  test('a load for the same system keeps the record while it runs', async () => {
+    const answer = held({ body: recordOf('A', { OptimizationStrategy: 'Off' }) });
+    backend.routes.push(on('GET', PATH_A, answer.reply));
+    const store = await storeWithSettingsOf('A');
+    const before = store.getState().setting.systemSetting;
+    const result = store.dispatch(getEnergysystemSettings('A'));
+    await backend.loop.waitForRequests(1);
+    expect(store.getState().setting.systemSetting).toBe(before);
+    answer.release();
+    await result;
+    expect(store.getState().setting.systemSetting.settings?.OptimizationStrategy).toBe('Off');
+  });
+});
+
+describe('putSystemSettings', () => {
+  const sent = (req: ReceivedRequest) => JSON.parse(req.text);
+
+  test('PUTs exactly the two fields, unknown keys unchanged, as JSON; then loads the record again', async () => {
+    const reloaded = recordOf('A', { ECarChargeStrategy: 'Optimized', TemperatureSetting: 22 });
+    backend.routes.push(
+      on('PUT', PATH_A, { body: 'ignored' }),
+      on('GET', PATH_A, { body: reloaded }),
+    );
+    const store = await storeWithSettingsOf('A', { Brightness: 3 });
+    const loaded = { ...store.getState().setting.systemSetting, version: 7 } as SystemSetting;
+
+    await expect(
+      store.dispatch(
+        putSystemSettings({
+          ...withSetting(loaded, 'ECarChargeStrategy', 'Optimized'),
+          version: 7,
+        } as SystemSetting),
+      ),
+    ).resolves.toBeUndefined();
+
+    const [put] = requestsTo('PUT', PATH_A);
+    expect(put.headers['content-type']).toMatch(/^application\/json/);
+    expect(sent(put)).toEqual({
+      energySystemId: 'A',
+      settings: {
+        OptimizationStrategy: 'CostOptimization',
+        ECarChargeStrategy: 'Optimized',
+        SendDataToCloud: true,
+        TemperatureSetting: 21.5,
+        Brightness: 3,
+      },
+    });
+    expect(backend.loop.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `PUT ${PATH_A}`,
+      `GET ${PATH_A}`,
+    ]);
+    expect(store.types()).toEqual([GET_SYSTEM_SETTINGS_SUCCESS]);
+    expect(store.getState().setting.systemSetting).toEqual(reloaded);
+  });
+
+  test('a PUT that succeeds and a reload that fails: the error text, the old record stays, the save fails', async () => {
+    backend.routes.push(on('PUT', PATH_A, { status: 200 }), on('GET', PATH_A, { status: 503 }));
+    const store = await storeWithSettingsOf('A');
+    const before = store.getState().setting.systemSetting;
+    const record = withSetting(before, 'OptimizationStrategy', 'Off');
+    await expect(store.dispatch(putSystemSettings(record))).rejects.toBeUndefined();
+    expect(store.actions).toEqual([
+      createAction(PUT_SYSTEM_SETTING_STATUS, 'put system setting error'),
+    ]);
+    expect(store.getState().setting.systemSetting).toBe(before);
+    expect(store.getState().setting.putSystemSetting).toBe('put system setting error');
+  });
+
+  test.each<[string, Route[], number]>([
+    // case, routes, requests sent
+    ['a refused PUT', [on('PUT', PATH_A, { status: 400, body: { error: 'x' } })], 1],
+    [
+      'a reload that is not JSON',
+      [on('PUT', PATH_A, { status: 200 }), on('GET', PATH_A, { body: 'OK' })],
+      2,
+    ],
+    [
+      'a reload without settings',
+      [on('PUT', PATH_A, { status: 200 }), on('GET', PATH_A, { body: { energySystemId: 'A' } })],
+      2,
+    ],
+  ])('%s: the error text and nothing else', async (_, routes, count) => {
+    backend.routes.push(...routes);
+    const store = await storeWithSettingsOf('A');
+    await expect(
+      store.dispatch(putSystemSettings(store.getState().setting.systemSetting)),
+    ).rejects.toBeUndefined();
+    expect(store.types()).toEqual([PUT_SYSTEM_SETTING_STATUS]);
+    expect(backend.loop.requests).toHaveLength(count);
+  });
+
+  test.each([
+    ['the PUT', [hang('PUT', PATH_A)], 1],
+    ['the reload', [on('PUT', PATH_A, { status: 200 }), hang('GET', PATH_A)], 2],
+  ])('a time-out of %s: the error text', async (_, routes, count) => {
+    backend.routes.push(...routes);
+    const store = await storeWithSettingsOf('A');
+    const record = store.getState().setting.systemSetting;
+    const result = await timedOut(() => store.dispatch(putSystemSettings(record)), count);
+    expect(result.status).toBe('rejected');
+    expect(store.types()).toEqual([PUT_SYSTEM_SETTING_STATUS]);
+  });
+
+  test.each([
+    ['the PUT', expiredSession('PUT', PATH_A)],
+    ['the reload', [on('PUT', PATH_A, { status: 204 }), ...expiredSession('GET', PATH_A)]],
+  ])('an expired session in %s: SESSION_EXPIRED alone', async (_, routes) => {
+    backend.routes.push(...routes);
+    const store = await storeWithSettingsOf('A');
+    await expect(
+      store.dispatch(putSystemSettings(store.getState().setting.systemSetting)),
+    ).rejects.toBeUndefined();
+    expect(store.actions).toEqual([createAction(SESSION_EXPIRED, true)]);
+  });
+
+  test('a record without a system sends nothing and fails with the error text', async () => {
+    const store = recordingStore();
+    await expect(
+      store.dispatch(putSystemSettings({ settings: { SendDataToCloud: true } })),
+    ).rejects.toBeUndefined();
+    expect(backend.loop.requests).toHaveLength(0);
+    expect(store.types()).toEqual([PUT_SYSTEM_SETTING_STATUS]);
+  });
+
+  test('two saves that overlap: the reload that finishes last decides', async () => {
+    const first = held({ body: recordOf('A', { OptimizationStrategy: 'Off' }) });
+    let gets = 0;
+    backend.routes.push(
+      on('PUT', PATH_A, { status: 200 }),
+      on('GET', PATH_A, () =>
+        ++gets === 1
+          ? first.reply()
+          : { body: recordOf('A', { OptimizationStrategy: 'SelfSufficient' }) },
+      ),
+    );
+    const store = await storeWithSettingsOf('A');
+    const record = store.getState().setting.systemSetting;
+    const one = store.dispatch(
+      putSystemSettings(withSetting(record, 'OptimizationStrategy', 'Off')),
+    );
+    await backend.loop.waitForRequests(2);
+    await store.dispatch(
+      putSystemSettings(withSetting(record, 'OptimizationStrategy', 'SelfSufficient')),
+    );
+    first.release();
+    await one;
+    expect(store.getState().setting.systemSetting.settings?.OptimizationStrategy).toBe('Off');
+  });
+});
+
+describe('changePassword', () => {
+  const PASSWORD = '/api/auth/password';
+  const TOKEN = '/auth/realms/keva/protocol/openid-connect/token';
+
+  test('POSTs the three fields as JSON; status 200 gives the success text', async () => {
+    backend.routes.push(on('POST', PASSWORD, { status: 200, body: { message: 'ok' } }));
+    const store = recordingStore();
+    await expect(
+      store.dispatch(changePassword('anna.k', 'alt', 'neuesPasswort')),
+    ).resolves.toBeUndefined();
+    const [req] = requestsTo('POST', PASSWORD);
+    expect(req.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(req.text)).toEqual({
+      username: 'anna.k',
+      oldPassword: 'alt',
+      newPassword: 'neuesPasswort',
+    });
+    expect(store.getState().setting.changePasswordStatus).toBe(
+      'Ihr neues Passwort wurde übernommen.',
+    );
+  });
+
+  test('another success status changes nothing', async () => {
+    backend.routes.push(on('POST', PASSWORD, { status: 204 }));
+    const store = recordingStore();
+    store.dispatch(
+      createAction(CHANGE_PASSWORD_STATUS, 'Ihr Passwort konnte nicht geändert werden'),
+    );
+    const before = store.getState();
+    await expect(store.dispatch(changePassword('a', 'b', 'c'))).resolves.toBeUndefined();
+    expect(store.getState()).toBe(before);
+  });
+
+  test.each<[string, Route[], string]>([
+    [
+      'a wrong old password (401)',
+      [on('POST', PASSWORD, { status: 401, body: { error: 'Could not authorize user' } })],
+      'Das alte Passwort stimmt nicht überein',
+    ],
+    [
+      'a refused new password (401)',
+      [on('POST', PASSWORD, { status: 401, body: { error: 'invalid password syntax' } })],
+      'Das neue Passwort muss mindestens acht Zeichen lang sein',
+    ],
+    [
+      'a refused new password (400)',
+      [on('POST', PASSWORD, { status: 400, body: { error: 'invalid password syntax' } })],
+      'Das neue Passwort muss mindestens acht Zeichen lang sein',
+    ],
+    [
+      'another error text',
+      [on('POST', PASSWORD, { status: 403, body: { error: 'Forbidden' } })],
+      'Ihr Passwort konnte nicht geändert werden',
+    ],
+    [
+      'a failure with an empty body',
+      [on('POST', PASSWORD, { status: 500 })],
+      'Ihr Passwort konnte nicht geändert werden',
+    ],
+    [
+      'a failure whose body is not JSON',
+      [on('POST', PASSWORD, { status: 502, body: 'Could not authorize user' })],
+      'Ihr Passwort konnte nicht geändert werden',
+    ],
+    [
+      'an expired session',
+      expiredSession('POST', PASSWORD),
+      'Ihr Passwort konnte nicht geändert werden',
+    ],
+  ])('%s: the outcome text, and the change succeeds', async (_, routes, text) => {
+    backend.routes.push(...routes);
+    const store = recordingStore();
+    await expect(store.dispatch(changePassword('a', 'b', 'c'))).resolves.toBeUndefined();
+    expect(store.actions).toEqual([createAction(CHANGE_PASSWORD_STATUS, text)]);
+  });
+
+  test('the two refusals start no token refresh', async () => {
+    backend.routes.push(
+      on('POST', PASSWORD, { status: 401, body: { error: 'Could not authorize user' } }),
+    );
+    const store = recordingStore();
+    await store.dispatch(changePassword('a', 'b', 'c'));
+    expect(requestsTo('POST', TOKEN)).toHaveLength(0);
+    expect(requestsTo('POST', PASSWORD)).toHaveLength(1);
+  });
+
+  test('a time-out: the outcome text, and the change succeeds', async () => {
+    backend.routes.push(hang('POST', PASSWORD));
+    const store = recordingStore();
+    const result = await timedOut(() => store.dispatch(changePassword('a', 'b', 'c')));
+    expect(result).toEqual({ status: 'fulfilled', value: undefined });
+    expect(store.getState().setting.changePasswordStatus).toBe(
+      'Ihr Passwort konnte nicht geändert werden',
+    );
+  });
+});
+
+describe('changeHomeImage', () => {
+  const UPLOAD = '/api/enduser/keva/A/homeimage';
+  const HOME = { performance: [], components: [], meta: [] };
+  const systemsAnswer = on('GET', '/api/energysystem', {
+    body: [{ LOCATION: 'A', DESCRIPTION: 'Haus' }],
+  });
+  /** A store whose navigator shows the settings of A over its dashboard. */
+  function storeOnSettings() {
+    const store = recordingStore();
+    store.dispatch(navigate('SystemChoiceScreen', {}));
+    store.dispatch(navigate('DashboardScreen', { energySystemId: 'A' }));
+    store.dispatch(navigate('SettingScreen', { energySystemId: 'A' }));
+    store.actions.length = 0;
+    return store;
+  }
+
+  test('uploads, then reloads the systems and then the dashboard; no text', async () => {
+    backend.routes.push(
+      on('POST', UPLOAD, { body: 'ok' }),
+      systemsAnswer,
+      on('GET', '/api/enduser/keva/A/home', { body: HOME }),
+    );
+    const store = storeOnSettings();
+    await expect(store.dispatch(changeHomeImage('A', null))).resolves.toBeUndefined();
+    expect(backend.loop.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `POST ${UPLOAD}`,
+      'GET /api/energysystem',
+      'GET /api/enduser/keva/A/homeimage/hash',
+      'GET /api/enduser/keva/A/homeimage/hash',
+      'GET /api/enduser/keva/A/home',
+    ]);
+    // Without a picture the field is the empty text: the back end removes the picture.
+    expect(backend.loop.requests[0].text).toMatch(/name="image"\r\n\r\n\r\n/);
+    expect(store.types()).toEqual([GET_DATA_SUCCESS, GET_DATA_DASHBOARD_SUCCESS]);
+    expect(store.getState().setting.uploadImageStatus).toBeUndefined();
+  });
+
+  test('a failed upload alone records nothing', async () => {
+    backend.routes.push(
+      on('POST', UPLOAD, { status: 500 }),
+      systemsAnswer,
+      on('GET', '/api/enduser/keva/A/home', { body: HOME }),
+    );
+    const store = storeOnSettings();
+    await expect(store.dispatch(changeHomeImage('A', null))).resolves.toBeUndefined();
+    expect(store.getState().setting.uploadImageStatus).toBeUndefined();
+    expect(store.getState().dashboard.data).toEqual(HOME);
+  });
+
+  test.each<[string, Route[], string[]]>([
+    [
+      'the dashboard reload fails',
+      [
+        on('POST', UPLOAD, { body: 'ok' }),
+        systemsAnswer,
+        on('GET', '/api/enduser/keva/A/home', { status: 500 }),
+      ],
+      [GET_DATA_SUCCESS, 'GET_DATA_DASHBOARD_ERROR', CHANGE_HOME_IMAGE_STATUS],
+    ],
+    [
+      'the systems reload meets an expired session',
+      [on('POST', UPLOAD, { body: 'ok' }), ...expiredSession('GET', '/api/energysystem')],
+      [SESSION_EXPIRED, CHANGE_HOME_IMAGE_STATUS],
+    ],
+  ])('%s: the text in uploadImageStatus, and the change succeeds', async (_, routes, types) => {
+    backend.routes.push(...routes);
+    const store = storeOnSettings();
+    await expect(store.dispatch(changeHomeImage('A', null))).resolves.toBeUndefined();
+    expect(store.types()).toEqual(types);
+    expect(store.getState().setting.uploadImageStatus).toBe("Error you can't change home avarta!");
+    expect(store.getState().dashboard.uploadImageStatus).toBeNull();
+  });
+
+  test('the identifier stays one path segment', async () => {
+    backend.routes.push(on('POST', '/api/enduser/keva/A%2FB/homeimage', { body: 'ok' }));
+    const store = recordingStore();
+    await store.dispatch(changeHomeImage('A/B', null));
+    expect(backend.loop.requests[0].path).toBe('/api/enduser/keva/A%2FB/homeimage');
+  });
+});
+
+test('the action creators', () => {
+  expect(showHideModal({ isShowUIPicker: true })).toEqual({
+    type: 'SHOW_HIDE_MODAL',
+    payload: { isShowUIPicker: true },
+  });
+  expect(changeDataRelease(false)).toEqual({ type: 'CHANGE_DATA_SHARING', payload: false });
+  expect(reloadChangePasswordStatus()).toEqual({
+    type: RELOAD_CHANGE_PASSWORD_STATUS,
+    payload: undefined,
+  });
+  expect(CHANGE_DATA_SHARING).toBe('CHANGE_DATA_SHARING');
+});
