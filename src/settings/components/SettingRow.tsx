@@ -49,20 +49,23 @@ export function SettingRow({
   const content = (
     <>
       <View style={styles.texts}>
-        <Text testID={`${testID}.title`} style={[styles.title, disabled && styles.disabled]}>
-          {title}
-        </Text>
+        <View style={styles.topLine}>
+          <Text testID={`${testID}.title`} style={[styles.title, disabled && styles.disabled]}>
+            {title}
+          </Text>
+          {value !== undefined ? (
+            <Text testID={`${testID}.value`} style={styles.value} numberOfLines={2}>
+              {value}
+            </Text>
+          ) : null}
+        </View>
+        {/* Under title and value, so that it keeps the row's width for its two lines. */}
         {subtitle ? (
           <Text testID={`${testID}.subtitle`} style={styles.subtitle} numberOfLines={2}>
             {subtitle}
           </Text>
         ) : null}
       </View>
-      {value !== undefined ? (
-        <Text testID={`${testID}.value`} style={styles.value} numberOfLines={2}>
-          {value}
-        </Text>
-      ) : null}
       {control}
       {mark !== undefined ? (
         <View style={styles.markBox}>
@@ -113,17 +116,12 @@ const styles = StyleSheet.create({
     borderBottomColor: BORDER_COLOUR,
   },
   pressed: { backgroundColor: '#eef8f9' },
-  texts: { flex: 1, marginRight: 12 },
-  title: { fontSize: 16, color: TEXT_COLOUR },
+  texts: { flex: 1, marginRight: 8 },
+  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 16, color: TEXT_COLOUR, flexShrink: 0, marginRight: 12 },
   disabled: { color: '#a7b1b6' },
   subtitle: { fontSize: 13, lineHeight: 18, color: MUTED_TEXT_COLOUR, marginTop: 3 },
-  value: {
-    fontSize: 15,
-    color: MUTED_TEXT_COLOUR,
-    marginRight: 6,
-    maxWidth: '45%',
-    textAlign: 'right',
-  },
+  value: { flexShrink: 1, fontSize: 15, color: MUTED_TEXT_COLOUR, textAlign: 'right' },
   markBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   mark: { width: 22, height: 22 },
 });
