@@ -250,6 +250,28 @@ describe('settings', () => {
   });
 
   it.each([
+    ['demo-eins', ['ES-100231']],
+    ['demo-drei', ['ES-200417', 'ES-200418', 'ES-200419']],
+  ])(
+    'gives every system of %s the three keys with values of their lists and the temperature',
+    async (user, ids) => {
+      const token = await kit.tokenOf(user);
+      for (const id of ids) {
+        const body = (await kit.api('GET', `${SYS}/${id}/settings`, { token })).json();
+        expect(body).toEqual({
+          energySystemId: id,
+          settings: {
+            OptimizationStrategy: expect.stringMatching(/^(Off|CostOptimization|SelfSufficient)$/),
+            ECarChargeStrategy: expect.stringMatching(/^(Fast|Balanced|Optimized)$/),
+            SendDataToCloud: expect.any(Boolean),
+            TemperatureSetting: expect.any(Number),
+          },
+        });
+      }
+    },
+  );
+
+  it.each([
     ['another system id', { energySystemId: 'ES-200417' }],
     ['an unknown strategy', { settings: { OptimizationStrategy: 'Max' } }],
     ['an unknown charging mode', { settings: { ECarChargeStrategy: 'fast' } }],
