@@ -121,8 +121,18 @@ describe('the settings of "demo-eins" (one system)', () => {
     await page.waitForTimeout(300);
     await expect(dialog.count()).resolves.toBe(1);
     expect(pathOf(page)).toBe('/setting');
-    await shown(page, 'settings.logout.button.Nein').click();
+    // The keyboard stays in the dialog, on the harmless answer first.
+    await expect(
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    ).resolves.toBe('settings.logout.button.Nein');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    ).resolves.toBe('settings.logout.button.Nein');
+    await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe('/setting');
     await logOutFromSettings(page);
     await expect(shown(page, 'settings.screen').count()).resolves.toBe(0);
   });

@@ -1,4 +1,4 @@
-import React, { useEffect, type ReactNode } from 'react';
+import React, { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { addBackHandler } from '../../core/backKey';
 
@@ -21,6 +21,8 @@ const ignoreClose = () => undefined;
  * browser's back button closes it, nor a tap beside its content.
  */
 export function DialogLayer({ visible, style, testID, children }: DialogLayerProps) {
+  const layerRef = useRef<View>(null);
+
   // The browser's back button reaches the app's back-key handlers, not a modal layer.
   useEffect(() => {
     if (!visible) return undefined;
@@ -28,10 +30,38 @@ export function DialogLayer({ visible, style, testID, children }: DialogLayerPro
     return () => subscription.remove();
   }, [visible]);
 
+  // In the browser the keyboard stays in the dialog: its last button, the harmless choice in each
+  // of the settings dialogs, takes the focus, and Tab goes round its buttons. An alert over the
+  // dialog keeps the keyboard to itself.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible || typeof document === 'undefined') return undefined;
+    const layer = layerRef.current as unknown as HTMLElement | null;
+    const buttons = () =>
+      layer?.querySelectorAll
+        ? Array.from(layer.querySelectorAll<HTMLElement>('[role="button"]'))
+        : [];
+    buttons().at(-1)?.focus();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || document.querySelector('[role="alertdialog"]')) return;
+      const list = buttons();
+      if (list.length === 0) return;
+      const at = list.indexOf(document.activeElement as HTMLElement);
+      const next = (at + (event.shiftKey ? -1 : 1) + list.length) % list.length;
+      event.preventDefault();
+      list[at < 0 ? 0 : next].focus();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [visible]);
+
   if (Platform.OS === 'web') {
     if (!visible) return null;
     return (
-      <View testID={testID} style={[StyleSheet.absoluteFill, webLayer, styles.fill, style]}>
+      <View
+        ref={layerRef}
+        testID={testID}
+        style={[StyleSheet.absoluteFill, webLayer, styles.fill, style]}
+      >
         {children}
       </View>
     );
