@@ -391,6 +391,9 @@ const allGranularities = (
 ): Partial<Record<Granularity, Variant>> =>
   Object.fromEntries(GRANULARITIES.map((g) => [g, make(g)]));
 
+// The rows' pictures by what the app's artwork shows under each key: img_011 PV, img_012 to img_016
+// battery, img_013 grid, img_031, img_037 and img_038 house, img_032 heat pump, img_034 car, img_035
+// euro, img_036 leaf, img_041 calendar, img_049 message.
 interface Row {
   id: string;
   type: 'datapoint' | 'asset';
@@ -416,7 +419,7 @@ const row = (
 const asset = (
   id: string,
   title: string,
-  value: number,
+  value: number | string,
   unit: string,
   imageId: string,
   state: number,
@@ -499,12 +502,12 @@ function buildElements(
         energyRow(h, 'pv-energy-today', 'Erzeugung heute', 'pv', 0, h.today, 'img_011'),
         energyRow(h, 'pv-energy-month', 'Erzeugung diesen Monat', 'pv', 0, monthStart, 'img_011'),
         energyRow(h, 'pv-energy-year', 'Erzeugung dieses Jahr', 'pv', 0, yearStart, 'img_011'),
-        row('pv-co2-saved', 'Vermiedenes CO₂', r2((total * 0.38) / 1000), 't', 'img_015', {
+        row('pv-co2-saved', 'Vermiedenes CO₂', r2((total * 0.38) / 1000), 't', 'img_036', {
           forecast: 'seit Inbetriebnahme',
         }),
-        asset('pv-inverter', 'Wechselrichter', r2(live.pv), 'kW', 'img_034', status('pv')),
-        asset('pv-string-1', 'Modulstrang Süd', r2(live.pv * 0.62), 'kW', 'img_037', status('pv')),
-        asset('pv-string-2', 'Modulstrang West', r2(live.pv * 0.38), 'kW', 'img_037', status('pv')),
+        asset('pv-inverter', 'Wechselrichter', r2(live.pv), 'kW', 'img_011', status('pv')),
+        asset('pv-string-1', 'Modulstrang Süd', r2(live.pv * 0.62), 'kW', 'img_011', status('pv')),
+        asset('pv-string-2', 'Modulstrang West', r2(live.pv * 0.38), 'kW', 'img_011', status('pv')),
       ];
     }
     case 'hh': {
@@ -530,9 +533,9 @@ function buildElements(
             ),
           },
         },
-        energyRow(h, 'hh-energy-today', 'Verbrauch heute', 'hh', 1, h.today, 'img_012'),
-        energyRow(h, 'hh-energy-month', 'Verbrauch diesen Monat', 'hh', 1, monthStart, 'img_012'),
-        row('hh-base-load', 'Grundlast', r2(base), 'kW', 'img_016'),
+        energyRow(h, 'hh-energy-today', 'Verbrauch heute', 'hh', 1, h.today, 'img_031'),
+        energyRow(h, 'hh-energy-month', 'Verbrauch diesen Monat', 'hh', 1, monthStart, 'img_031'),
+        row('hh-base-load', 'Grundlast', r2(base), 'kW', 'img_038'),
         asset('hh-meter', 'Verbrauchszähler', r2(live.hh), 'kW', 'img_038', status('hh')),
       ];
     }
@@ -560,7 +563,7 @@ function buildElements(
           'Netzkosten diesen Monat',
           r2(importedMonth * price),
           '€',
-          'img_005',
+          'img_035',
           {
             forecast: r2(expectedMonth * price),
             min: 0,
@@ -575,7 +578,7 @@ function buildElements(
           'Autarkie heute',
           Math.round(Math.max(0, autarky) * 100),
           '%',
-          'img_016',
+          'img_036',
           {
             min: 0,
             max: 100,
@@ -583,7 +586,7 @@ function buildElements(
               fc.consumption > 0 ? Math.round(Math.min(1, fc.pv / fc.consumption) * 100) : 0,
           },
         ),
-        asset('net-meter', 'Netzzähler', r2(live.net), 'kW', 'img_038', status('net')),
+        asset('net-meter', 'Netzzähler', r2(live.net), 'kW', 'img_013', status('net')),
       ];
     }
     case 'wp': {
@@ -637,7 +640,7 @@ function buildElements(
             ),
           },
         },
-        energyRow(h, 'wp-energy-today', 'Stromverbrauch heute', 'wp', 1, h.today, 'img_031'),
+        energyRow(h, 'wp-energy-today', 'Stromverbrauch heute', 'wp', 1, h.today, 'img_032'),
         energyRow(
           h,
           'wp-energy-month',
@@ -645,26 +648,26 @@ function buildElements(
           'wp',
           1,
           monthStart,
-          'img_031',
+          'img_032',
         ),
         row(
           'wp-outdoor-temperature',
           'Außentemperatur',
           r1(outdoorTemperature(system.house, now)),
           '°C',
-          'img_035',
+          'img_036',
         ),
         row(
           'wp-room-temperature',
           'Raumtemperatur',
           r1(settings.TemperatureSetting - 0.2),
           '°C',
-          'img_035',
+          'img_031',
           {
             forecast: settings.TemperatureSetting,
           },
         ),
-        asset('wp-unit', 'Wärmepumpe', r2(live.wp), 'kW', 'img_031', status('wp')),
+        asset('wp-unit', 'Wärmepumpe', r2(live.wp), 'kW', 'img_032', status('wp')),
       ];
     }
     case 'car': {
@@ -694,9 +697,9 @@ function buildElements(
             ),
           },
         },
-        energyRow(h, 'car-energy-today', 'Geladen heute', 'car', 2, h.today, 'img_032'),
-        energyRow(h, 'car-energy-month', 'Geladen diesen Monat', 'car', 2, monthStart, 'img_032'),
-        row('car-charging-state', 'Ladestand', Math.round(live.carLevel * 100), '%', 'img_036', {
+        energyRow(h, 'car-energy-today', 'Geladen heute', 'car', 2, h.today, 'img_034'),
+        energyRow(h, 'car-energy-month', 'Geladen diesen Monat', 'car', 2, monthStart, 'img_034'),
+        row('car-charging-state', 'Ladestand', Math.round(live.carLevel * 100), '%', 'img_012', {
           min: 0,
           max: 100,
         }),
@@ -711,7 +714,7 @@ function buildElements(
             max: 100,
           },
         ),
-        asset('car-wallbox', 'Wallbox', r2(live.car), 'kW', 'img_041', status('car')),
+        asset('car-wallbox', 'Wallbox', r2(live.car), 'kW', 'img_034', status('car')),
       ];
     }
     case 'bat': {
@@ -764,7 +767,7 @@ function buildElements(
         },
         energyRow(h, 'bat-charge-today', 'Geladen heute', 'charge', 0, h.today, 'img_014'),
         energyRow(h, 'bat-discharge-today', 'Entladen heute', 'discharge', 1, h.today, 'img_014'),
-        row('bat-charge-state', 'Ladezustand', Math.round(live.soc * 100), '%', 'img_036', {
+        row('bat-charge-state', 'Ladezustand', Math.round(live.soc * 100), '%', 'img_012', {
           min: 0,
           max: 100,
         }),
@@ -773,7 +776,7 @@ function buildElements(
           'Vollzyklen seit Inbetriebnahme',
           cap > 0 ? Math.round(discharged / cap) : 0,
           '',
-          'img_003',
+          'img_015',
         ),
         asset(
           'bat-module',
@@ -788,7 +791,7 @@ function buildElements(
           'Batteriewechselrichter',
           r2(live.bat),
           'kW',
-          'img_034',
+          'img_013',
           status('bat'),
         ),
       ];
@@ -832,14 +835,14 @@ function buildElements(
           'consumption',
           1,
           h.today,
-          'img_012',
+          'img_031',
         ),
         row(
           'overview-self-consumption',
           'Eigenverbrauch heute',
           Math.round(selfUse * 100),
           '%',
-          'img_016',
+          'img_036',
           { min: 0, max: 100 },
         ),
         row(
@@ -847,10 +850,17 @@ function buildElements(
           'Autarkie heute',
           Math.round(Math.max(0, autarky) * 100),
           '%',
-          'img_016',
+          'img_031',
           { min: 0, max: 100 },
         ),
-        asset('overview-gateway', 'Gateway', 0, '', 'img_049', systemState),
+        asset(
+          'overview-gateway',
+          'Gateway',
+          systemState === 0 ? 'verbunden' : 'Störung',
+          '',
+          'img_049',
+          systemState,
+        ),
       ];
     }
   }
