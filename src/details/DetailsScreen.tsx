@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { back, type Route } from '../core/nav';
@@ -53,6 +53,11 @@ function guessOrientation(): SpecificOrientation {
 }
 
 const NOTCHED = isNotchedScreen();
+
+// The browser build names the orientation on the page (data-orientation), where the charts' own
+// reaction to it is not visible as text.
+const orientationData = (orientation: string) =>
+  Platform.OS === 'web' ? ({ dataSet: { orientation } } as object) : undefined;
 
 /** The history and the values of one component of an energy system, or of the whole system. */
 export default function DetailsScreen({ route }: Props) {
@@ -199,7 +204,7 @@ export default function DetailsScreen({ route }: Props) {
   );
 
   return (
-    <View style={styles.screen} testID="details.screen">
+    <View style={styles.screen} testID="details.screen" {...orientationData(orientation)}>
       <SidePanel
         open={panelOpen}
         panel={

@@ -1,6 +1,7 @@
 import React from 'react';
 import {
   Image,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -11,13 +12,13 @@ import {
 import { widthPercent } from '../../ui/sizes';
 import { TEXT_COLOUR } from '../../ui/theme';
 import { BORDER_COLOR, FORECAST_BG, ROW_BACKGROUND } from '../theme';
-import { BAR_SCALE, GREEN, type RowValues } from './energyValues';
+import { BAR_SCALE, GREEN, stateIconSizeFor, type RowValues } from './energyValues';
 
 export const ROW_HEIGHT = 70;
 const BAR_HEIGHT = 15;
 const ICON_BOX = 50;
 /** The asset's state picture: 6 % of the window width. */
-const STATE_ICON_SIZE = widthPercent(6);
+const STATE_ICON_SIZE = stateIconSizeFor(widthPercent(6), Platform.OS === 'web');
 
 export interface EnergyElementProps extends RowValues {
   icon?: ImageSourcePropType;

@@ -1,5 +1,14 @@
 import { images, statusImages } from '../../app/img';
-import { barOf, getIconState, getWidth, GREEN, normalise, RED, rowValues } from './energyValues';
+import {
+  barOf,
+  getIconState,
+  getWidth,
+  GREEN,
+  normalise,
+  RED,
+  rowValues,
+  stateIconSizeFor,
+} from './energyValues';
 
 describe('difference text and colour', () => {
   test.each<[unknown, unknown, string, string, string, string, string | null, string]>([
@@ -134,4 +143,11 @@ test('rows: icon 40 high for the data points of "pv", 50 otherwise; the state ic
     value: '3.5 kW',
   });
   expect(rowValues({ unit: 'kW' }, 'hh').value).toBe('kW');
+});
+
+test('the state picture: 6 % of the window width, in a browser at most 24', () => {
+  expect(stateIconSizeFor(21.6, false)).toBe(21.6);
+  expect(stateIconSizeFor(76.8, false)).toBe(76.8);
+  expect(stateIconSizeFor(21.6, true)).toBe(21.6);
+  expect(stateIconSizeFor(76.8, true)).toBe(24);
 });

@@ -127,6 +127,13 @@ export function getIconState(state: unknown, detailId: string): ImageSourcePropT
 export const iconHeightOf = (detailId: string, type: unknown) =>
   detailId === 'pv' && type === 'datapoint' ? 40 : 50;
 
+/** Beyond a phone's width the state picture would cover the whole icon: a browser caps it. */
+export const WEB_STATE_ICON_MAX = 24;
+
+export function stateIconSizeFor(sixPercent: number, isWeb: boolean): number {
+  return isWeb ? Math.min(sixPercent, WEB_STATE_ICON_MAX) : sixPercent;
+}
+
 /** The value and its unit; an absent value shows the unit alone, an absent unit nothing after it. */
 export function valueText(value: Normalised, unit: unknown): string {
   const parts = [value === undefined ? '' : String(value), typeof unit === 'string' ? unit : ''];
