@@ -1,10 +1,11 @@
 // Detail views of an energy system: history charts by granularity, data-point rows and assets, all
 // read off the same house model as the live data, so that the bars of a day add up to its hours.
 import type { EnergySystem } from './db';
-import { outdoorTemperature, type House, type HourEnergy } from './house';
+import { outdoorTemperature, type House, type HourEnergy, type QuarterPower } from './house';
 import { houseOfSystem, todayForecast } from './live';
 import type { ComponentId, SeedSettings } from './seed';
 import {
+  DAY,
   HOUR,
   dayLabel,
   dayStart,
@@ -96,12 +97,30 @@ class History {
   readonly today: number;
   private todayHours: HourEnergy[];
 
+  /** First instant of the line charts' quarter hours: yesterday 00:00, or `historyDays` back. */
+  readonly lineFrom: number;
+  readonly longHistory: boolean;
+
   constructor(
     readonly house: House,
     readonly now: number,
+    historyDays: number | null = null,
   ) {
     this.today = localDayNumber(now);
     this.todayHours = house.hoursUntil(now);
+    this.longHistory = historyDays !== null;
+    this.lineFrom = historyDays
+      ? Math.floor((now - historyDays * DAY) / QUARTER) * QUARTER
+      : dayStart(this.today - 1);
+    if (historyDays) house.keepQuarterDays(historyDays + 2);
+  }
+
+  /** The quarter hours of the line charts' days, from `lineFrom` on (today's to its end). */
+  *lineQuarters(): Generator<QuarterPower> {
+    for (let day = localDayNumber(this.lineFrom); day <= this.today; day += 1) {
+      if (day < this.house.firstDay) continue;
+      for (const q of this.house.quartersOf(day)) if (q.start >= this.lineFrom) yield q;
+    }
   }
 
   /** Measured energy of a local day (today: so far); 0 before the installation. */
@@ -332,18 +351,42 @@ function balanceVariant(h: History, g: Granularity): Variant {
 
 type PowerKey = 'pv' | 'hh' | 'wp' | 'car' | 'bat' | 'net' | 'consumption' | 'soc';
 
-/** Quarter-hour points of yesterday and of today up to now (ms x values). */
+/** Quarter-hour points of the line charts' history up to now (ms x values). */
 function powerLine(h: History, key: PowerKey, scale = 1): Point[] {
   const out: Point[] = [];
-  for (const day of [h.today - 1, h.today]) {
-    if (day < h.house.firstDay) continue;
-    for (const q of h.house.quartersOf(day)) {
-      if (q.start + 15 * 60_000 > h.now) break;
-      const v = key === 'consumption' ? q.hh + q.wp + q.car : q[key];
-      out.push([q.start, r2(v * scale)]);
-    }
+  for (const q of h.lineQuarters()) {
+    if (q.start + QUARTER > h.now) break;
+    const v = key === 'consumption' ? q.hh + q.wp + q.car : q[key];
+    out.push([q.start, r2(v * scale)]);
   }
   return out;
+}
+
+/** The PV forecast of the line charts' history, today's up to its end. */
+function pvForecastLine(h: History, from = h.lineFrom): Point[] {
+  const out: Point[] = [];
+  let day = NaN;
+  let f = 1;
+  for (const q of h.lineQuarters()) {
+    if (q.start < from) continue;
+    const d = localDayNumber(q.start);
+    if (d !== day) f = h.house.forecastFactor((day = d), 0);
+    out.push([q.start, r2(q.pv * f)]);
+  }
+  return out;
+}
+
+/** The largest of many values, without spreading them into one call. */
+function maxOf(values: Iterable<number>, start = -Infinity): number {
+  let m = start;
+  for (const v of values) if (v > m) m = v;
+  return m;
+}
+
+function minOf(values: Iterable<number>, start = Infinity): number {
+  let m = start;
+  for (const v of values) if (v < m) m = v;
+  return m;
 }
 
 function lineVariant(
@@ -355,10 +398,10 @@ function lineVariant(
   span = 12 * HOUR,
 ): Variant {
   const xs = series.flatMap((s) => s.data.map((p) => p[0] as number));
-  const end = xs.length ? Math.max(...xs) : now;
+  const end = xs.length ? maxOf(xs) : now;
   return {
     xAxis: {
-      initial_start_value: Math.max(xs.length ? Math.min(...xs) : end - span, end - span),
+      initial_start_value: Math.max(xs.length ? minOf(xs) : end - span, end - span),
       initial_end_value: end,
     },
     yAxis: { min: yMin, max: yMax, label },
@@ -460,9 +503,10 @@ function buildElements(
   detailId: DetailId,
   now: number,
   settings: SeedSettings,
+  historyDays: number | null,
 ): (Chart | Row)[] {
   const house = houseOfSystem(system);
-  const h = new History(house, now);
+  const h = new History(house, now, historyDays);
   const live = house.now(now);
   const status = (id: ComponentId) => system.components[id].status;
   const p = localParts(now);
@@ -472,12 +516,7 @@ function buildElements(
 
   switch (detailId) {
     case 'pv': {
-      const forecastLine: Point[] = [];
-      for (const day of [h.today - 1, h.today]) {
-        if (day < house.firstDay) continue;
-        const f = house.forecastFactor(day, 0);
-        for (const q of house.quartersOf(day)) forecastLine.push([q.start, r2(q.pv * f)]);
-      }
+      const forecastLine = pvForecastLine(h);
       const total = h.measuredDays(house.firstDay, h.today, 'pv');
       return [
         {
@@ -511,10 +550,9 @@ function buildElements(
       ];
     }
     case 'hh': {
-      const base = Math.min(
-        ...powerLine(h, 'hh')
-          .map((x) => x[1])
-          .filter((v) => v > 0),
+      const hhLine = powerLine(h, 'hh');
+      const base = minOf(
+        hhLine.map((x) => x[1]).filter((v) => v > 0),
         system.house.baseLoadKw,
       );
       return [
@@ -525,9 +563,14 @@ function buildElements(
           filters: [],
           variants: {
             hour: lineVariant(
-              [{ type: 'line', name: 'Haushalt', color: '00a4b7', data: powerLine(h, 'hh') }],
+              [{ type: 'line', name: 'Haushalt', color: '00a4b7', data: hhLine }],
               0,
-              niceMax(Math.max(...powerLine(h, 'hh').map((x) => x[1]), 1)),
+              niceMax(
+                maxOf(
+                  hhLine.map((x) => x[1]),
+                  1,
+                ),
+              ),
               'kW',
               now,
             ),
@@ -590,7 +633,8 @@ function buildElements(
       ];
     }
     case 'wp': {
-      const temps: Point[] = powerLine(h, 'wp').map(([x]) => [
+      const wpLine = powerLine(h, 'wp');
+      const temps: Point[] = wpLine.map(([x]) => [
         x,
         r1(outdoorTemperature(system.house, x as number)),
       ]);
@@ -598,7 +642,13 @@ function buildElements(
         x,
         r1(settings.TemperatureSetting - 0.4 + (0.8 * ((i * 7) % 10)) / 10),
       ]);
-      const tMin = Math.floor(Math.min(0, ...temps.map((x) => x[1])) / 5) * 5;
+      const tMin =
+        Math.floor(
+          minOf(
+            temps.map((x) => x[1]),
+            0,
+          ) / 5,
+        ) * 5;
       return [
         {
           id: 'wp-power',
@@ -612,7 +662,7 @@ function buildElements(
                   type: 'line',
                   name: 'Elektrische Leistung',
                   color: 'e2001a',
-                  data: powerLine(h, 'wp'),
+                  data: wpLine,
                 },
               ],
               0,
@@ -797,11 +847,13 @@ function buildElements(
       ];
     }
     case 'overview': {
-      const forecastLine: Point[] = [];
-      const f = house.forecastFactor(h.today, 0);
-      for (const q of house.quartersOf(h.today)) forecastLine.push([q.start, r2(q.pv * f)]);
+      // Today's forecast; a long history carries the forecast of all its days.
+      const forecastLine = pvForecastLine(h, h.longHistory ? h.lineFrom : dayStart(h.today));
       const consumption = powerLine(h, 'consumption');
-      const top = Math.max(peak, ...consumption.map((x) => x[1]));
+      const top = maxOf(
+        consumption.map((x) => x[1]),
+        peak,
+      );
       const pvToday = h.measuredDay(h.today, 'pv');
       const consToday = h.measuredDay(h.today, 'consumption');
       const selfUse = pvToday > 0 ? (pvToday - h.measuredDay(h.today, 'exported')) / pvToday : 0;
@@ -886,12 +938,13 @@ export function detailBody(
   detailId: DetailId,
   now: number,
   settings: SeedSettings,
+  historyDays: number | null = null,
 ) {
   if (detailId !== 'overview' && !system.components[detailId].installed) return null;
   return {
     id: detailId,
     title: TITLES[detailId],
-    elements: buildElements(system, detailId, now, settings),
+    elements: buildElements(system, detailId, now, settings, historyDays),
   };
 }
 
@@ -903,8 +956,9 @@ export function chartVariants(
   granularity: string,
   now: number,
   settings: SeedSettings,
+  historyDays: number | null = null,
 ): Partial<Record<Granularity, Variant>> | null {
-  const body = detailBody(system, detailId, now, settings);
+  const body = detailBody(system, detailId, now, settings, historyDays);
   const chart = body?.elements.find((e): e is Chart => e.type === 'chart' && e.id === chartId);
   const variant = chart?.variants[granularity as Granularity];
   if (!variant || !(GRANULARITIES as readonly string[]).includes(granularity)) return null;
