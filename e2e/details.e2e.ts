@@ -37,6 +37,11 @@ async function openPvDetails(page: Page) {
 }
 
 const panel = (page: Page) => shown(page, 'details.options');
+/** The texts of the bar chart's time-axis labels in view. */
+const barLabels = async (page: Page) =>
+  (
+    await page.locator('[data-testid^="details.chart.pv-prod.xlabel."]:visible').allTextContents()
+  ).filter(Boolean);
 const tickedOptions = (page: Page) =>
   page
     .locator('[data-testid^="details.options.item."][data-testid$=".checked"]:visible')
@@ -90,14 +95,25 @@ describe('the PV details of "demo-eins"', () => {
     expect(sheet?.x).toBeCloseTo(SMALL_PHONE.width * 0.2, 0);
     await screenshot(page, 'details-options-phone');
 
+    await shown(page, 'details.options.done').click();
+    await panel(page).waitFor({ state: 'detached' });
+    // By day the bar chart's periods read as dates.
+    const dayLabels = await barLabels(page);
+    expect(dayLabels.length).toBeGreaterThan(0);
+    expect(dayLabels.every((l) => /^(Heute|\d\d\.\d\d\.\d\d)$/.test(l))).toBe(true);
+
+    await shown(page, 'details.chart.pv-prod.options').click();
+    await panel(page).waitFor();
     await journey.stack.controls.clearRequests();
     await shown(page, 'details.options.item.week').click();
     await panel(page).waitFor({ state: 'detached' });
     await overlay(page).waitFor({ state: 'detached' });
     const sent = brief(await journey.stack.controls.requests());
     expect(sent).toEqual([`api GET ${VARIANTS_WEEK} 200`]);
-    // The bar chart is still there after its variants were replaced.
-    await expect(shown(page, 'details.chart.pv-prod').count()).resolves.toBe(1);
+    // The bar chart draws the weeks now.
+    const weekLabels = await barLabels(page);
+    expect(weekLabels.length).toBeGreaterThan(0);
+    expect(weekLabels.every((l) => /^KW \d\d$/.test(l))).toBe(true);
 
     await shown(page, 'details.chart.pv-prod.options').click();
     await panel(page).waitFor();

@@ -4,7 +4,7 @@ import { images } from '../../app/img';
 import { MAIN_COLOUR, TEXT_COLOUR } from '../../ui/theme';
 import type { LoadDetailsRequest } from '../data';
 import type { ChartSeries, GranularityOption } from '../types';
-import { BORDER_COLOR } from '../theme';
+import { BORDER_COLOR } from '../charts/constants';
 
 export const HEADER_HEIGHT = 70;
 /** The notched iPhones keep the header's texts below the status bar. */

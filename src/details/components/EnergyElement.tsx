@@ -11,12 +11,13 @@ import {
 } from 'react-native';
 import { widthPercent } from '../../ui/sizes';
 import { TEXT_COLOUR } from '../../ui/theme';
-import { BORDER_COLOR, FORECAST_BG, ROW_BACKGROUND } from '../theme';
+import { BORDER_COLOR, FORECAST_BG } from '../charts/constants';
 import { BAR_SCALE, GREEN, stateIconSizeFor, type RowValues } from './energyValues';
 
 export const ROW_HEIGHT = 70;
 const BAR_HEIGHT = 15;
 const ICON_BOX = 50;
+const ROW_BACKGROUND = '#E6E6E6';
 /** The asset's state picture: 6 % of the window width. */
 const STATE_ICON_SIZE = stateIconSizeFor(widthPercent(6), Platform.OS === 'web');
 
@@ -42,57 +43,59 @@ export function EnergyElement({
 }: EnergyElementProps) {
   return (
     <View style={[styles.row, style]} testID={testID}>
-      <View style={styles.iconBox}>
-        {icon ? (
-          <Image
-            testID={testID && `${testID}.icon`}
-            source={icon}
-            style={{ width: ICON_BOX, height: iconHeight }}
-            resizeMode="contain"
-          />
-        ) : null}
-        {stateIcon ? (
-          <Image
-            testID={testID && `${testID}.state`}
-            source={stateIcon}
-            style={styles.stateIcon}
-            resizeMode="contain"
-          />
-        ) : null}
-      </View>
-      <View style={styles.middle}>
-        <Text style={styles.title} numberOfLines={3} testID={testID && `${testID}.title`}>
-          {title}
-        </Text>
-        {bar ? (
-          <View style={styles.barArea} testID={testID && `${testID}.bar`}>
-            <View style={styles.track} />
-            <View
-              testID={testID && `${testID}.bar.value`}
-              style={[styles.bar, { width: bar.value }]}
+      <View style={styles.inner}>
+        <View style={styles.iconBox}>
+          {icon ? (
+            <Image
+              testID={testID && `${testID}.icon`}
+              source={icon}
+              style={{ width: ICON_BOX, height: iconHeight }}
+              resizeMode="contain"
             />
-            {bar.forecast !== null ? (
-              <View
-                testID={testID && `${testID}.bar.forecast`}
-                style={[styles.forecast, { width: bar.forecast }]}
-              />
-            ) : null}
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.right}>
-        <Text style={styles.value} numberOfLines={1} testID={testID && `${testID}.value`}>
-          {value}
-        </Text>
-        {difference !== null ? (
-          <Text
-            style={[styles.difference, { color: colour }]}
-            numberOfLines={2}
-            testID={testID && `${testID}.difference`}
-          >
-            {difference}
+          ) : null}
+          {stateIcon ? (
+            <Image
+              testID={testID && `${testID}.state`}
+              source={stateIcon}
+              style={styles.stateIcon}
+              resizeMode="contain"
+            />
+          ) : null}
+        </View>
+        <View style={styles.middle}>
+          <Text style={styles.title} numberOfLines={3} testID={testID && `${testID}.title`}>
+            {title}
           </Text>
-        ) : null}
+          {bar ? (
+            <View style={styles.barArea} testID={testID && `${testID}.bar`}>
+              <View style={styles.track} />
+              <View
+                testID={testID && `${testID}.bar.value`}
+                style={[styles.bar, { width: bar.value }]}
+              />
+              {bar.forecast !== null ? (
+                <View
+                  testID={testID && `${testID}.bar.forecast`}
+                  style={[styles.forecast, { width: bar.forecast }]}
+                />
+              ) : null}
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.value} numberOfLines={1} testID={testID && `${testID}.value`}>
+            {value}
+          </Text>
+          {difference !== null ? (
+            <Text
+              style={[styles.difference, { color: colour }]}
+              numberOfLines={2}
+              testID={testID && `${testID}.difference`}
+            >
+              {difference}
+            </Text>
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -104,10 +107,9 @@ const styles = StyleSheet.create({
     backgroundColor: ROW_BACKGROUND,
     borderTopWidth: 1,
     borderTopColor: BORDER_COLOR,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
   },
+  // Inside the room that the notched screens add at a side; in line with the charts' title rows.
+  inner: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
   iconBox: {
     width: ICON_BOX,
     height: ICON_BOX,
