@@ -4,7 +4,13 @@ import Svg, { G, Line, Rect } from 'react-native-svg';
 import type { ChartProps } from './types';
 import { ChartLayout } from './ChartLayout';
 import { PanContainer } from './PanContainer';
-import { CHART_HEIGHT, LABEL_SIZE, TICK_LENGTH, X_AXIS_COLOR } from './constants';
+import {
+  CHART_AREA_HEIGHT,
+  CHART_HEIGHT,
+  LABEL_SIZE,
+  TICK_LENGTH,
+  X_AXIS_COLOR,
+} from './constants';
 import { barTickLabel } from './dates';
 import {
   BAR_MARGINS,
@@ -170,7 +176,7 @@ const BarPlot = memo(function BarPlot({
   const label = useMemo(() => (v: number) => barValueLabel(v, granularity), [granularity]);
   const empty = !model.bars || model.bars.points.length === 0;
   return (
-    <Svg width={width} height={CHART_HEIGHT} testID={`${prefix}.plot`}>
+    <Svg width={width} height={CHART_AREA_HEIGHT} testID={`${prefix}.plot`}>
       <ValueAxis
         box={box}
         domain={model.yDomain}
@@ -232,7 +238,7 @@ const GridPlot = memo(function GridPlot({
   const purchase = visiblePoints(model.purchase, range);
   const empty = model.feedIn.points.length === 0 && model.purchase.points.length === 0;
   return (
-    <Svg width={width} height={CHART_HEIGHT} testID={`${prefix}.plot`}>
+    <Svg width={width} height={CHART_AREA_HEIGHT} testID={`${prefix}.plot`}>
       <ValueAxis
         box={box}
         domain={model.yDomain}

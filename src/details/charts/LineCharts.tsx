@@ -6,7 +6,7 @@ import type { ChartProps } from './types';
 import { ChartLayout } from './ChartLayout';
 import { PanContainer } from './PanContainer';
 import {
-  CHART_HEIGHT,
+  CHART_AREA_HEIGHT,
   DEFAULT_LINE_COLOR,
   GRID_LINE_COLOR,
   LABEL_SIZE,
@@ -136,7 +136,7 @@ const LinePlot = memo(function LinePlot({
   const base = baseValue(model.yDomain);
   const prefix = `details.chart.${id}`;
   return (
-    <Svg width={width} height={CHART_HEIGHT} testID={`${prefix}.plot`}>
+    <Svg width={width} height={CHART_AREA_HEIGHT} testID={`${prefix}.plot`}>
       <StaticLayer id={id} uid={uid} model={model} box={box} kind={kind} />
       {timeTicks(range, timeTickCount(box)).map((t) => (
         <G key={t} transform={`translate(${x(t)} 0)`}>

@@ -16,7 +16,7 @@ export const TITLE_ROW_HEIGHT = 50;
 export const TITLE_ROW_BACKGROUND = '#E6E6E6';
 export const OPTIONS_LINK_COLOR = '#00a4b7';
 export const CHART_AREA_HEIGHT = 325;
-/** Height of the drawing inside the chart area. */
+/** Height of the chart inside the chart area; its rotated time labels may hang into the rest. */
 export const CHART_HEIGHT = 300;
 
 /** Extra room on the right of the bar kinds' x range (points), so that the last bar fits. */

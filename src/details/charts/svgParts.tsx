@@ -4,6 +4,7 @@ import React, { memo } from 'react';
 import { View } from 'react-native';
 import Svg, { G, Line, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import {
+  CHART_AREA_HEIGHT,
   CHART_HEIGHT,
   EMPTY_TEXT,
   LABEL_COLOR,
@@ -215,7 +216,7 @@ export function EmptyChart({ id }: { id: string }) {
   const [width, onLayout] = useChartWidth();
   return (
     <View onLayout={onLayout}>
-      <Svg width={width} height={CHART_HEIGHT} testID={`details.chart.${id}.plot`}>
+      <Svg width={width} height={CHART_AREA_HEIGHT} testID={`details.chart.${id}.plot`}>
         <EmptyText width={width} testID={`details.chart.${id}.empty`} />
       </Svg>
     </View>
