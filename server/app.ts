@@ -43,6 +43,8 @@ export interface ServerOptions {
   /** Further origins admitted by CORS (for example a development server of the app). */
   extraOrigins?: string[];
   logger?: boolean | Record<string, unknown>;
+  /** Days of 15-minute history in the line charts; null or absent: yesterday and today. */
+  historyDays?: number | null;
 }
 
 /** Lifetime of an offline refresh token, in seconds. */
@@ -537,7 +539,13 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
       const { detailId } = req.params;
       const body =
         isDetailId(detailId) &&
-        detailBody(req.system!, detailId, clock.simMs(), store.settings(req.system!.id));
+        detailBody(
+          req.system!,
+          detailId,
+          clock.simMs(),
+          store.settings(req.system!.id),
+          opts.historyDays ?? null,
+        );
       if (!body) return reply.code(404).send({ error: 'Not Found' });
       return body;
     },
@@ -557,6 +565,7 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
           granularity,
           clock.simMs(),
           store.settings(req.system!.id),
+          opts.historyDays ?? null,
         );
       if (!variants) return reply.code(404).send({ error: 'Not Found' });
       return variants;

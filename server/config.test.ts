@@ -29,6 +29,9 @@ describe('server options', () => {
     ],
     [['--test-controls'], {}, { testControls: true }],
     [['--allow-origin', 'http://localhost:8081'], {}, { extraOrigins: ['http://localhost:8081'] }],
+    [[], {}, { historyDays: null }],
+    [['--history-days', '365'], {}, { historyDays: 365 }],
+    [[], { KEVA_HISTORY_DAYS: '1' }, { historyDays: 1 }],
   ])('read %j with environment %j', (argv, env, expected) => {
     expect(parseOptions(argv, env)).toMatchObject(expected);
   });
@@ -40,6 +43,8 @@ describe('server options', () => {
     [['--colour', 'blau']],
     [['--allow-origin', 'https://evil.example']],
     [['--data']],
+    [['--history-days', '0']],
+    [['--history-days', '3661']],
     [['stray']],
   ])('refuse %j', (argv) => {
     expect(() => parseOptions(argv, {})).toThrow();

@@ -11,6 +11,8 @@ export interface CliOptions {
   testControls: boolean;
   extraOrigins: string[];
   quiet: boolean;
+  /** Days of 15-minute history in the line charts' "hour" variants; null: yesterday and today. */
+  historyDays: number | null;
 }
 
 export const USAGE = `Usage: npm run server -- [options]   (every option also as an environment variable)
@@ -24,9 +26,14 @@ export const USAGE = `Usage: npm run server -- [options]   (every option also as
   --freeze              the simulated clock stands still at --now (KEVA_FREEZE=1)
   --test-controls       enable the control API under /__test/ on the bare host (KEVA_TEST_CONTROLS=1)
   --allow-origin URL    admit one more CORS origin, e.g. http://localhost:8081 (KEVA_ALLOW_ORIGIN)
+  --history-days N      the line charts' 15-minute points reach N days back instead of yesterday and
+                        today, e.g. 365 for a year (KEVA_HISTORY_DAYS)
   --quiet               log warnings and errors only (KEVA_QUIET=1)`;
 
 const root = resolve(__dirname, '..');
+
+/** Ten years of quarter hours are 350,400 points per series: more than anyone pans through. */
+export const MAX_HISTORY_DAYS = 3660;
 
 function positive(name: string, value: string): number {
   const n = Number(value);
@@ -61,6 +68,7 @@ export function parseOptions(argv: string[], env: Record<string, string | undefi
     'test-controls',
     'allow-origin',
     'quiet',
+    'history-days',
     'help',
   ];
   for (const name of flags.keys())
@@ -87,6 +95,11 @@ export function parseOptions(argv: string[], env: Record<string, string | undefi
   if (origin && !/^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin))
     throw new Error('--allow-origin admits loopback origins only, e.g. http://localhost:8081');
 
+  const historyText = get('history-days', 'KEVA_HISTORY_DAYS');
+  const historyDays = historyText ? positive('--history-days', historyText) : null;
+  if (historyDays !== null && historyDays > MAX_HISTORY_DAYS)
+    throw new Error(`--history-days must not exceed ${MAX_HISTORY_DAYS}`);
+
   return {
     port,
     dataDir: on('memory', 'KEVA_MEMORY')
@@ -100,5 +113,6 @@ export function parseOptions(argv: string[], env: Record<string, string | undefi
     testControls: on('test-controls', 'KEVA_TEST_CONTROLS'),
     extraOrigins: origin ? [origin] : [],
     quiet: on('quiet', 'KEVA_QUIET'),
+    historyDays,
   };
 }

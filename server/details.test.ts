@@ -273,3 +273,52 @@ describe('details of components that a system lacks', () => {
     expect(await states('net')).toEqual([2]);
   });
 });
+
+describe('a long history of the line charts', () => {
+  let long: Kit;
+  let longToken: string;
+  beforeAll(async () => {
+    long = await makeKit({ now: Date.parse(NOW), historyDays: 365 });
+    longToken = await long.tokenOf('demo-eins');
+  });
+  afterAll(async () => {
+    await long.app.close();
+  });
+  const longDetail = async (id: string) =>
+    (await long.api('GET', `${SYS}/${id}`, { token: longToken })).json() as {
+      elements: Element[];
+    };
+
+  it('carries a year of quarter hours in every line series, sorted, up to now', async () => {
+    const now = Date.parse(NOW);
+    for (const id of ['pv', 'hh', 'wp', 'bat', 'overview']) {
+      for (const chart of (await longDetail(id)).elements.filter((e) => e.type === 'chart')) {
+        const hour = chart.variants!.hour;
+        if (chart.variants!.day) continue;
+        for (const s of hour.series.filter((x) => x.type === 'line')) {
+          const xs = s.data.map(([x]) => x as number);
+          expect([chart.id, s.name, xs.length]).toEqual([chart.id, s.name, 365 * 96]);
+          expect(xs.every((x, i) => i === 0 || x - xs[i - 1] === 15 * 60_000)).toBe(true);
+          expect(xs[xs.length - 1] + 15 * 60_000).toBeLessThanOrEqual(now);
+        }
+      }
+    }
+  });
+
+  it('draws the same house: the points of the last two days and the first range are those of the default', async () => {
+    for (const id of ['pv', 'hh']) {
+      const short = (await detail(id)).elements.find((e) => e.type === 'chart')!.variants!.hour;
+      const year = (await longDetail(id)).elements.find((e) => e.type === 'chart')!.variants!.hour;
+      expect(year.xAxis).toEqual(short.xAxis);
+      short.series.forEach((s, i) => {
+        const tail = year.series[i].data.filter(([x]) => (x as number) >= (s.data[0][0] as number));
+        expect([s.name, tail.slice(0, s.data.length)]).toEqual([s.name, s.data]);
+      });
+    }
+  });
+
+  it('leaves the bar charts as they are', async () => {
+    const short = (await detail('pv')).elements.find((e) => e.id === 'pv-prod');
+    expect((await longDetail('pv')).elements.find((e) => e.id === 'pv-prod')).toEqual(short);
+  });
+});

@@ -1,10 +1,11 @@
 // Detail views of an energy system: history charts by granularity, data-point rows and assets, all
 // read off the same house model as the live data, so that the bars of a day add up to its hours.
 import type { EnergySystem } from './db';
-import { outdoorTemperature, type House, type HourEnergy } from './house';
+import { outdoorTemperature, type House, type HourEnergy, type QuarterPower } from './house';
 import { houseOfSystem, todayForecast } from './live';
 import type { ComponentId, SeedSettings } from './seed';
 import {
+  DAY,
   HOUR,
   dayLabel,
   dayStart,
@@ -96,12 +97,30 @@ class History {
   readonly today: number;
   private todayHours: HourEnergy[];
 
+  /** First instant of the line charts' quarter hours: yesterday 00:00, or `historyDays` back. */
+  readonly lineFrom: number;
+  readonly longHistory: boolean;
+
   constructor(
     readonly house: House,
     readonly now: number,
+    historyDays: number | null = null,
   ) {
     this.today = localDayNumber(now);
     this.todayHours = house.hoursUntil(now);
+    this.longHistory = historyDays !== null;
+    this.lineFrom = historyDays
+      ? Math.floor((now - historyDays * DAY) / QUARTER) * QUARTER
+      : dayStart(this.today - 1);
+    if (historyDays) house.keepQuarterDays(historyDays + 2);
+  }
+
+  /** The quarter hours of the line charts' days, from `lineFrom` on (today's to its end). */
+  *lineQuarters(): Generator<QuarterPower> {
+    for (let day = localDayNumber(this.lineFrom); day <= this.today; day += 1) {
+      if (day < this.house.firstDay) continue;
+      for (const q of this.house.quartersOf(day)) if (q.start >= this.lineFrom) yield q;
+    }
   }
 
   /** Measured energy of a local day (today: so far); 0 before the installation. */
@@ -332,18 +351,42 @@ function balanceVariant(h: History, g: Granularity): Variant {
 
 type PowerKey = 'pv' | 'hh' | 'wp' | 'car' | 'bat' | 'net' | 'consumption' | 'soc';
 
-/** Quarter-hour points of yesterday and of today up to now (ms x values). */
+/** Quarter-hour points of the line charts' history up to now (ms x values). */
 function powerLine(h: History, key: PowerKey, scale = 1): Point[] {
   const out: Point[] = [];
-  for (const day of [h.today - 1, h.today]) {
-    if (day < h.house.firstDay) continue;
-    for (const q of h.house.quartersOf(day)) {
-      if (q.start + 15 * 60_000 > h.now) break;
-      const v = key === 'consumption' ? q.hh + q.wp + q.car : q[key];
-      out.push([q.start, r2(v * scale)]);
-    }
+  for (const q of h.lineQuarters()) {
+    if (q.start + QUARTER > h.now) break;
+    const v = key === 'consumption' ? q.hh + q.wp + q.car : q[key];
+    out.push([q.start, r2(v * scale)]);
   }
   return out;
+}
+
+/** The PV forecast of the line charts' history, today's up to its end. */
+function pvForecastLine(h: History, from = h.lineFrom): Point[] {
+  const out: Point[] = [];
+  let day = NaN;
+  let f = 1;
+  for (const q of h.lineQuarters()) {
+    if (q.start < from) continue;
+    const d = localDayNumber(q.start);
+    if (d !== day) f = h.house.forecastFactor((day = d), 0);
+    out.push([q.start, r2(q.pv * f)]);
+  }
+  return out;
+}
+
+/** The largest of many values, without spreading them into one call. */
+function maxOf(values: Iterable<number>, start = -Infinity): number {
+  let m = start;
+  for (const v of values) if (v > m) m = v;
+  return m;
+}
+
+function minOf(values: Iterable<number>, start = Infinity): number {
+  let m = start;
+  for (const v of values) if (v < m) m = v;
+  return m;
 }
 
 function lineVariant(
@@ -355,10 +398,10 @@ function lineVariant(
   span = 12 * HOUR,
 ): Variant {
   const xs = series.flatMap((s) => s.data.map((p) => p[0] as number));
-  const end = xs.length ? Math.max(...xs) : now;
+  const end = xs.length ? maxOf(xs) : now;
   return {
     xAxis: {
-      initial_start_value: Math.max(xs.length ? Math.min(...xs) : end - span, end - span),
+      initial_start_value: Math.max(xs.length ? minOf(xs) : end - span, end - span),
       initial_end_value: end,
     },
     yAxis: { min: yMin, max: yMax, label },
@@ -391,6 +434,9 @@ const allGranularities = (
 ): Partial<Record<Granularity, Variant>> =>
   Object.fromEntries(GRANULARITIES.map((g) => [g, make(g)]));
 
+// The rows' pictures by what the app's artwork shows under each key: img_011 PV, img_012 to img_016
+// battery, img_013 grid, img_031, img_037 and img_038 house, img_032 heat pump, img_034 car, img_035
+// euro, img_036 leaf, img_041 calendar, img_049 message.
 interface Row {
   id: string;
   type: 'datapoint' | 'asset';
@@ -416,7 +462,7 @@ const row = (
 const asset = (
   id: string,
   title: string,
-  value: number,
+  value: number | string,
   unit: string,
   imageId: string,
   state: number,
@@ -457,9 +503,10 @@ function buildElements(
   detailId: DetailId,
   now: number,
   settings: SeedSettings,
+  historyDays: number | null,
 ): (Chart | Row)[] {
   const house = houseOfSystem(system);
-  const h = new History(house, now);
+  const h = new History(house, now, historyDays);
   const live = house.now(now);
   const status = (id: ComponentId) => system.components[id].status;
   const p = localParts(now);
@@ -469,12 +516,7 @@ function buildElements(
 
   switch (detailId) {
     case 'pv': {
-      const forecastLine: Point[] = [];
-      for (const day of [h.today - 1, h.today]) {
-        if (day < house.firstDay) continue;
-        const f = house.forecastFactor(day, 0);
-        for (const q of house.quartersOf(day)) forecastLine.push([q.start, r2(q.pv * f)]);
-      }
+      const forecastLine = pvForecastLine(h);
       const total = h.measuredDays(house.firstDay, h.today, 'pv');
       return [
         {
@@ -499,19 +541,18 @@ function buildElements(
         energyRow(h, 'pv-energy-today', 'Erzeugung heute', 'pv', 0, h.today, 'img_011'),
         energyRow(h, 'pv-energy-month', 'Erzeugung diesen Monat', 'pv', 0, monthStart, 'img_011'),
         energyRow(h, 'pv-energy-year', 'Erzeugung dieses Jahr', 'pv', 0, yearStart, 'img_011'),
-        row('pv-co2-saved', 'Vermiedenes CO₂', r2((total * 0.38) / 1000), 't', 'img_015', {
+        row('pv-co2-saved', 'Vermiedenes CO₂', r2((total * 0.38) / 1000), 't', 'img_036', {
           forecast: 'seit Inbetriebnahme',
         }),
-        asset('pv-inverter', 'Wechselrichter', r2(live.pv), 'kW', 'img_034', status('pv')),
-        asset('pv-string-1', 'Modulstrang Süd', r2(live.pv * 0.62), 'kW', 'img_037', status('pv')),
-        asset('pv-string-2', 'Modulstrang West', r2(live.pv * 0.38), 'kW', 'img_037', status('pv')),
+        asset('pv-inverter', 'Wechselrichter', r2(live.pv), 'kW', 'img_011', status('pv')),
+        asset('pv-string-1', 'Modulstrang Süd', r2(live.pv * 0.62), 'kW', 'img_011', status('pv')),
+        asset('pv-string-2', 'Modulstrang West', r2(live.pv * 0.38), 'kW', 'img_011', status('pv')),
       ];
     }
     case 'hh': {
-      const base = Math.min(
-        ...powerLine(h, 'hh')
-          .map((x) => x[1])
-          .filter((v) => v > 0),
+      const hhLine = powerLine(h, 'hh');
+      const base = minOf(
+        hhLine.map((x) => x[1]).filter((v) => v > 0),
         system.house.baseLoadKw,
       );
       return [
@@ -522,17 +563,22 @@ function buildElements(
           filters: [],
           variants: {
             hour: lineVariant(
-              [{ type: 'line', name: 'Haushalt', color: '00a4b7', data: powerLine(h, 'hh') }],
+              [{ type: 'line', name: 'Haushalt', color: '00a4b7', data: hhLine }],
               0,
-              niceMax(Math.max(...powerLine(h, 'hh').map((x) => x[1]), 1)),
+              niceMax(
+                maxOf(
+                  hhLine.map((x) => x[1]),
+                  1,
+                ),
+              ),
               'kW',
               now,
             ),
           },
         },
-        energyRow(h, 'hh-energy-today', 'Verbrauch heute', 'hh', 1, h.today, 'img_012'),
-        energyRow(h, 'hh-energy-month', 'Verbrauch diesen Monat', 'hh', 1, monthStart, 'img_012'),
-        row('hh-base-load', 'Grundlast', r2(base), 'kW', 'img_016'),
+        energyRow(h, 'hh-energy-today', 'Verbrauch heute', 'hh', 1, h.today, 'img_031'),
+        energyRow(h, 'hh-energy-month', 'Verbrauch diesen Monat', 'hh', 1, monthStart, 'img_031'),
+        row('hh-base-load', 'Grundlast', r2(base), 'kW', 'img_038'),
         asset('hh-meter', 'Verbrauchszähler', r2(live.hh), 'kW', 'img_038', status('hh')),
       ];
     }
@@ -560,7 +606,7 @@ function buildElements(
           'Netzkosten diesen Monat',
           r2(importedMonth * price),
           '€',
-          'img_005',
+          'img_035',
           {
             forecast: r2(expectedMonth * price),
             min: 0,
@@ -575,7 +621,7 @@ function buildElements(
           'Autarkie heute',
           Math.round(Math.max(0, autarky) * 100),
           '%',
-          'img_016',
+          'img_036',
           {
             min: 0,
             max: 100,
@@ -583,11 +629,12 @@ function buildElements(
               fc.consumption > 0 ? Math.round(Math.min(1, fc.pv / fc.consumption) * 100) : 0,
           },
         ),
-        asset('net-meter', 'Netzzähler', r2(live.net), 'kW', 'img_038', status('net')),
+        asset('net-meter', 'Netzzähler', r2(live.net), 'kW', 'img_013', status('net')),
       ];
     }
     case 'wp': {
-      const temps: Point[] = powerLine(h, 'wp').map(([x]) => [
+      const wpLine = powerLine(h, 'wp');
+      const temps: Point[] = wpLine.map(([x]) => [
         x,
         r1(outdoorTemperature(system.house, x as number)),
       ]);
@@ -595,7 +642,13 @@ function buildElements(
         x,
         r1(settings.TemperatureSetting - 0.4 + (0.8 * ((i * 7) % 10)) / 10),
       ]);
-      const tMin = Math.floor(Math.min(0, ...temps.map((x) => x[1])) / 5) * 5;
+      const tMin =
+        Math.floor(
+          minOf(
+            temps.map((x) => x[1]),
+            0,
+          ) / 5,
+        ) * 5;
       return [
         {
           id: 'wp-power',
@@ -609,7 +662,7 @@ function buildElements(
                   type: 'line',
                   name: 'Elektrische Leistung',
                   color: 'e2001a',
-                  data: powerLine(h, 'wp'),
+                  data: wpLine,
                 },
               ],
               0,
@@ -637,7 +690,7 @@ function buildElements(
             ),
           },
         },
-        energyRow(h, 'wp-energy-today', 'Stromverbrauch heute', 'wp', 1, h.today, 'img_031'),
+        energyRow(h, 'wp-energy-today', 'Stromverbrauch heute', 'wp', 1, h.today, 'img_032'),
         energyRow(
           h,
           'wp-energy-month',
@@ -645,26 +698,26 @@ function buildElements(
           'wp',
           1,
           monthStart,
-          'img_031',
+          'img_032',
         ),
         row(
           'wp-outdoor-temperature',
           'Außentemperatur',
           r1(outdoorTemperature(system.house, now)),
           '°C',
-          'img_035',
+          'img_036',
         ),
         row(
           'wp-room-temperature',
           'Raumtemperatur',
           r1(settings.TemperatureSetting - 0.2),
           '°C',
-          'img_035',
+          'img_031',
           {
             forecast: settings.TemperatureSetting,
           },
         ),
-        asset('wp-unit', 'Wärmepumpe', r2(live.wp), 'kW', 'img_031', status('wp')),
+        asset('wp-unit', 'Wärmepumpe', r2(live.wp), 'kW', 'img_032', status('wp')),
       ];
     }
     case 'car': {
@@ -694,9 +747,9 @@ function buildElements(
             ),
           },
         },
-        energyRow(h, 'car-energy-today', 'Geladen heute', 'car', 2, h.today, 'img_032'),
-        energyRow(h, 'car-energy-month', 'Geladen diesen Monat', 'car', 2, monthStart, 'img_032'),
-        row('car-charging-state', 'Ladestand', Math.round(live.carLevel * 100), '%', 'img_036', {
+        energyRow(h, 'car-energy-today', 'Geladen heute', 'car', 2, h.today, 'img_034'),
+        energyRow(h, 'car-energy-month', 'Geladen diesen Monat', 'car', 2, monthStart, 'img_034'),
+        row('car-charging-state', 'Ladestand', Math.round(live.carLevel * 100), '%', 'img_012', {
           min: 0,
           max: 100,
         }),
@@ -711,7 +764,7 @@ function buildElements(
             max: 100,
           },
         ),
-        asset('car-wallbox', 'Wallbox', r2(live.car), 'kW', 'img_041', status('car')),
+        asset('car-wallbox', 'Wallbox', r2(live.car), 'kW', 'img_034', status('car')),
       ];
     }
     case 'bat': {
@@ -764,7 +817,7 @@ function buildElements(
         },
         energyRow(h, 'bat-charge-today', 'Geladen heute', 'charge', 0, h.today, 'img_014'),
         energyRow(h, 'bat-discharge-today', 'Entladen heute', 'discharge', 1, h.today, 'img_014'),
-        row('bat-charge-state', 'Ladezustand', Math.round(live.soc * 100), '%', 'img_036', {
+        row('bat-charge-state', 'Ladezustand', Math.round(live.soc * 100), '%', 'img_012', {
           min: 0,
           max: 100,
         }),
@@ -773,7 +826,7 @@ function buildElements(
           'Vollzyklen seit Inbetriebnahme',
           cap > 0 ? Math.round(discharged / cap) : 0,
           '',
-          'img_003',
+          'img_015',
         ),
         asset(
           'bat-module',
@@ -788,17 +841,19 @@ function buildElements(
           'Batteriewechselrichter',
           r2(live.bat),
           'kW',
-          'img_034',
+          'img_013',
           status('bat'),
         ),
       ];
     }
     case 'overview': {
-      const forecastLine: Point[] = [];
-      const f = house.forecastFactor(h.today, 0);
-      for (const q of house.quartersOf(h.today)) forecastLine.push([q.start, r2(q.pv * f)]);
+      // Today's forecast; a long history carries the forecast of all its days.
+      const forecastLine = pvForecastLine(h, h.longHistory ? h.lineFrom : dayStart(h.today));
       const consumption = powerLine(h, 'consumption');
-      const top = Math.max(peak, ...consumption.map((x) => x[1]));
+      const top = maxOf(
+        consumption.map((x) => x[1]),
+        peak,
+      );
       const pvToday = h.measuredDay(h.today, 'pv');
       const consToday = h.measuredDay(h.today, 'consumption');
       const selfUse = pvToday > 0 ? (pvToday - h.measuredDay(h.today, 'exported')) / pvToday : 0;
@@ -832,14 +887,14 @@ function buildElements(
           'consumption',
           1,
           h.today,
-          'img_012',
+          'img_031',
         ),
         row(
           'overview-self-consumption',
           'Eigenverbrauch heute',
           Math.round(selfUse * 100),
           '%',
-          'img_016',
+          'img_036',
           { min: 0, max: 100 },
         ),
         row(
@@ -847,10 +902,17 @@ function buildElements(
           'Autarkie heute',
           Math.round(Math.max(0, autarky) * 100),
           '%',
-          'img_016',
+          'img_031',
           { min: 0, max: 100 },
         ),
-        asset('overview-gateway', 'Gateway', 0, '', 'img_049', systemState),
+        asset(
+          'overview-gateway',
+          'Gateway',
+          systemState === 0 ? 'verbunden' : 'Störung',
+          '',
+          'img_049',
+          systemState,
+        ),
       ];
     }
   }
@@ -876,12 +938,13 @@ export function detailBody(
   detailId: DetailId,
   now: number,
   settings: SeedSettings,
+  historyDays: number | null = null,
 ) {
   if (detailId !== 'overview' && !system.components[detailId].installed) return null;
   return {
     id: detailId,
     title: TITLES[detailId],
-    elements: buildElements(system, detailId, now, settings),
+    elements: buildElements(system, detailId, now, settings, historyDays),
   };
 }
 
@@ -893,8 +956,9 @@ export function chartVariants(
   granularity: string,
   now: number,
   settings: SeedSettings,
+  historyDays: number | null = null,
 ): Partial<Record<Granularity, Variant>> | null {
-  const body = detailBody(system, detailId, now, settings);
+  const body = detailBody(system, detailId, now, settings, historyDays);
   const chart = body?.elements.find((e): e is Chart => e.type === 'chart' && e.id === chartId);
   const variant = chart?.variants[granularity as Granularity];
   if (!variant || !(GRANULARITIES as readonly string[]).includes(granularity)) return null;

@@ -333,6 +333,8 @@ const emptyHour = (start: number): HourEnergy => ({
 export class House {
   private days = new Map<number, DayRecord>();
   private quarters = new Map<number, QuarterPower[]>();
+  /** How many days of quarter hours stay cached: a long history is read again on every request. */
+  private quarterDays = 16;
   readonly working: Working;
   /** First local day with data. */
   readonly firstDay: number;
@@ -410,13 +412,19 @@ export class House {
     return rec;
   }
 
+  /** Keeps at least `days` days of quarter hours cached. */
+  keepQuarterDays(days: number): void {
+    this.quarterDays = Math.max(this.quarterDays, days);
+  }
+
   /** Quarter-hour average powers of a local day. */
   quartersOf(day: number): QuarterPower[] {
     let q = this.quarters.get(day);
     if (!q) {
       q = [];
       this.simulate(day, this.day(day).startSoc, q);
-      if (this.quarters.size > 16) this.quarters.delete(this.quarters.keys().next().value!);
+      if (this.quarters.size > this.quarterDays)
+        this.quarters.delete(this.quarters.keys().next().value!);
       this.quarters.set(day, q);
     }
     return q;

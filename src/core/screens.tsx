@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Route, RouteName } from './nav';
 import LoginScreen from '../ui/LoginScreen';
-import { placeholder } from '../ui/PlaceholderScreen';
 import DashboardScreen from '../dashboard/DashboardScreen';
 import SystemChoiceScreen from '../systems/SystemChoiceScreen';
 import NotificationScreen from '../notifications/NotificationScreen';
@@ -9,6 +8,7 @@ import NotificationDetailScreen from '../notifications/NotificationDetailScreen'
 import SettingScreen from '../settings/SettingScreen';
 import { EAutoScreen, StrategyScreen } from '../settings/ChoiceScreen';
 import ChangePassScreen from '../settings/ChangePassScreen';
+import DetailsScreen from '../details/DetailsScreen';
 
 export interface ScreenProps {
   route: Route;
@@ -16,14 +16,14 @@ export interface ScreenProps {
 
 export type ScreenTable = Record<RouteName, ComponentType<ScreenProps>>;
 
-// The screen of every route. A route whose screen is not built yet shows a placeholder with its title.
+// The screen of every route.
 export const screens: ScreenTable = {
   initialRouteName: LoginScreen,
   Login: LoginScreen,
   DashboardScreen,
   SettingScreen,
   SystemChoiceScreen,
-  DetailsScreen: placeholder('Details'),
+  DetailsScreen,
   NotificationScreen,
   NotificationDetailScreen,
   StrategyScreen,

@@ -1,22 +1,9 @@
-// Stand-in chart kinds until the history charts land: the frame's title row only.
-import React from 'react';
-import { Pressable, Text, View } from 'react-native';
-import type { ChartProps } from './types';
-
+// The history chart kinds of the details screen. Each draws its frame with the testID
+// `details.chart.<id>`, its "Ansicht" link as `details.chart.<id>.options`, and inside the chart area
+// `details.chart.<id>.plot` with its parts (`.line.<i>`, `.area.<i>`, `.bar.<x>`, `.feedin.<x>`,
+// `.purchase.<x>`, `.mark.<x>`, `.xlabel.<x>`, `.ylabel.<value>`, `.empty`).
 export type { ChartProps } from './types';
-
-function Frame({ id, data, onOpenOptions }: ChartProps) {
-  return (
-    <View testID={`details.chart.${id}`}>
-      <Text>{data.title ?? ''}</Text>
-      <Pressable testID={`details.chart.${id}.options`} onPress={() => onOpenOptions?.(id)}>
-        <Text>Ansicht</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-export const LineAreaChart = Frame;
-export const LineChart = Frame;
-export const BarChart = Frame;
-export const TwoSideAxisXBarChart = Frame;
+export { LineAreaChart, LineChart } from './LineCharts';
+export { BarChart, ForecastMark, TwoSideAxisXBarChart } from './BarCharts';
+export { ChartLayout } from './ChartLayout';
+export { PanContainer } from './PanContainer';
