@@ -488,8 +488,8 @@ describe('alerts', () => {
     await advance(299);
     expect(alerts).toHaveLength(0);
     await advance(1);
-    expect(alerts).toEqual([
-      { title: 'Information', message: 'Cannot get notification data', buttons: [{ text: 'OK' }] },
+    expect(alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      ['Information', 'Cannot get notification data', ['OK']],
     ]);
     // New data in the slice, then the same text again: still the one alert.
     const data = store.getState().dashboard.data;

@@ -2,6 +2,7 @@ import { createAction } from '../core/actions';
 import { api } from '../core/api';
 import { back, navigate, type RouteName } from '../core/nav';
 import { SESSION_EXPIRED } from '../core/session';
+import type { RootState } from '../core/store';
 import type { Reply } from '../test/loopback';
 import { GET_DATA_ERROR, GET_DATA_SUCCESS } from '../systems/data';
 import { expiredSession, held, on, recordingStore, setUpTestBackend } from '../systems/testStore';
@@ -36,6 +37,24 @@ const NOTICES = [
     symbolPath: 'img_003',
   },
 ];
+
+const PNG = Buffer.from('\x89PNG house', 'latin1');
+
+/** Resolves once the store's state meets the condition (at once when it does already). */
+function until(
+  store: { getState(): RootState; subscribe(l: () => void): () => void },
+  ok: (s: RootState) => boolean,
+) {
+  return new Promise<void>((resolve) => {
+    if (ok(store.getState())) return resolve();
+    const stop = store.subscribe(() => {
+      if (ok(store.getState())) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
 
 const backend = setUpTestBackend(() => [on('GET', /\/homeimage\/hash$/, { body: '0' })]);
 
@@ -146,11 +165,13 @@ describe('getDashboardData', () => {
     };
     backend.routes = [
       on('GET', '/api/enduser/keva/A/homeimage/hash', () => meet({ body: '-17' })),
-      on('GET', '/api/enduser/keva/A/homeimage', { body: Buffer.from('png') }),
+      on('GET', '/api/enduser/keva/A/homeimage', { body: PNG }),
       on('GET', '/api/enduser/keva/A/home', () => meet({ body: HOME })),
     ];
     const store = storeOnDashboard();
     await expect(store.dispatch(getDashboardData('A'))).resolves.toBe(true);
+    // The download follows the hash, after the data: the picture comes on its own.
+    await until(store, (s) => s.dashboard.hasImageHome !== 0);
     const slice = store.getState().dashboard;
     expect(slice).toMatchObject({ hasImageHome: -17, data: HOME, errorMessage: null });
     // The first load shows the fresh download; the cache file is written beside it.

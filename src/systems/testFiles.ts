@@ -39,12 +39,29 @@ export const nodeFiles: typeof Contract = {
   copy: (from, to) => fs.copyFile(from, to),
   remove: (path) => fs.rm(path, { recursive: true, force: true }),
   fileSize: async (path) => ((await present(path)) ? (await fs.stat(path)).size : 0),
-  downloadToTempPng: async (url, headers) => {
-    const response = await fetch(url, { headers });
-    if (!response.ok) throw new Error(`download failed with ${response.status}`);
-    downloads += 1;
-    const target = nodePath.join(root, 'cache', `download-${downloads}.png`);
-    await fs.writeFile(target, Buffer.from(await response.arrayBuffer()));
-    return target;
+  readHead: async (path, count) => {
+    const handle = await fs.open(path, 'r');
+    try {
+      const buffer = Buffer.alloc(count);
+      const { bytesRead } = await handle.read(buffer, 0, count, 0);
+      return new Uint8Array(buffer.subarray(0, bytesRead));
+    } finally {
+      await handle.close();
+    }
+  },
+  downloadToTempPng: async (url, headers, timeoutMs) => {
+    // The test realm's timer, so that fake timers drive the time-out.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const response = await fetch(url, { headers, signal: abort.signal });
+      if (!response.ok) throw new Error(`download failed with ${response.status}`);
+      downloads += 1;
+      const target = nodePath.join(root, 'cache', `download-${downloads}.png`);
+      await fs.writeFile(target, Buffer.from(await response.arrayBuffer()));
+      return target;
+    } finally {
+      clearTimeout(timer);
+    }
   },
 };
