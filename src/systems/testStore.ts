@@ -127,7 +127,7 @@ export const WRONG_BODIES = {
   },
   'a list': { body: [{ LOCATION: 'A' }] },
   'a record': { body: { LOCATION: 'A' } },
-  'null': { body: 'null', headers: { 'content-type': 'application/json' } },
+  null: { body: 'null', headers: { 'content-type': 'application/json' } },
 } satisfies Record<string, Reply>;
 
 export type WrongBody = keyof typeof WRONG_BODIES;
