@@ -410,6 +410,25 @@ async function quiet(page: Page, ms: number) {
 
 const remaining = (c: Case, ms: number) => Math.max(1, c.startedAt + ms - Date.now());
 
+/** Watches the overlay from now on: `end()` gives the last time it was seen (0: never). */
+function watchOverlay(page: Page) {
+  let lastSeen = 0;
+  let watching = true;
+  const loop = (async () => {
+    while (watching) {
+      if ((await overlay(page).count()) > 0) lastSeen = Date.now();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  return {
+    async end() {
+      watching = false;
+      await loop;
+      return lastSeen;
+    },
+  };
+}
+
 async function runCase(row: RequestRow, kind: FaultKind, user: string) {
   await stack.controls.addAccount(user, row.like);
   const page = await newPage(browser);
@@ -421,6 +440,7 @@ async function runCase(row: RequestRow, kind: FaultKind, user: string) {
     const outcome = override?.outcome ?? FAULTS[kind].outcome(row);
 
     c.startedAt = Date.now();
+    const overlayWatch = watchOverlay(page);
     await row.trigger(c);
     await outcome.shows(c);
     if (outcome.alert) {
@@ -428,6 +448,8 @@ async function runCase(row: RequestRow, kind: FaultKind, user: string) {
       await shown(page, 'alert').waitFor({ timeout: remaining(c, WITHIN_MS + 2000) });
     }
     await overlay(page).waitFor({ state: 'detached', timeout: remaining(c, WITHIN_MS) });
+    const overlaySeen = await overlayWatch.end();
+    expect(Math.max(0, overlaySeen - c.startedAt)).toBeLessThanOrEqual(WITHIN_MS);
     if (outcome.alert) {
       await expect(shown(page, 'alert.title').textContent()).resolves.toBe('Information');
       await expect(shown(page, 'alert.message').textContent()).resolves.toBe(outcome.alert);
@@ -466,6 +488,51 @@ afterAll(async () => {
 });
 
 const CASES = REQUESTS.flatMap((row) => FAULT_KINDS.map((kind) => [row.name, kind, row] as const));
+
+describe('a logout after a failed repetition', () => {
+  test.concurrent(
+    'says "Session expired", and the next session alerts its own failures',
+    async () => {
+      const user = 'f-repetition';
+      await stack.controls.addAccount(user, 'demo-eins');
+      const page = await newPage(browser);
+      const row = REQUESTS.find((r) => r.name === 'live data')!;
+      const c: Case = {
+        page,
+        user,
+        row,
+        fault: 'status 500 with a JSON body',
+        startedAt: 0,
+        faultIds: [],
+      };
+      try {
+        await toDashboardOfOne(c);
+        const home = `/api/enduser/keva/${ONLY_SYSTEM}/home`;
+        // Refused, refreshed, and the repetition fails too.
+        await fault(c, { method: 'GET', path: home, ...ACCESS_EXPIRED, times: 1 });
+        await fault(c, { method: 'GET', path: home, status: 500, times: 1 });
+        await shown(page, 'dashboard.header.reload').click();
+        await loginShown(page);
+        await expect(shown(page, 'alert.message').textContent()).resolves.toBe('Session expired');
+        await shown(page, 'alert.button.OK').click();
+        await logsInAgain(dashboardWithTiles)(c);
+        await quiet(page, QUIET_MS);
+
+        // A failure of the new session is told as such: nothing of the old one stands in its way.
+        await fault(c, { method: 'GET', path: home, status: 500, times: 1 });
+        await shown(page, 'dashboard.header.reload').click();
+        await expect(shown(page, 'alert.message').textContent()).resolves.toBe('Cannot get data');
+        expect(pageErrors(page)).toEqual([]);
+      } catch (failure) {
+        await screenshot(page, 'faults-failed-repetition').catch(() => undefined);
+        throw failure;
+      } finally {
+        await page.context().close();
+      }
+    },
+    120_000,
+  );
+});
 
 describe('every request survives every fault, and the app says what happened', () => {
   test.concurrent.each(CASES.map(([name, kind, row], i) => [name, kind, row, `f-${i}`] as const))(
