@@ -7,8 +7,11 @@
  * that account's only, so the cases run side by side. A request that a later screen adds is one more
  * entry in REQUESTS.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  ARTIFACTS,
   newPage,
   openBrowser,
   pageErrors,
@@ -449,7 +452,8 @@ async function runCase(row: RequestRow, kind: FaultKind, user: string) {
     }
     await overlay(page).waitFor({ state: 'detached', timeout: remaining(c, WITHIN_MS) });
     const overlaySeen = await overlayWatch.end();
-    expect(Math.max(0, overlaySeen - c.startedAt)).toBeLessThanOrEqual(WITHIN_MS);
+    const overlayMs = Math.max(0, overlaySeen - c.startedAt);
+    expect(overlayMs).toBeLessThanOrEqual(WITHIN_MS);
     if (outcome.alert) {
       await expect(shown(page, 'alert.title').textContent()).resolves.toBe('Information');
       await expect(shown(page, 'alert.message').textContent()).resolves.toBe(outcome.alert);
@@ -469,6 +473,10 @@ async function runCase(row: RequestRow, kind: FaultKind, user: string) {
     }
     await outcome.usable(c);
     expect(pageErrors(page)).toEqual([]);
+    results.push(
+      `| ${row.name} | ${kind} | ${outcome.alert ? `"${outcome.alert}"` : 'no alert'} | ` +
+        `${overlaySeen ? `${(overlayMs / 1000).toFixed(1)} s` : 'not shown'} |`,
+    );
   } catch (failure) {
     await screenshot(page, `faults-${row.name}-${kind}`).catch(() => undefined);
     throw failure;
@@ -482,9 +490,24 @@ beforeAll(async () => {
   browser = await openBrowser();
 });
 
+/** One line per clean case, written to e2e/artifacts/faults.md for the record. */
+const results: string[] = [];
+
 afterAll(async () => {
   await browser?.close();
   await stack?.stop();
+  const order = (line: string) =>
+    CASES.findIndex(([name, kind]) => line.startsWith(`| ${name} | ${kind} |`));
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(
+    join(ARTIFACTS, 'faults.md'),
+    [
+      '| Request | Fault | Shown | Overlay last seen after the request started |',
+      '|---|---|---|---|',
+      ...results.sort((a, b) => order(a) - order(b)),
+      '',
+    ].join('\n'),
+  );
 });
 
 const CASES = REQUESTS.flatMap((row) => FAULT_KINDS.map((kind) => [row.name, kind, row] as const));
