@@ -19,5 +19,7 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   maxWorkers: 1,
+  // The fault table's cases run side by side in pages of one browser, each with an account of its own.
+  maxConcurrency: 6,
   testTimeout: 120000,
 };

@@ -42,12 +42,19 @@ export type { FaultSpec, RequestRecord as ReceivedRequest } from '../server/cont
 export interface Controls {
   /** Back to the seed: accounts, passwords, pictures, settings, read marks; clears faults and the request list. */
   reset(): Promise<void>;
-  /** Every access token issued so far is answered 401 from now on. */
-  expireAccessTokens(): Promise<void>;
-  /** Every refresh token issued so far is refused from now on (a session that cannot be refreshed). */
-  expireRefreshTokens(): Promise<void>;
-  injectFault(spec: FaultSpec): Promise<void>;
+  /** Every access token issued so far (of that account only, when named) is answered 401 from now on. */
+  expireAccessTokens(username?: string): Promise<void>;
+  /**
+   * Every refresh token issued so far (of that account only, when named) is refused from now on: a
+   * session that cannot be refreshed.
+   */
+  expireRefreshTokens(username?: string): Promise<void>;
+  /** Adds a fault; resolves to its id. A `user` keeps it to one account's requests. */
+  injectFault(spec: FaultSpec): Promise<number>;
+  removeFault(id: number): Promise<void>;
   clearFaults(): Promise<void>;
+  /** A new account with the password and systems of `like` (removed again by `reset`). */
+  addAccount(username: string, like: string): Promise<void>;
   /** The requests received on the api and auth hosts, oldest first. */
   requests(): Promise<ReceivedRequest[]>;
   clearRequests(): Promise<void>;
@@ -266,10 +273,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     },
     controls: {
       reset: async () => void (await control('POST', 'reset')),
-      expireAccessTokens: async () => void (await control('POST', 'expire-access-tokens')),
-      expireRefreshTokens: async () => void (await control('POST', 'expire-refresh-tokens')),
-      injectFault: async (spec) => void (await control('POST', 'faults', spec)),
+      expireAccessTokens: async (username) =>
+        void (await control('POST', 'expire-access-tokens', username ? { username } : undefined)),
+      expireRefreshTokens: async (username) =>
+        void (await control('POST', 'expire-refresh-tokens', username ? { username } : undefined)),
+      injectFault: async (spec) =>
+        (await control('POST', 'faults', spec)).json<{ id: number }>().id,
+      removeFault: async (id) => void (await control('DELETE', `faults/${id}`)),
       clearFaults: async () => void (await control('DELETE', 'faults')),
+      addAccount: async (username, like) =>
+        void (await control('POST', 'accounts', { username, like })),
       requests: async () => (await control('GET', 'requests')).json<ReceivedRequest[]>(),
       clearRequests: async () => void (await control('DELETE', 'requests')),
       setClock: async (now, frozen) =>

@@ -180,10 +180,24 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
     }
   });
 
-  // 3. Injected faults (test controls only).
-  app.addHook('onRequest', async (req, reply) => {
+  /** The account a request belongs to, for faults of one account (valid token or not). */
+  function requestUser(req: FastifyRequest): string | undefined {
+    const path = pathOf(req.url);
+    const body = req.body as Record<string, unknown> | undefined;
+    if (path === '/api/auth/login')
+      return typeof body?.username === 'string' ? body.username.trim().toLowerCase() : undefined;
+    const token =
+      req.site === 'auth' && path.endsWith('/protocol/openid-connect/token')
+        ? body?.refresh_token
+        : /^Bearer ([A-Za-z0-9_.-]+)$/i.exec(req.headers.authorization ?? '')?.[1];
+    const sub = typeof token === 'string' ? verifyJwt(token, secret)?.sub : undefined;
+    return typeof sub === 'string' ? sub : undefined;
+  }
+
+  // 3. Injected faults (test controls only), once the body is read: a fault may be one account's.
+  app.addHook('preHandler', async (req, reply) => {
     if (!opts.testControls || req.site === 'web') return;
-    const fault = controls.takeFault(req.method, pathOf(req.url));
+    const fault = controls.takeFault(req.method, pathOf(req.url), requestUser(req));
     if (!fault) return;
     if (fault.delayMs && fault.delayMs > 0) {
       await new Promise<void>((resolve) => {
@@ -234,6 +248,7 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
         preferred_username: username,
         name: account.name,
         gen: controls.accessGeneration,
+        ugen: controls.userAccessGenerations.get(username) ?? 0,
       },
       secret,
     );
@@ -245,6 +260,7 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
         typ: offline ? 'Offline' : 'Refresh',
         aud: issuer(),
         gen: controls.refreshGeneration,
+        ugen: controls.userRefreshGenerations.get(username) ?? 0,
       },
       secret,
     );
@@ -268,6 +284,8 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
     if (!claims || claims.typ !== 'Bearer' || typeof claims.sub !== 'string') return undefined;
     if (typeof claims.exp !== 'number' || claims.exp * 1000 <= clock.wallMs()) return undefined;
     if (claims.gen !== controls.accessGeneration) return undefined;
+    if ((claims.ugen ?? 0) !== (controls.userAccessGenerations.get(claims.sub) ?? 0))
+      return undefined;
     return store.account(claims.sub) ? claims.sub : undefined;
   }
 
@@ -368,6 +386,7 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
         claims.exp * 1000 > clock.wallMs() &&
         claims.gen === controls.refreshGeneration &&
         typeof claims.sub === 'string' &&
+        (claims.ugen ?? 0) === (controls.userRefreshGenerations.get(claims.sub) ?? 0) &&
         store.account(claims.sub);
       if (!active)
         return reply
@@ -582,14 +601,48 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
       controls.requests = [];
       return reply.code(204).send();
     });
-    app.post('/__test/expire-access-tokens', async (_req, reply) => {
-      controls.accessGeneration += 1;
+    // Without a body every account's tokens end, with { username } only that account's.
+    const oneAccount = {
+      schema: {
+        body: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: { username: { type: 'string', minLength: 1 } },
+        },
+      },
+    };
+    type OneAccount = { Body: { username?: string } | null };
+    app.post<OneAccount>('/__test/expire-access-tokens', oneAccount, async (req, reply) => {
+      controls.expireAccessTokens(req.body?.username);
       return reply.code(204).send();
     });
-    app.post('/__test/expire-refresh-tokens', async (_req, reply) => {
-      controls.refreshGeneration += 1;
+    app.post<OneAccount>('/__test/expire-refresh-tokens', oneAccount, async (req, reply) => {
+      controls.expireRefreshTokens(req.body?.username);
       return reply.code(204).send();
     });
+    app.post<{ Body: { username: string; like: string } }>(
+      '/__test/accounts',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['username', 'like'],
+            additionalProperties: false,
+            properties: {
+              username: { type: 'string', pattern: '^[a-z0-9][a-z0-9._-]{0,63}$' },
+              like: { type: 'string', minLength: 1 },
+            },
+          },
+        },
+      },
+      async (req, reply) => {
+        const { username, like } = req.body;
+        if (store.account(username)) return reply.code(409).send({ error: 'account exists' });
+        if (!store.account(like)) return reply.code(404).send({ error: 'no such account' });
+        store.addAccountLike(username, like);
+        return reply.code(201).send({ username });
+      },
+    );
     app.post<{ Body: FaultSpec }>(
       '/__test/faults',
       {
@@ -606,6 +659,7 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
               raw: { type: 'string' },
               delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
               times: { type: 'integer', minimum: 1 },
+              user: { type: 'string', minLength: 1 },
             },
           },
         },
@@ -615,6 +669,10 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
     app.delete('/__test/faults', async (_req, reply) => {
       controls.clearFaults();
       return reply.code(204).send();
+    });
+    app.delete<{ Params: { id: string } }>('/__test/faults/:id', async (req, reply) => {
+      const found = controls.removeFault(Number(req.params.id));
+      return found ? reply.code(204).send() : reply.code(404).send({ error: 'Not Found' });
     });
     app.get('/__test/requests', async () => controls.requests);
     app.delete('/__test/requests', async (_req, reply) => {

@@ -183,6 +183,98 @@ describe('test controls', () => {
     ]);
   });
 
+  it('a new account like another: its password and systems; gone after a reset', async () => {
+    const created = await kit.bare('POST', '/__test/accounts', {
+      payload: { username: 'f-1', like: 'demo-drei' },
+    });
+    expect(created.statusCode).toBe(201);
+    const token = await kit.tokenOf('f-1');
+    const ids = (await kit.api('GET', '/api/energysystem', { token }))
+      .json()
+      .map((s: { LOCATION: string }) => s.LOCATION);
+    expect(ids).toEqual(['ES-200417', 'ES-200418', 'ES-200419']);
+    expect(
+      (
+        await kit.bare('POST', '/__test/accounts', {
+          payload: { username: 'f-1', like: 'demo-eins' },
+        })
+      ).statusCode,
+    ).toBe(409);
+    expect(
+      (await kit.bare('POST', '/__test/accounts', { payload: { username: 'f-2', like: 'nobody' } }))
+        .statusCode,
+    ).toBe(404);
+    await kit.bare('POST', '/__test/reset');
+    expect((await kit.login('f-1').catch(() => null)) ?? null).toBeNull();
+  });
+
+  it('expire the tokens of one account only', async () => {
+    await kit.bare('POST', '/__test/accounts', { payload: { username: 'f-1', like: 'demo-eins' } });
+    const mine = await kit.login('f-1');
+    const other = await kit.login('demo-eins');
+    const get = (token: string) =>
+      kit.api('GET', '/api/energysystem', { token }).then((r) => r.statusCode);
+    const refresh = (rec: { refresh_token: string }) =>
+      kit
+        .auth('POST', TOKEN_PATH, { payload: refreshForm(rec.refresh_token), headers: FORM })
+        .then((r) => r.statusCode);
+
+    expect(
+      (await kit.bare('POST', '/__test/expire-access-tokens', { payload: { username: 'f-1' } }))
+        .statusCode,
+    ).toBe(204);
+    expect(await get(mine.access_token)).toBe(401);
+    expect(await get(other.access_token)).toBe(200);
+    // Its refresh token still works, and gives access tokens that work.
+    expect(await refresh(mine)).toBe(200);
+    expect(await get(await kit.tokenOf('f-1'))).toBe(200);
+
+    await kit.bare('POST', '/__test/expire-refresh-tokens', { payload: { username: 'f-1' } });
+    expect(await refresh(mine)).toBe(400);
+    expect(await refresh(other)).toBe(200);
+  });
+
+  it('a fault of one account: its login, its refresh and its requests, none of another', async () => {
+    await kit.bare('POST', '/__test/accounts', { payload: { username: 'f-1', like: 'demo-eins' } });
+    const mine = await kit.login('f-1');
+    const other = await kit.login('demo-eins');
+    for (const path of ['/api/auth/login', TOKEN_PATH, '/api/energysystem'])
+      await kit.bare('POST', '/__test/faults', { payload: { path, status: 503, user: 'f-1' } });
+
+    const login = (username: string) =>
+      kit
+        .api('POST', '/api/auth/login', { payload: { username, password: 'sonnenschein' } })
+        .then((r) => r.statusCode);
+    expect(await login('F-1 ')).toBe(503);
+    expect(await login('demo-eins')).toBe(200);
+    const refresh = (rec: { refresh_token: string }) =>
+      kit
+        .auth('POST', TOKEN_PATH, { payload: refreshForm(rec.refresh_token), headers: FORM })
+        .then((r) => r.statusCode);
+    expect(await refresh(mine)).toBe(503);
+    expect(await refresh(other)).toBe(200);
+    const list = (token?: string) =>
+      kit.api('GET', '/api/energysystem', { token }).then((r) => r.statusCode);
+    expect(await list(mine.access_token)).toBe(503);
+    expect(await list(other.access_token)).toBe(200);
+    // A request without a token belongs to nobody.
+    expect(await list()).toBe(401);
+  });
+
+  it('remove one fault by its id', async () => {
+    const token = await kit.tokenOf('demo-eins');
+    const add = (status: number, path: string) =>
+      kit
+        .bare('POST', '/__test/faults', { payload: { path, status } })
+        .then((r) => r.json().id as number);
+    const first = await add(502, '/api/energysystem');
+    await add(503, SETTINGS);
+    expect((await kit.bare('DELETE', `/__test/faults/${first}`)).statusCode).toBe(204);
+    expect((await kit.bare('DELETE', `/__test/faults/${first}`)).statusCode).toBe(404);
+    expect((await kit.api('GET', '/api/energysystem', { token })).statusCode).toBe(200);
+    expect((await kit.api('GET', SETTINGS, { token })).statusCode).toBe(503);
+  });
+
   it('move the simulated clock', async () => {
     const token = await kit.tokenOf('demo-eins');
     const pvAt = async (iso: string) => {

@@ -16,6 +16,12 @@ export interface FaultSpec {
   delayMs?: number;
   /** How many matching requests the fault applies to; every one until cleared when absent. */
   times?: number;
+  /**
+   * Only requests of this account: the user name of a login, the subject of the refresh token of a
+   * token refresh, the subject of the bearer token otherwise (expired or not). Lets journeys that
+   * run side by side, each with an account of its own, keep their faults apart.
+   */
+  user?: string;
 }
 
 export interface Fault extends FaultSpec {
@@ -49,6 +55,9 @@ export function globToRegExp(pattern: string): RegExp {
 export class Controls {
   accessGeneration = 0;
   refreshGeneration = 0;
+  /** Per account, bumped by "expire the tokens of this account now". */
+  readonly userAccessGenerations = new Map<string, number>();
+  readonly userRefreshGenerations = new Map<string, number>();
   requests: RequestRecord[] = [];
   private faults: Fault[] = [];
   private nextId = 1;
@@ -68,16 +77,36 @@ export class Controls {
     this.faults = [];
   }
 
+  /** Removes one fault; false when there is none with that id. */
+  removeFault(id: number): boolean {
+    const before = this.faults.length;
+    this.faults = this.faults.filter((f) => f.id !== id);
+    return this.faults.length < before;
+  }
+
   /** The first fault that matches the request, used up by one. */
-  takeFault(method: string, path: string): Fault | undefined {
+  takeFault(method: string, path: string, user?: string): Fault | undefined {
     const fault = this.faults.find(
       (f) =>
         f.remaining > 0 &&
         (!f.method || f.method === '*' || f.method.toUpperCase() === method) &&
+        (f.user === undefined || f.user === user) &&
         f.matcher.test(path),
     );
     if (fault) fault.remaining -= 1;
     return fault;
+  }
+
+  /** Ends the access tokens of one account (or, without one, of every account) issued so far. */
+  expireAccessTokens(user?: string) {
+    if (user === undefined) this.accessGeneration += 1;
+    else this.userAccessGenerations.set(user, (this.userAccessGenerations.get(user) ?? 0) + 1);
+  }
+
+  /** Ends the refresh tokens of one account (or, without one, of every account) issued so far. */
+  expireRefreshTokens(user?: string) {
+    if (user === undefined) this.refreshGeneration += 1;
+    else this.userRefreshGenerations.set(user, (this.userRefreshGenerations.get(user) ?? 0) + 1);
   }
 
   record(rec: RequestRecord) {

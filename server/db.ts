@@ -171,6 +171,19 @@ export class Store {
     return row;
   }
 
+  /** A new account with the name, password and systems of `like` (test controls only). */
+  addAccountLike(username: string, like: string) {
+    const db = this.db;
+    db.transaction(() => {
+      db.prepare(
+        'INSERT INTO accounts (username, name, password_hash) SELECT ?, name, password_hash FROM accounts WHERE username = ?',
+      ).run(username, like);
+      db.prepare(
+        'INSERT INTO access (username, system_id, position) SELECT ?, system_id, position FROM access WHERE username = ?',
+      ).run(username, like);
+    })();
+  }
+
   setPasswordHash(username: string, hash: string) {
     this.db.prepare('UPDATE accounts SET password_hash = ? WHERE username = ?').run(hash, username);
   }

@@ -7,6 +7,7 @@ import {
   pathSegment,
   type AuthenticationRecord,
 } from './ApiClient';
+import { isUnexpectedAnswer } from './answers';
 import {
   startLoopback,
   type Handler,
@@ -98,6 +99,13 @@ async function loggedIn(): Promise<void> {
   lb.requests.length = 0;
 }
 
+/** An answer that the test gives when it wants to. */
+function held() {
+  let release: (reply: Reply) => void = () => undefined;
+  const answer = new Promise<Reply>((resolve) => (release = resolve));
+  return { reply: () => answer, release: (reply: Reply) => release(reply) };
+}
+
 const sent = () =>
   lb.requests.map((r) => `${r.sub} ${r.method} ${r.path} ${r.headers.authorization ?? '-'}`);
 
@@ -139,6 +147,29 @@ describe('login', () => {
     expect(lb.requests[1].headers.authorization).toBeUndefined();
   });
 
+  it.each([
+    ['a list', [{ access_token: 'a', token_type: 'Bearer' }]],
+    ['a record without a token', { token_type: 'Bearer', refresh_expires_in: 60 }],
+    ['a record whose token is no text', { access_token: 7, token_type: 'Bearer' }],
+  ])('fails a login whose answer is %s, holding nothing', async (_name, body) => {
+    lb.setHandler(() => ({ body }));
+    const failure = await failureOf(client.authenticate(CREDENTIALS));
+    expect(isUnexpectedAnswer(failure)).toBe(true);
+    expect(client.authentication).toBeUndefined();
+  });
+
+  it('drops a login answer that comes after the session was ended meanwhile', async () => {
+    const login = held();
+    lb.setHandler((req) => (req.path === '/api/auth/login' ? login.reply() : { body: {} }));
+    const first = failureOf(client.authenticate(CREDENTIALS));
+    await lb.waitForRequests(1);
+    client.setAuthentication(undefined);
+    login.release({ body: tokenRecord(1) });
+    expect(await first).toBeUndefined();
+    expect(client.authentication).toBeUndefined();
+    expect(client.http.defaults.headers.common.Authorization).toBeUndefined();
+  });
+
   it('passes a refused login on unchanged, without a refresh', async () => {
     lb.setHandler(() => ({ status: 401, body: { error: 'invalid_grant' } }));
     const failure = (await failureOf(client.authenticate(CREDENTIALS))) as AxiosError;
@@ -146,6 +177,25 @@ describe('login', () => {
     expect(failure.response?.data).toEqual({ error: 'invalid_grant' });
     expect(lb.requests).toHaveLength(1);
     expect(client.authentication).toBeUndefined();
+  });
+});
+
+describe('sessions', () => {
+  it('ends a session when the pair is forgotten or a login begins, not when the token is refreshed', async () => {
+    const before = client.session();
+    await loggedIn();
+    expect(before.ended).toBe(true);
+    const session = client.session();
+    await client.tryToRefreshToken();
+    expect(session.ended).toBe(false);
+    const pending = client.authenticate(CREDENTIALS);
+    // At once, before the login has its answer.
+    expect(session.ended).toBe(true);
+    await pending;
+    const next = client.session();
+    client.setAuthentication(undefined);
+    expect(next.ended).toBe(true);
+    expect(client.session().ended).toBe(false);
   });
 });
 
@@ -341,6 +391,40 @@ describe('the 401 rule', () => {
     expect(lb.requests).toHaveLength(4);
   });
 
+  it.each<[string, Reply]>([
+    ['status 500', { status: 500, body: { error: 'internal error' } }],
+    ['no answer in time', { hang: true }],
+  ])(
+    'a repetition that fails with %s forgets the token pair and logs out once',
+    async (_name, failing) => {
+      lb.setHandler(
+        backEnd({
+          resource: (req) =>
+            req.headers.authorization === 'Bearer access-1' ? { status: 401, body: {} } : failing,
+        }),
+      );
+      await loggedIn();
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const failure = failureOf(client.get('/x'));
+      await lb.waitForRequests(3);
+      // The time-out runs out only for the repetition that gets no answer.
+      if (failing.hang) await jest.advanceTimersByTimeAsync(SERVER.timeout);
+      const error = (await failure) as AxiosError;
+      expect(error.isAxiosError).toBe(true);
+      expect(error.response?.status).toBe(failing.hang ? undefined : 500);
+      expect(sent()).toEqual([
+        'api GET /x Bearer access-1',
+        `auth POST ${TOKEN_PATH} Bearer access-1`,
+        'api GET /x Bearer access-2',
+      ]);
+      expect(logouts).toBe(1);
+      expect(client.authentication).toBeUndefined();
+      expect(client.http.defaults.headers.common.Authorization).toBeUndefined();
+      // No refresh is left to bring the pair back.
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
   it('does not end a login made while the repetition was under way', async () => {
     let answer: (reply: Reply) => void = () => undefined;
     lb.setHandler(
@@ -499,6 +583,27 @@ describe('house pictures', () => {
     expect((target as File).uri).toMatch(/^file:\/\/\/.*\.png$/);
     expect(result.uri).toMatch(/^\/.*\.png$/);
     expect(result.uri).toBe((target as File).uri.replace('file://', ''));
+  });
+
+  it('gives up a download without an answer after 10000 ms, as every request', async () => {
+    await loggedIn();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest
+      .spyOn(File, 'downloadFileAsync')
+      .mockImplementation(
+        (_url, _to, options) =>
+          new Promise((_resolve, reject) =>
+            options?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      );
+    let settled = false;
+    const failure = failureOf(client.cacheImageHome('/api/enduser/keva/A/homeimage')).finally(
+      () => (settled = true),
+    );
+    await jest.advanceTimersByTimeAsync(SERVER.timeout - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(((await failure) as Error).message).toMatch(/timeout of 10000ms/);
   });
 });
 

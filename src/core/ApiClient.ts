@@ -6,6 +6,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { UnexpectedAnswer, isRecord, recordBody, type Answer } from './answers';
 import { baseUrlOf } from './config';
 import * as files from './platform/files';
 
@@ -29,8 +30,20 @@ export interface SessionExpiredFailure {
   session_expired: true;
 }
 
-/** What a failed operation yields: the HTTP client's error, the expired session, or no value. */
-export type ApiFailure = AxiosError | SessionExpiredFailure | undefined;
+/**
+ * What a failed operation yields: the HTTP client's error, the expired session, or no value; the
+ * readers of src/core/answers.ts add `UnexpectedAnswer` for a 2xx whose body is not what is read.
+ */
+export type ApiFailure = AxiosError | SessionExpiredFailure | UnexpectedAnswer | undefined;
+
+/**
+ * One session of the client: from a login (or from the start) until the token pair is forgotten by a
+ * logout, by the start of the next login or by a failed repetition. Async actions take it when they
+ * start and drop what arrives after it has ended (src/core/sessionEdge.ts).
+ */
+export interface ApiSession {
+  readonly ended: boolean;
+}
 
 export function isSessionExpired(failure: unknown): failure is SessionExpiredFailure {
   return (
@@ -87,10 +100,13 @@ function formEncode(text: string): string {
     .replace(/%20/g, '+');
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+// A login or refresh answer authorizes every later request: without its two texts it is no token.
+function tokenRecordBody(answer: Answer): AuthenticationRecord {
+  const record = recordBody(answer);
+  const text = (v: unknown) => typeof v === 'string' && v !== '';
+  if (!text(record.access_token) || !text(record.token_type))
+    throw new UnexpectedAnswer('token record', answer.status);
+  return record as AuthenticationRecord;
 }
 
 function hasFormContentType(headers: unknown): boolean {
@@ -192,12 +208,26 @@ export class ApiClient {
     return this.auth;
   }
 
+  /** The session held now; see `ApiSession`. */
+  session(): ApiSession {
+    const generation = this.generation;
+    const current = () => this.generation;
+    return {
+      get ended() {
+        return generation !== current();
+      },
+    };
+  }
+
+  /** Logs in. The held pair is forgotten at once (synchronously), which ends the session before. */
   async authenticate(credentials: Credentials): Promise<AuthenticationRecord> {
     this.setAuthentication(undefined);
+    const generation = this.generation;
     const response = await this.post(API.authenticate.url, credentials, {});
     // A 200 that is no token record (a proxy's page) must not count as a login.
-    if (!isPlainRecord(response.data)) throw new TypeError('The login answer is no record');
-    const record = response.data as AuthenticationRecord;
+    const record = tokenRecordBody(response);
+    // Logged out or in anew meanwhile: this answer's session has ended before it began.
+    if (generation !== this.generation) throw undefined;
     this._resetSchedule(record.refresh_expires_in);
     this.hold(record);
     return record;
@@ -229,8 +259,7 @@ export class ApiClient {
         data: { client_id: CLIENT_ID, grant_type: REFRESH_GRANT, refresh_token: refreshToken },
         kevaRefresh: true,
       } as RequestDescription);
-      if (!isPlainRecord(response.data)) throw new TypeError('The token answer is no record');
-      record = response.data as AuthenticationRecord;
+      record = tokenRecordBody(response);
     } catch {
       record = undefined;
     }
@@ -297,6 +326,7 @@ export class ApiClient {
     const uri = await files.downloadToTempPng(
       this.resolveBaseUrl(SERVER.subdomain) + path,
       headers,
+      SERVER.timeout,
     );
     return { uri };
   }
@@ -404,7 +434,7 @@ export class ApiClient {
   // The request step: a record body of a form request becomes name=value pairs; a text body is
   // left alone, so that a repeated request is not encoded twice.
   private encodeForm(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (isPlainRecord(config.data) && hasFormContentType(config.headers)) {
+    if (isRecord(config.data) && hasFormContentType(config.headers)) {
       config.data = Object.entries(config.data)
         .map(
           ([name, value]) =>

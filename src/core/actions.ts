@@ -11,3 +11,6 @@ export function createAction<T extends string, P = undefined>(type: T, payload?:
 
 /** Resets every slice to its start-up value (see the root reducer). */
 export const LOGOUT_SUCCSESS = 'LOGOUT_SUCCSESS';
+
+/** The session has ended without a logout of the user's own; the login screen says so (session.ts). */
+export const SESSION_EXPIRED = 'SESSION_EXPIRED';

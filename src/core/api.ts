@@ -1,9 +1,10 @@
-import { LOGOUT_SUCCSESS, createAction, type Action } from './actions';
+import { LOGOUT_SUCCSESS, SESSION_EXPIRED, createAction, type Action } from './actions';
 import { ApiClient } from './ApiClient';
 
 export { pathSegment, isSessionExpired } from './ApiClient';
 export type {
   ApiFailure,
+  ApiSession,
   AuthenticationRecord,
   Credentials,
   RequestDescription,
@@ -19,11 +20,14 @@ let logout: () => void = () => undefined;
 export const api = new ApiClient(() => logout());
 
 /**
- * Binds the store of the process. The action is that of `logOut` (session.ts); it is built here
- * because the session imports this module.
+ * Binds the store of the process. The actions are those of `logOut` and of the expired session
+ * (session.ts); they are built here because the session imports this module.
  */
 export function bindStore(store: { dispatch(action: Action): unknown }): void {
   logout = () => {
     store.dispatch(createAction(LOGOUT_SUCCSESS));
+    // The user is told why the app went back to the login. The refresh worked, so the saved
+    // credentials are still good and stay.
+    store.dispatch({ ...createAction(SESSION_EXPIRED, true), keepCredentials: true });
   };
 }

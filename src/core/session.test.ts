@@ -144,6 +144,34 @@ describe('authenticate', () => {
   });
 });
 
+describe('authenticate and the sessions', () => {
+  it('drops the outcome of a login whose session a later login has ended', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    let logins = 0;
+    lb.setHandler((req) =>
+      req.path === '/api/auth/login' && ++logins === 1
+        ? new Promise<Reply>((resolve) => (answer = resolve))
+        : { body: tokens },
+    );
+    const store = makeStore();
+    let firstSettled = false;
+    const first = store.dispatch(authenticate({ ...FORM, remember: false }));
+    first.then(
+      () => (firstSettled = true),
+      () => (firstSettled = true),
+    );
+    await lb.waitForRequests(1);
+    await store.dispatch(authenticate({ ...FORM, remember: false }));
+    const after = store.getState();
+    answer({ status: 401, body: { error: 'invalid_grant' } });
+    for (let i = 0; i < 20; i++) await settle();
+    expect(firstSettled).toBe(false);
+    expect(store.getState()).toBe(after);
+    expect(store.getState().auth.isLogged).toBe(true);
+    expect(api.authentication).toEqual(tokens);
+  });
+});
+
 describe('tryToGetAuthentication', () => {
   it('gives the empty record when nothing is saved', async () => {
     await expect(tryToGetAuthentication()).resolves.toEqual({});
@@ -203,6 +231,19 @@ describe('auth slice', () => {
     makeStore().dispatch({ type: SESSION_EXPIRED, payload });
     await settle();
     expect(nativeKeychain.entries.has(KEYCHAIN_KEY)).toBe(false);
+  });
+
+  it('keeps the saved entry on the SESSION_EXPIRED of a logout after a failed repetition', async () => {
+    nativeKeychain.entries.set(KEYCHAIN_KEY, SAVED);
+    const store = makeStore();
+    store.dispatch({ type: SESSION_EXPIRED, payload: true, keepCredentials: true });
+    await settle();
+    expect(nativeKeychain.entries.get(KEYCHAIN_KEY)).toBe(SAVED);
+    expect(store.getState().auth).toEqual({
+      isLogged: false,
+      sessionExpired: true,
+      errorMessage: 'Session expired',
+    });
   });
 
   it('builds its actions', () => {

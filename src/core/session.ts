@@ -1,14 +1,14 @@
 import type { Middleware } from '@reduxjs/toolkit';
-import { LOGOUT_SUCCSESS, createAction, type Action } from './actions';
-import { api, type Credentials } from './api';
+import { LOGOUT_SUCCSESS, SESSION_EXPIRED, createAction, type Action } from './actions';
+import { api, isSessionExpired, type Credentials } from './api';
+import { sessionEdge } from './sessionEdge';
 import * as secureStorage from './platform/secureStorage';
 import type { AppThunk } from './store';
 
 export const AUTHENTICATIN_SUCCESS = 'AUTHENTICATIN_SUCCESS';
 export const AUTHENTICATIN_ERROR = 'AUTHENTICATIN_ERROR';
-export const SESSION_EXPIRED = 'SESSION_EXPIRED';
 export const CLEAR_ERROR = 'CLEAR_ERROR';
-export { LOGOUT_SUCCSESS };
+export { LOGOUT_SUCCSESS, SESSION_EXPIRED };
 
 /** The name of the saved-credentials entry in the protected storage. */
 export const AUTH_STORAGE_KEY = '@AppStore:authentication';
@@ -43,32 +43,55 @@ function deleteSavedCredentials(): void {
   }
 }
 
+/** The action of the expired session: the login screen says "Session expired". */
+export const sessionExpired = () => createAction(SESSION_EXPIRED, true);
+
+/**
+ * The one failure rule of the async actions: a failure that carries `session_expired` gives
+ * `SESSION_EXPIRED`, any other (an HTTP error, no answer, an `UnexpectedAnswer`) the action's own
+ * error action with the failure as payload.
+ */
+export function failureAction(failure: unknown, errorType: string): Action {
+  return isSessionExpired(failure) ? sessionExpired() : createAction(errorType, failure);
+}
+
 /**
  * Logs in and saves or deletes the credentials. Succeeds with no value; fails with no value after
  * `AUTHENTICATIN_ERROR`, also when the back end accepted the login but the credentials could not be saved.
+ * The login begins a session of its own: its outcome is dropped when another logout or login ends it.
  */
 export const authenticate =
   (form: LoginForm): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  (dispatch) => {
     const { remember, ...credentials } = form;
-    try {
-      await api.authenticate(credentials);
-      if (remember) {
-        try {
-          await secureStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify(credentials));
-        } catch (failure) {
-          // The login counts as failed: the token pair must not live on behind the login screen.
-          api.setAuthentication(undefined);
-          throw failure;
+    // Forgets the pair held before at once, so the session taken next is the login's own.
+    const login = api.authenticate(credentials);
+    const edge = sessionEdge(dispatch);
+    let saveFailed = false;
+    const run = async () => {
+      try {
+        await login;
+        if (remember) {
+          try {
+            await secureStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify(credentials));
+          } catch (failure) {
+            saveFailed = true;
+            throw failure;
+          }
+        } else {
+          deleteSavedCredentials();
         }
-      } else {
-        deleteSavedCredentials();
+      } catch (failure) {
+        edge.dispatch(createAction(AUTHENTICATIN_ERROR, failure));
+        throw undefined;
       }
-    } catch (failure) {
-      dispatch(createAction(AUTHENTICATIN_ERROR, failure));
-      throw undefined;
-    }
-    dispatch(createAction(AUTHENTICATIN_SUCCESS));
+      edge.dispatch(createAction(AUTHENTICATIN_SUCCESS));
+    };
+    return edge.settle(run()).catch((failure: unknown) => {
+      // The login counts as failed: the token pair must not live on behind the login screen.
+      if (saveFailed) api.setAuthentication(undefined);
+      throw failure;
+    });
   };
 
 /** The saved user name and password for the login form; fails when the entry cannot be read or is no JSON. */
@@ -95,8 +118,9 @@ export function authReducer(state: AuthState = initialState, action: Action): Au
     case AUTHENTICATIN_ERROR:
       return { ...initialState, errorMessage: LOGIN_FAILED_MESSAGE };
     case SESSION_EXPIRED: {
-      // Saved credentials of an expired session are not offered to the login form again.
-      deleteSavedCredentials();
+      // Saved credentials of an expired session are not offered to the login form again; a logout
+      // after a failed repetition (api.ts) follows a refresh that worked, and keeps them.
+      if (action.keepCredentials !== true) deleteSavedCredentials();
       const expired = action.payload === true;
       return {
         ...initialState,

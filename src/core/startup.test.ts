@@ -78,7 +78,11 @@ describe('start-up', () => {
       'auth /auth/realms/keva/protocol/openid-connect/token',
       'api /api/energysystem',
     ]);
-    expect(store.getState()).toEqual(start);
+    // The store is back at its start, and the login screen says why.
+    expect(store.getState()).toEqual({
+      ...start,
+      auth: { isLogged: false, sessionExpired: true, errorMessage: 'Session expired' },
+    });
     expect(api.authentication).toBeUndefined();
   });
 });

@@ -17,6 +17,7 @@ import * as orientation from '../core/platform/orientation';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
 import { CHANGE_DASHBOARD_HOME_IMAGE_STATUS, GET_DATA_NOTIFI_ERROR } from './data';
 import DashboardScreen, { REFRESH_INTERVAL_MS } from './DashboardScreen';
+import { removeTestFiles, resetTestFiles } from '../systems/testFiles';
 
 jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
 jest.mock('../core/platform/imagePicker', () => ({
@@ -100,7 +101,7 @@ const notices = [
   },
 ];
 
-type Route = 'home' | 'notifications' | 'hash' | 'upload';
+type Route = 'home' | 'notifications' | 'hash' | 'picture' | 'upload';
 let replies: Partial<Record<Route, () => Reply | Promise<Reply>>>;
 let loop: Loopback;
 
@@ -110,13 +111,14 @@ function routeOf(req: ReceivedRequest): Route | undefined {
   );
   if (!m) return undefined;
   if (m[1] === 'homeimage/hash') return 'hash';
-  if (m[1] === 'homeimage') return req.method === 'POST' ? 'upload' : undefined;
+  if (m[1] === 'homeimage') return req.method === 'POST' ? 'upload' : 'picture';
   return m[1] as Route;
 }
 
 const sent = (route: Route) => loop.requests.filter((r) => routeOf(r) === route).length;
 
 beforeAll(async () => {
+  await resetTestFiles();
   loop = await startLoopback((req) => {
     const route = routeOf(req);
     const reply = route && replies[route];
@@ -134,6 +136,7 @@ beforeAll(async () => {
 afterAll(async () => {
   api.setAuthentication(undefined);
   await loop.close();
+  await removeTestFiles();
 });
 
 // --- the app around the screen -----------------------------------------------------------------------
@@ -338,6 +341,39 @@ describe('first load', () => {
     },
   );
 
+  test('a house picture without an answer holds up nothing; a late one is shown when it comes', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    replies.hash = () => new Promise<Reply>((resolve) => (answer = resolve));
+    replies.picture = () => ({ body: Buffer.from('\x89PNG house', 'latin1') });
+    const { store } = await openDashboard({ wait: false });
+    await settle(() => store.getState().dashboard.notifiData.length > 0);
+    await advance(200);
+    expect(store.getState().spinner.visible).toBe(false);
+    expect(screen.getByTestId('dashboard.tile.pv')).toBeOnTheScreen();
+    // Nothing known of a picture yet: the camera is offered meanwhile.
+    expect(screen.getByTestId('dashboard.camera')).toBeOnTheScreen();
+
+    answer({ body: '5' });
+    // A real download and file copy: give them rounds enough on a busy machine.
+    await settle(() => store.getState().dashboard.hasImageHome === 5, 4000);
+    expect(screen.getByTestId('dashboard.header.picture')).toBeOnTheScreen();
+    expect(screen.queryByTestId('dashboard.camera')).toBeNull();
+  });
+
+  test('a house picture that never answers: the lookup gives up after 10000 ms and the camera stays', async () => {
+    replies.hash = () => ({ hang: true }) as Reply;
+    const { store } = await openDashboard({ wait: false });
+    await settle(() => store.getState().dashboard.notifiData.length > 0);
+    await advance(200);
+    expect(store.getState().spinner.visible).toBe(false);
+    const shown = store.getState().dashboard.data;
+    await advance(10000);
+    await settle(undefined, 30);
+    expect(store.getState().dashboard.data).toBe(shown);
+    expect(screen.getByTestId('dashboard.camera')).toBeOnTheScreen();
+    expect(alerts).toHaveLength(0);
+  });
+
   test('the screen locks the portrait orientation when it is shown', async () => {
     const lock = jest.spyOn(orientation, 'lockPortrait').mockImplementation(() => undefined);
     await openDashboard();
@@ -488,8 +524,8 @@ describe('alerts', () => {
     await advance(299);
     expect(alerts).toHaveLength(0);
     await advance(1);
-    expect(alerts).toEqual([
-      { title: 'Information', message: 'Cannot get notification data', buttons: [{ text: 'OK' }] },
+    expect(alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      ['Information', 'Cannot get notification data', ['OK']],
     ]);
     // New data in the slice, then the same text again: still the one alert.
     const data = store.getState().dashboard.data;
@@ -501,6 +537,31 @@ describe('alerts', () => {
     });
     await advance(1000);
     expect(alerts).toHaveLength(1);
+  });
+
+  test('the notices alert’s OK clears its text: the next failure, with the same text, alerts again', async () => {
+    replies.notifications = () => ({ status: 500 });
+    const { store } = await openDashboard({ wait: false });
+    await settle(() => store.getState().dashboard.errorNotifiMessage !== null);
+    await advance(300);
+    expect(alerts).toHaveLength(1);
+    act(() => alerts[0].buttons[0].onPress?.());
+    expect(store.getState().dashboard.errorNotifiMessage).toBeNull();
+
+    // A refused mark from the notices screen, then once more without an OK between.
+    act(() => {
+      store.dispatch({ type: GET_DATA_NOTIFI_ERROR });
+    });
+    await advance(300);
+    expect(alerts.map((a) => a.message)).toEqual([
+      'Cannot get notification data',
+      'Cannot get notification data',
+    ]);
+    act(() => {
+      store.dispatch({ type: GET_DATA_NOTIFI_ERROR });
+    });
+    await advance(1000);
+    expect(alerts).toHaveLength(2);
   });
 
   test.each<[string, number, boolean, string[], (store: AppStore) => void]>([

@@ -25,6 +25,7 @@ import { MAIN_COLOUR } from '../ui/theme';
 import {
   changeHomeImage,
   clearDashboardError,
+  clearNotifiError,
   getDashboardData,
   getNotifiData,
   showHideSpinner,
@@ -212,10 +213,13 @@ export default function DashboardScreen({ route }: Props) {
     const previous = shownNotifiError.current;
     shownNotifiError.current = errorNotifiMessage;
     if (!errorNotifiMessage || errorNotifiMessage === previous) return;
+    // "OK" clears the text, so that the next failure, with the same text too, alerts again.
     later(DASHBOARD_ALERT_DELAY_MS, () =>
-      showAlert('Information', errorNotifiMessage, [{ text: 'OK' }]),
+      showAlert('Information', errorNotifiMessage, [
+        { text: 'OK', onPress: () => dispatch(clearNotifiError()) },
+      ]),
     );
-  }, [errorNotifiMessage, later]);
+  }, [errorNotifiMessage, dispatch, later]);
 
   const navigateToDetail = useCallback(
     (id: string) => {

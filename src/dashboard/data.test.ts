@@ -2,13 +2,29 @@ import { createAction } from '../core/actions';
 import { api } from '../core/api';
 import { back, navigate, type RouteName } from '../core/nav';
 import { SESSION_EXPIRED } from '../core/session';
+import type { RootState } from '../core/store';
 import type { Reply } from '../test/loopback';
 import { GET_DATA_ERROR, GET_DATA_SUCCESS } from '../systems/data';
-import { expiredSession, held, on, recordingStore, setUpTestBackend } from '../systems/testStore';
+import { isUnexpectedAnswer } from '../core/answers';
+import {
+  endSession,
+  expiredSession,
+  hasSettled,
+  held,
+  on,
+  recordingStore,
+  setUpTestBackend,
+  watchRequests,
+  WRONG_BODIES,
+  type Route,
+  type SessionEnd,
+  type WrongBody,
+} from '../systems/testStore';
 import {
   changeHomeImage,
   CHANGE_DASHBOARD_HOME_IMAGE_STATUS,
   clearDashboardError,
+  clearNotifiError,
   dashboardReducer,
   getDashboardData,
   getNotifiData,
@@ -36,6 +52,24 @@ const NOTICES = [
     symbolPath: 'img_003',
   },
 ];
+
+const PNG = Buffer.from('\x89PNG house', 'latin1');
+
+/** Resolves once the store's state meets the condition (at once when it does already). */
+function until(
+  store: { getState(): RootState; subscribe(l: () => void): () => void },
+  ok: (s: RootState) => boolean,
+) {
+  return new Promise<void>((resolve) => {
+    if (ok(store.getState())) return resolve();
+    const stop = store.subscribe(() => {
+      if (ok(store.getState())) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
 
 const backend = setUpTestBackend(() => [on('GET', /\/homeimage\/hash$/, { body: '0' })]);
 
@@ -146,11 +180,13 @@ describe('getDashboardData', () => {
     };
     backend.routes = [
       on('GET', '/api/enduser/keva/A/homeimage/hash', () => meet({ body: '-17' })),
-      on('GET', '/api/enduser/keva/A/homeimage', { body: Buffer.from('png') }),
+      on('GET', '/api/enduser/keva/A/homeimage', { body: PNG }),
       on('GET', '/api/enduser/keva/A/home', () => meet({ body: HOME })),
     ];
     const store = storeOnDashboard();
     await expect(store.dispatch(getDashboardData('A'))).resolves.toBe(true);
+    // The download follows the hash, after the data: the picture comes on its own.
+    await until(store, (s) => s.dashboard.hasImageHome !== 0);
     const slice = store.getState().dashboard;
     expect(slice).toMatchObject({ hasImageHome: -17, data: HOME, errorMessage: null });
     // The first load shows the fresh download; the cache file is written beside it.
@@ -384,5 +420,275 @@ describe('changeHomeImage', () => {
       uploadImageStatus: "Error you can't change home avarta!",
     });
     expect(store.types()).not.toContain(GET_DATA_ERROR);
+  });
+});
+
+describe('answers that are not what is read fail with the request’s own message', () => {
+  const NOTICES_PATH = '/api/enduser/keva/A/notifications';
+
+  test.each<WrongBody>(['status 200 with an HTML page', 'a list', 'null'])(
+    'the live data as %s: "Cannot get data", the data shown stays',
+    async (wrong) => {
+      backend.routes.push(on('GET', '/api/enduser/keva/A/home', { body: HOME }));
+      const store = storeOnDashboard();
+      await store.dispatch(getDashboardData('A'));
+      backend.routes = [
+        on('GET', /\/hash$/, { body: '0' }),
+        on('GET', '/api/enduser/keva/A/home', WRONG_BODIES[wrong]),
+      ];
+      await expect(store.dispatch(getDashboardData('A'))).rejects.toBeUndefined();
+      expect(store.getState().dashboard).toMatchObject({
+        errorMessage: 'Cannot get data',
+        data: HOME,
+      });
+      const error = store.actions.find((a) => a.type === GET_DATA_DASHBOARD_ERROR);
+      expect(isUnexpectedAnswer(error?.payload)).toBe(true);
+      expect(store.types().filter((t) => t === GET_DATA_DASHBOARD_SUCCESS)).toHaveLength(1);
+    },
+  );
+
+  test.each<WrongBody>(['status 200 with an HTML page', 'a record', 'null'])(
+    'the notices as %s: "Cannot get notification data", the list stays',
+    async (wrong) => {
+      backend.routes.push(on('GET', NOTICES_PATH, WRONG_BODIES[wrong]));
+      const store = recordingStore();
+      store.dispatch({ type: GET_DATA_NOTIFI_SUCCESS, notifiData: NOTICES });
+      await expect(store.dispatch(getNotifiData('A'))).rejects.toBeUndefined();
+      expect(store.getState().dashboard).toMatchObject({
+        errorNotifiMessage: 'Cannot get notification data',
+        notifiData: NOTICES,
+      });
+    },
+  );
+
+  test.each<WrongBody>(['status 200 with an HTML page', 'a record', 'null'])(
+    'the re-read after a mark as %s changes nothing and is not reported',
+    async (wrong) => {
+      backend.routes.push(
+        on('PUT', `${NOTICES_PATH}/7/read`, { status: 204 }),
+        on('GET', NOTICES_PATH, WRONG_BODIES[wrong]),
+      );
+      const requests = watchRequests();
+      const store = recordingStore();
+      store.dispatch({ type: GET_DATA_NOTIFI_SUCCESS, notifiData: NOTICES });
+      const before = store.getState().dashboard;
+      await expect(store.dispatch(updateNotification('A', 7))).resolves.toBeUndefined();
+      await requests.answered();
+      expect(store.getState().dashboard).toBe(before);
+    },
+  );
+
+  test('the mark reads no body: a page with status 200 accepts it, and the list is read again', async () => {
+    backend.routes.push(
+      on('PUT', `${NOTICES_PATH}/7/read`, WRONG_BODIES['status 200 with an HTML page']),
+      on('GET', NOTICES_PATH, { body: [{ ...NOTICES[0], read: true }] }),
+    );
+    const requests = watchRequests();
+    const store = recordingStore();
+    await expect(store.dispatch(updateNotification('A', 7))).resolves.toBeUndefined();
+    await requests.answered();
+    expect(store.getState().dashboard.notifiData).toEqual([{ ...NOTICES[0], read: true }]);
+  });
+});
+
+describe('the house picture never holds up the live data', () => {
+  const hangingHash = () => {
+    backend.routes = [
+      on('GET', /\/hash$/, { hang: true }),
+      on('GET', '/api/enduser/keva/A/home', { body: HOME }),
+    ];
+  };
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('a picture without an answer: the data is applied at once with the picture known so far; the lookup gives up after 10000 ms', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    hangingHash();
+    const store = storeOnDashboard();
+    // The list knows A's picture from its own load.
+    store.dispatch({
+      type: GET_DATA_SUCCESS,
+      data: [{ LOCATION: 'A', hasImageHome: 9, imageHomeURL: '/cache/A_homeimage_9.png' }],
+    });
+    await expect(store.dispatch(getDashboardData('A'))).resolves.toBe(true);
+    expect(store.getState().dashboard).toMatchObject({
+      data: HOME,
+      hasImageHome: 9,
+      imageHomeURL: '/cache/A_homeimage_9.png',
+    });
+
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(store.getState().dashboard.hasImageHome).toBe(9);
+    await jest.advanceTimersByTimeAsync(1);
+    // A lookup that fails counts as no picture; the data shown stays the very same record.
+    const data = store.getState().dashboard.data;
+    expect(store.getState().dashboard).toMatchObject({ hasImageHome: 0, imageHomeURL: null });
+    expect(data).toEqual(HOME);
+    expect(store.types().filter((t) => t === GET_DATA_DASHBOARD_SUCCESS)).toHaveLength(2);
+  });
+
+  test('a picture that comes after its data is shown then', async () => {
+    const hash = held({ body: '4' });
+    backend.routes = [
+      on('GET', /\/hash$/, hash.reply),
+      on('GET', '/api/enduser/keva/A/homeimage', { body: PNG }),
+      on('GET', '/api/enduser/keva/A/home', { body: HOME }),
+    ];
+    const store = storeOnDashboard();
+    await expect(store.dispatch(getDashboardData('A'))).resolves.toBe(true);
+    expect(store.getState().dashboard).toMatchObject({ data: HOME, hasImageHome: 0 });
+    const data = store.getState().dashboard.data;
+    hash.release();
+    await until(store, (s) => s.dashboard.hasImageHome === 4);
+    expect(store.getState().dashboard.imageHomeURL).toMatch(/\.png$/);
+    expect(store.getState().dashboard.data).toBe(data);
+  });
+
+  test('a late picture is dropped when another fetch has applied its answer since, or another screen is on top', async () => {
+    const first = held({ body: '4' });
+    let hashes = 0;
+    backend.routes = [
+      on('GET', /\/hash$/, () => (++hashes === 1 ? first.reply() : { body: '0' })),
+      on('GET', '/api/enduser/keva/A/home', { body: HOME }),
+    ];
+    const requests = watchRequests();
+    const store = storeOnDashboard();
+    await store.dispatch(getDashboardData('A'));
+    await store.dispatch(getDashboardData('A'));
+    const after = store.getState().dashboard;
+    first.release();
+    await requests.answered();
+    expect(store.getState().dashboard).toBe(after);
+
+    const again = held({ body: '4' });
+    backend.routes[0] = on('GET', /\/hash$/, again.reply);
+    await store.dispatch(getDashboardData('A'));
+    store.dispatch(navigate('NotificationScreen'));
+    const onTop = store.getState().dashboard;
+    again.release();
+    await requests.answered();
+    expect(store.getState().dashboard).toBe(onTop);
+  });
+});
+
+describe('nothing of an ended session reaches the store', () => {
+  const NOTICES_PATH = '/api/enduser/keva/A/notifications';
+  const FAILURE: Reply = { status: 500, body: { error: 'x' } };
+  interface Row {
+    /** The routes, with the answer under test on the held request. */
+    routes(answer: () => Promise<Reply>): Route[];
+    /** Starts the action. */
+    start(store: ReturnType<typeof recordingStore>): Promise<unknown>;
+    /** Whether the action's own result is still open when the session ends. */
+    open: boolean;
+    /** The answers under test: each would change the store in a live session. */
+    answers: [string, Reply][];
+  }
+  const rows: Record<string, Row> = {
+    getDashboardData: {
+      routes: (answer) => [on('GET', /\/hash$/, { body: '0' }), on('GET', /\/home$/, answer)],
+      start: (store) => store.dispatch(getDashboardData('A')),
+      open: true,
+      answers: [
+        ['its answer', { body: HOME }],
+        ['its failure', FAILURE],
+      ],
+    },
+    'the picture after the data': {
+      routes: (answer) => [on('GET', /\/hash$/, answer), on('GET', /\/home$/, { body: HOME })],
+      start: (store) => store.dispatch(getDashboardData('A')),
+      open: false,
+      answers: [
+        ['its answer', { body: '0' }],
+        ['its failure', FAILURE],
+      ],
+    },
+    getNotifiData: {
+      routes: (answer) => [on('GET', NOTICES_PATH, answer)],
+      start: (store) => store.dispatch(getNotifiData('A')),
+      open: true,
+      answers: [
+        ['its answer', { body: NOTICES }],
+        ['its failure', FAILURE],
+      ],
+    },
+    updateNotification: {
+      routes: (answer) => [
+        on('PUT', `${NOTICES_PATH}/7/read`, answer),
+        on('GET', NOTICES_PATH, { body: NOTICES }),
+      ],
+      start: (store) => store.dispatch(updateNotification('A', 7)),
+      open: true,
+      answers: [
+        ['its answer', { status: 204 }],
+        ['its failure', FAILURE],
+      ],
+    },
+    // A failed re-read changes nothing in any session.
+    'the re-read after a mark': {
+      routes: (answer) => [
+        on('PUT', `${NOTICES_PATH}/7/read`, { status: 204 }),
+        on('GET', NOTICES_PATH, answer),
+      ],
+      start: (store) => store.dispatch(updateNotification('A', 7)),
+      open: false,
+      answers: [['its answer', { body: NOTICES }]],
+    },
+    changeHomeImage: {
+      routes: (answer) => [
+        on('POST', '/api/enduser/keva/A/homeimage', answer),
+        on('GET', '/api/energysystem', { body: [{ LOCATION: 'A' }] }),
+        on('GET', /\/hash$/, { body: '0' }),
+        on('GET', /\/home$/, { body: HOME }),
+      ],
+      start: (store) => store.dispatch(changeHomeImage('A', null)),
+      open: true,
+      answers: [
+        ['its answer', { body: 'ok' }],
+        ['its failure', FAILURE],
+      ],
+    },
+  };
+  const cases = Object.entries(rows).flatMap(([name, row]) =>
+    row.answers.flatMap(([answerName, reply]) =>
+      (['a logout', 'a new login'] as SessionEnd[]).map(
+        (end) => [name, answerName, end, row, reply] as const,
+      ),
+    ),
+  );
+
+  test.each(cases)('%s: %s after %s is dropped', async (_name, _answer, end, row, reply) => {
+    const answer = held(reply);
+    backend.routes = row.routes(answer.reply);
+    const requests = watchRequests();
+    const store = storeOnDashboard();
+    const result = row.start(store);
+    await backend.loop.waitForRequests(1);
+    if (!row.open) await result;
+    await endSession(end, store, backend);
+    const ended = store.getState();
+    const count = store.actions.length;
+
+    answer.release();
+    await requests.answered();
+    expect(store.actions.slice(count)).toEqual([]);
+    expect(store.getState()).toBe(ended);
+    if (row.open) expect(await hasSettled(result)).toBe(false);
+  });
+});
+
+describe('the notices alert’s OK', () => {
+  test('clears the text, so that the same failure sets it again', () => {
+    const initial = dashboardReducer(undefined, { type: '@@init' });
+    const failed = dashboardReducer(initial, createAction(GET_DATA_NOTIFI_ERROR, 1));
+    const cleared = dashboardReducer(failed, clearNotifiError());
+    expect(cleared).toEqual(initial);
+    expect(dashboardReducer(cleared, clearNotifiError())).toBe(cleared);
+    expect(dashboardReducer(cleared, createAction(UPDATE_DATA_NOTIFI_ERROR, 1))).toMatchObject({
+      errorNotifiMessage: 'Cannot update notification data',
+    });
+    expect(clearNotifiError()).toEqual({ type: 'CLEAR_DATA_NOTIFI_ERROR', payload: undefined });
   });
 });

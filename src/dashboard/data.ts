@@ -1,17 +1,15 @@
 // The live data and the notices of one energy system, and the house-picture change started from the
 // dashboard.
 import { createAction, type Action } from '../core/actions';
-import { api, isSessionExpired, pathSegment } from '../core/api';
+import { api, pathSegment } from '../core/api';
+import { listBody, recordBody } from '../core/answers';
 import { currentRoute } from '../core/nav';
-import type { AppThunk } from '../core/store';
+import { failureAction } from '../core/session';
+import { inSession } from '../core/sessionEdge';
+import type { AppDispatch, AppThunk, RootState } from '../core/store';
 import type { Picture } from '../core/platform/picture';
-import { getImageHomeInfo } from '../systems/imageHome';
-import {
-  CHANGE_IMAGE_ERROR_TEXT,
-  changeHomeImageProcess,
-  getData,
-  sessionExpired,
-} from '../systems/data';
+import { getImageHomeInfo, type ImageHomeInfo } from '../systems/imageHome';
+import { CHANGE_IMAGE_ERROR_TEXT, changeHomeImageProcess, getData } from '../systems/data';
 import type { DashboardData, Notice } from './types';
 
 export const GET_DATA_DASHBOARD_SUCCESS = 'GET_DATA_DASHBOARD_SUCCESS';
@@ -22,6 +20,8 @@ export const UPDATE_DATA_NOTIFI_ERROR = 'UPDATE_DATA_NOTIFI_ERROR';
 export const SHOW_HIDE_DASHBOARD_SPINNER = 'SHOW_HIDE_DASHBOARD_SPINNER';
 export const CHANGE_DASHBOARD_HOME_IMAGE_STATUS = 'CHANGE_DASHBOARD_HOME_IMAGE_STATUS';
 export const CLEAR_DASHBOARD_DATA_ERROR = 'CLEAR_DASHBOARD_DATA_ERROR';
+/** The "OK" of the notices alert: the next failure, even with the same text, alerts again. */
+export const CLEAR_DATA_NOTIFI_ERROR = 'CLEAR_DATA_NOTIFI_ERROR';
 
 export const DASHBOARD_ERROR_TEXT = 'Cannot get data';
 export const NOTIFI_ERROR_TEXT = 'Cannot get notification data';
@@ -87,6 +87,8 @@ export function dashboardReducer(
       return withText(state, 'uploadImageStatus', action.payload as string);
     case CLEAR_DASHBOARD_DATA_ERROR:
       return initialState;
+    case CLEAR_DATA_NOTIFI_ERROR:
+      return withText(state, 'errorNotifiMessage', null);
     default:
       return state;
   }
@@ -96,85 +98,115 @@ export const showHideSpinner = (show: boolean) => createAction(SHOW_HIDE_DASHBOA
 
 export const clearDashboardError = () => createAction(CLEAR_DASHBOARD_DATA_ERROR);
 
+export const clearNotifiError = () => createAction(CLEAR_DATA_NOTIFI_ERROR);
+
 const systemPath = (energySystemId: unknown) => `/api/enduser/keva/${pathSegment(energySystemId)}`;
 
 /** Applies the expired-login rule or dispatches the action's own error; then fails with no value. */
-function fail(
-  dispatch: (a: Action) => unknown,
-  failure: unknown,
-  errorType: string,
-): Promise<never> {
-  dispatch(isSessionExpired(failure) ? sessionExpired() : createAction(errorType, failure));
+function fail(dispatch: AppDispatch, failure: unknown, errorType: string): Promise<never> {
+  dispatch(failureAction(failure, errorType));
   return Promise.reject(undefined);
 }
 
-const isRecord = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
+// Dashboard, details and settings of a system carry its id; any other screen on top drops the answer.
+const isOnTop = (getState: () => RootState, energySystemId: unknown) =>
+  currentRoute(getState().nav)?.params?.energySystemId === energySystemId;
+
+/** The picture known for the system before its lookup ends: its entry in the list, else the one shown. */
+function knownPicture(state: RootState, energySystemId: unknown): ImageHomeInfo {
+  const systems = state.energysystems.data;
+  const entry = Array.isArray(systems)
+    ? systems.find((system) => system.LOCATION === energySystemId)
+    : undefined;
+  const source = entry ?? state.dashboard;
+  return { hasImageHome: source.hasImageHome || 0, imageHomeURL: source.imageHomeURL ?? undefined };
+}
+
+const pictureFields = (info: ImageHomeInfo) => ({
+  hasImageHome: info.hasImageHome || 0,
+  imageHomeURL: info.imageHomeURL ?? null,
+});
+
+// Counts the applied dashboard answers: a picture that comes after its data is applied only while no
+// other fetch has applied its own answer since, which brings its own picture.
+let applied = 0;
 
 /**
  * Fetches the house picture information and the live data together. Resolves to true when the data
- * was applied, to nothing when the system's screens are no longer on top.
+ * was applied, to nothing when the system's screens are no longer on top. The picture never holds up
+ * the data: when it has not come with the data, the data goes out with the picture known so far, and
+ * the picture follows when its lookup ends (or gives up, after one request's time-out).
  */
-export const getDashboardData =
-  (energySystemId: unknown): AppThunk<Promise<true | undefined>> =>
-  async (dispatch, getState) => {
-    let info;
-    let body: unknown;
+export const getDashboardData = (energySystemId: unknown): AppThunk<Promise<true | undefined>> =>
+  inSession(async (dispatch, getState) => {
+    let info: ImageHomeInfo | undefined;
+    const lookup = getImageHomeInfo(energySystemId).then((found) => (info = found));
+    let body: Record<string, unknown>;
     try {
-      [info, { data: body }] = await Promise.all([
-        getImageHomeInfo(energySystemId),
-        api.get(`${systemPath(energySystemId)}/home`),
-      ]);
+      body = recordBody(await api.get(`${systemPath(energySystemId)}/home`));
     } catch (failure) {
       return fail(dispatch, failure, GET_DATA_DASHBOARD_ERROR);
     }
-    // Dashboard, details and settings of a system carry its id; any other screen on top drops the answer.
-    if (currentRoute(getState().nav)?.params?.energySystemId !== energySystemId) return undefined;
-    const payload: DashboardPayload = {
-      hasImageHome: info.hasImageHome || 0,
-      imageHomeURL: info.imageHomeURL ?? null,
-      data: isRecord(body) ? { ...body } : {},
+    if (!isOnTop(getState, energySystemId)) return undefined;
+    const data = { ...body } as DashboardData;
+    const apply = (picture: ImageHomeInfo, shown: DashboardData) => {
+      dispatch(
+        createAction(GET_DATA_DASHBOARD_SUCCESS, { ...pictureFields(picture), data: shown }),
+      );
+      return ++applied;
     };
-    dispatch(createAction(GET_DATA_DASHBOARD_SUCCESS, payload));
+    if (info) {
+      apply(info, data);
+      return true;
+    }
+    const mine = apply(knownPicture(getState(), energySystemId), data);
+    void lookup.then((found) => {
+      if (applied !== mine || !isOnTop(getState, energySystemId)) return;
+      // The data shown stays as it is: the picture alone is new.
+      apply(found, getState().dashboard.data as DashboardData);
+    });
     return true;
-  };
+  });
 
-export const getNotifiData =
-  (energySystemId: unknown): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    let body: unknown;
+export const getNotifiData = (energySystemId: unknown): AppThunk<Promise<void>> =>
+  inSession(async (dispatch) => {
+    let notifiData: unknown[];
     try {
-      body = (await api.get(`${systemPath(energySystemId)}/notifications`)).data;
+      notifiData = listBody(await api.get(`${systemPath(energySystemId)}/notifications`));
     } catch (failure) {
       return fail(dispatch, failure, GET_DATA_NOTIFI_ERROR);
     }
-    dispatch({ type: GET_DATA_NOTIFI_SUCCESS, notifiData: Array.isArray(body) ? body : [] });
-  };
+    dispatch({ type: GET_DATA_NOTIFI_SUCCESS, notifiData });
+  });
 
 /** Marks a notice as read; the list is read again afterwards without being waited for. */
-export const updateNotification =
-  (energySystemId: unknown, id: unknown): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+export const updateNotification = (energySystemId: unknown, id: unknown): AppThunk<Promise<void>> =>
+  inSession(async (dispatch) => {
     try {
+      // The answer's body is not read: any 2xx accepts the mark.
       await api.put(`${systemPath(energySystemId)}/notifications/${pathSegment(id)}/read`, 'true', {
         headers: { 'Content-Type': 'application/json' },
       });
     } catch (failure) {
       return fail(dispatch, failure, UPDATE_DATA_NOTIFI_ERROR);
     }
-    // A failed re-read is not reported: the notice stays unread until the next fetch.
-    api.get(`${systemPath(energySystemId)}/notifications`).then(
-      ({ data }) => {
-        if (Array.isArray(data)) dispatch({ type: GET_DATA_NOTIFI_SUCCESS, notifiData: data });
-      },
-      () => undefined,
-    );
-  };
+    // A failed re-read, a body that is no list included, is not reported: the notice stays unread
+    // until the next fetch. The guarded dispatch drops a list that comes after the session ended.
+    api
+      .get(`${systemPath(energySystemId)}/notifications`)
+      .then(
+        (answer) => dispatch({ type: GET_DATA_NOTIFI_SUCCESS, notifiData: listBody(answer) }),
+        () => undefined,
+      )
+      .catch(() => undefined);
+  });
 
 /** Uploads the picture, then reloads the systems and the dashboard; always succeeds. */
-export const changeHomeImage =
-  (energySystemId: unknown, picture?: Picture | null): AppThunk<Promise<true | undefined>> =>
-  async (dispatch) => {
+export const changeHomeImage = (
+  energySystemId: unknown,
+  picture?: Picture | null,
+): AppThunk<Promise<true | undefined>> =>
+  inSession(async (dispatch) => {
     await changeHomeImageProcess(energySystemId, picture);
     try {
       await dispatch(getData());
@@ -183,4 +215,4 @@ export const changeHomeImage =
       dispatch(createAction(CHANGE_DASHBOARD_HOME_IMAGE_STATUS, CHANGE_IMAGE_ERROR_TEXT));
       return undefined;
     }
-  };
+  });

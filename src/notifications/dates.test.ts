@@ -24,8 +24,30 @@ describe('notice dates in local time', () => {
     },
   );
 
-  it('reads epoch milliseconds and non-ISO date texts', () => {
-    expect(formatNoticeDateTime(Date.UTC(2024, 4, 3, 21, 5))).toBe('03.05.24, 23:05');
-    expect(formatNoticeDateTime('Fri, 03 May 2024 21:05:00 GMT')).toBe('03.05.24, 23:05');
+  it.each([
+    // [ISO 8601 stamp, detail date and time]
+    ['2024-05-03', '03.05.24, 00:00'], // a date alone: local midnight
+    ['2024-05-03T10:00', '03.05.24, 10:00'], // without seconds
+    ['2024-05-03T10:00:00,5+02', '03.05.24, 10:00'], // comma fraction, hour-only offset
+    ['2024-05-03T08:00:00.123456+0000', '03.05.24, 10:00'], // basic offset, long fraction
+    [' 2024-05-03T10:00:00Z ', '03.05.24, 12:00'], // blanks around it
+  ])('reads the ISO 8601 form %p', (stamp, dateTime) => {
+    expect(formatNoticeDateTime(stamp)).toBe(dateTime);
+  });
+
+  it.each([
+    '03.05.2024 10:00', // German notation: some engines read it as 5 March
+    '2024-05-03T10:00:00+02:00[Europe/Berlin]', // a zone name after the offset
+    '2024-05-03T10:00:00Zjunk',
+    '2024-05-03 10:00:00', // blank instead of "T"
+    'Fri, 03 May 2024 21:05:00 GMT', // RFC 2822
+    '05/03/2024',
+    '2024-02-30T10:00:00Z', // no such day
+    '2024-05-03T10:00:00+02:00:00',
+    Date.UTC(2024, 4, 3, 21, 5), // a number is no time stamp text
+  ])('does not guess at %p: no date', (stamp) => {
+    expect(parseTimeStamp(stamp)).toBeNull();
+    expect(formatNoticeDate(stamp)).toBe('');
+    expect(formatNoticeDateTime(stamp)).toBe('');
   });
 });

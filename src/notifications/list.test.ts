@@ -61,6 +61,16 @@ describe('building the notices list', () => {
     expect(ids(data)).toEqual(['new', 'eq1', 'eq2', 'bad1', 'none', 'bad2']);
   });
 
+  it('lists stamps that are not ISO 8601 after the readable ones, in the order of arrival', () => {
+    const data = [
+      notice('german', '03.05.2024 10:00'), // would be 5 March if guessed
+      notice('old', '2024-05-01T10:00:00Z'),
+      notice('zoned', '2024-05-03T10:00:00+02:00[Europe/Berlin]'),
+      notice('new', '2024-05-02T10:00:00Z'),
+    ];
+    expect(ids(data)).toEqual(['new', 'old', 'german', 'zoned']);
+  });
+
   it('does not change the list it was given', () => {
     const data = [notice(1, '2024-05-01T10:00:00Z'), notice(2, '2024-05-02T10:00:00Z')];
     const copy = JSON.parse(JSON.stringify(data));

@@ -19,7 +19,22 @@ import {
   showHideSpinner,
   type EnergySystemsState,
 } from './data';
-import { expiredSession, on, recordingStore, setUpTestBackend } from './testStore';
+import { isUnexpectedAnswer } from '../core/answers';
+import { fileFaults } from './testFiles';
+import {
+  endSession,
+  expiredSession,
+  hasSettled,
+  held,
+  on,
+  recordingStore,
+  setUpTestBackend,
+  watchRequests,
+  WRONG_BODIES,
+  type Route,
+  type SessionEnd,
+  type WrongBody,
+} from './testStore';
 
 jest.mock('../core/platform/files', () => require('./testFiles').nodeFiles);
 
@@ -367,5 +382,140 @@ describe('changeHomeImage', () => {
     expect(store.getState().energysystems.uploadImageStatus).toBe(
       "Error you can't change home avarta!",
     );
+  });
+});
+
+describe('answers that are not what is read fail with the request’s own message', () => {
+  const USER_INFO = '/auth/realms/keva/protocol/openid-connect/userinfo';
+
+  test.each<WrongBody>(['status 200 with an HTML page', 'a record', 'null'])(
+    'the list as %s: "Cannot get data", the list stays',
+    async (wrong) => {
+      backend.routes = [on('GET', '/api/energysystem', WRONG_BODIES[wrong])];
+      const store = recordingStore();
+      store.dispatch({ type: GET_DATA_SUCCESS, data: [system('A')] });
+      await expect(store.dispatch(getData())).resolves.toBeUndefined();
+      expect(store.getState().energysystems).toMatchObject({
+        errorMessage: 'Cannot get data',
+        data: [system('A')],
+      });
+      const error = store.actions.find((a) => a.type === GET_DATA_ERROR);
+      expect(isUnexpectedAnswer(error?.payload)).toBe(true);
+    },
+  );
+
+  test.each<WrongBody>(['status 200 with an HTML page', 'a list', 'null'])(
+    'the user info as %s: "Cannot get data", no user, a failure with no value',
+    async (wrong) => {
+      backend.routes = [on('GET', USER_INFO, WRONG_BODIES[wrong])];
+      const store = recordingStore();
+      await expect(store.dispatch(getUserInfo())).rejects.toBeUndefined();
+      expect(store.getState().energysystems.errorMessage).toBe('Cannot get data');
+      expect(store.getState().energysystems.user).toBeUndefined();
+      expect(store.types()).not.toContain(GET_USER_INFO);
+    },
+  );
+});
+
+describe('a picture that downloads but cannot be copied into the cache folder', () => {
+  test('leaves that system without a picture; the list and the other pictures load', async () => {
+    backend.routes = [
+      on('GET', '/api/energysystem', { body: [system('A'), system('B')] }),
+      on('GET', /\/homeimage\/hash$/, { body: '3' }),
+      on('GET', /\/homeimage$/, { body: PNG }),
+    ];
+    fileFaults.copyFails = (to) => to.endsWith('A_homeimage_3.png');
+    const store = recordingStore();
+    const result = await store.dispatch(getData());
+
+    const list = store.getState().energysystems.data;
+    expect(list.map((s) => [s.LOCATION, s.hasImageHome, typeof s.imageHomeURL])).toEqual([
+      ['A', 0, 'undefined'],
+      ['B', 3, 'string'],
+    ]);
+    expect(result).toEqual({ type: GET_DATA_SUCCESS, data: list });
+    expect(store.getState().energysystems.errorMessage).toBe('');
+    expect(store.types()).toEqual([GET_DATA_SUCCESS]);
+  });
+});
+
+describe('nothing of an ended session reaches the store', () => {
+  const USER_INFO = '/auth/realms/keva/protocol/openid-connect/userinfo';
+  const FAILURE: Reply = { status: 500, body: { error: 'x' } };
+  const rows: Record<
+    string,
+    {
+      routes(answer: () => Promise<Reply>): Route[];
+      start(store: ReturnType<typeof recordingStore>): Promise<unknown>;
+      answers: [string, Reply][];
+    }
+  > = {
+    getData: {
+      routes: (answer) => [
+        on('GET', '/api/energysystem', answer),
+        on('GET', /\/hash$/, { body: '0' }),
+      ],
+      start: (store) => store.dispatch(getData()),
+      answers: [
+        ['its answer', { body: [system('A')] }],
+        ['its failure', FAILURE],
+      ],
+    },
+    'a picture of the list': {
+      routes: (answer) => [
+        on('GET', '/api/energysystem', { body: [system('A')] }),
+        on('GET', /\/hash$/, answer),
+      ],
+      start: (store) => store.dispatch(getData()),
+      answers: [
+        ['its answer', { body: '0' }],
+        ['its failure', FAILURE],
+      ],
+    },
+    getUserInfo: {
+      routes: (answer) => [on('GET', USER_INFO, answer)],
+      start: (store) => store.dispatch(getUserInfo()),
+      answers: [
+        ['its answer', { body: { name: 'Eva' } }],
+        ['its failure', FAILURE],
+      ],
+    },
+    changeHomeImage: {
+      routes: (answer) => [
+        on('POST', /\/homeimage$/, answer),
+        on('GET', '/api/energysystem', { body: [system('A')] }),
+        on('GET', /\/hash$/, { body: '0' }),
+      ],
+      start: (store) => store.dispatch(changeHomeImage('A', null)),
+      answers: [
+        ['its answer', { body: 'ok' }],
+        ['its failure', FAILURE],
+      ],
+    },
+  };
+  const cases = Object.entries(rows).flatMap(([name, row]) =>
+    row.answers.flatMap(([answerName, reply]) =>
+      (['a logout', 'a new login'] as SessionEnd[]).map(
+        (end) => [name, answerName, end, row, reply] as const,
+      ),
+    ),
+  );
+
+  test.each(cases)('%s: %s after %s is dropped', async (_name, _answer, end, row, reply) => {
+    const answer = held(reply);
+    backend.routes = row.routes(answer.reply);
+    const requests = watchRequests();
+    const store = recordingStore();
+    const result = row.start(store);
+    await backend.loop.waitForRequests(_name === 'a picture of the list' ? 2 : 1);
+    await endSession(end, store, backend);
+    const ended = store.getState();
+    const count = store.actions.length;
+
+    answer.release();
+    await requests.answered();
+    expect(store.actions.slice(count)).toEqual([]);
+    expect(store.getState()).toBe(ended);
+    expect(await hasSettled(result)).toBe(false);
   });
 });

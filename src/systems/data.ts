@@ -2,7 +2,9 @@
 import { Platform } from 'react-native';
 import { createAction, type Action } from '../core/actions';
 import { api, isSessionExpired } from '../core/api';
-import { SESSION_EXPIRED } from '../core/session';
+import { isRecord, listBody, recordBody } from '../core/answers';
+import { failureAction, sessionExpired } from '../core/session';
+import { inSession } from '../core/sessionEdge';
 import type { AppThunk } from '../core/store';
 import type { Picture } from '../core/platform/picture';
 import { getImageHomeInfo, homeImagePath } from './imageHome';
@@ -74,15 +76,11 @@ export function energysystemsReducer(
   }
 }
 
-/** The action of the expired-login rule. */
-export const sessionExpired = () => createAction(SESSION_EXPIRED, true);
+export { sessionExpired };
 
 export const clearError = () => createAction(CLEAR_DATA_ERROR);
 
 export const showHideSpinner = (show: boolean) => createAction(SHOW_HIDE_ESYSTEM_SPINNER, show);
-
-const isRecord = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
 
 async function withPicture(record: Record<string, unknown>): Promise<EnergySystem> {
   const info = await getImageHomeInfo(record.LOCATION);
@@ -97,36 +95,37 @@ async function withPicture(record: Record<string, unknown>): Promise<EnergySyste
  * Loads the list with the pictures of all systems at once and dispatches it once. Resolves to the
  * success action (read the list from its `data`), or to nothing after a load error.
  */
-export const getData = (): AppThunk<Promise<Action | undefined>> => async (dispatch) => {
-  try {
-    const body = (await api.get('/api/energysystem')).data;
-    if (!Array.isArray(body)) throw new Error('the energy system list is not a list');
-    const list = await Promise.all(body.filter(isRecord).map(withPicture));
-    const action: Action = { type: GET_DATA_SUCCESS, data: list };
-    dispatch(action);
-    return action;
-  } catch (failure) {
-    if (isSessionExpired(failure)) {
-      dispatch(sessionExpired());
-      return Promise.reject(undefined);
+export const getData = (): AppThunk<Promise<Action | undefined>> =>
+  inSession(async (dispatch) => {
+    try {
+      const body = listBody(await api.get('/api/energysystem'));
+      const list = await Promise.all(body.filter(isRecord).map(withPicture));
+      const action: Action = { type: GET_DATA_SUCCESS, data: list };
+      dispatch(action);
+      return action;
+    } catch (failure) {
+      if (isSessionExpired(failure)) {
+        dispatch(sessionExpired());
+        return Promise.reject(undefined);
+      }
+      dispatch(createAction(GET_DATA_ERROR, failure));
+      return undefined;
     }
-    dispatch(createAction(GET_DATA_ERROR, failure));
-    return undefined;
-  }
-};
+  });
 
 export const USER_INFO_PATH = '/auth/realms/keva/protocol/openid-connect/userinfo';
 
-export const getUserInfo = (): AppThunk<Promise<void>> => async (dispatch) => {
-  let user: unknown;
-  try {
-    user = (await api.toSubDomain('auth', USER_INFO_PATH)).data;
-  } catch (failure) {
-    dispatch(isSessionExpired(failure) ? sessionExpired() : createAction(GET_DATA_ERROR, failure));
-    return Promise.reject(undefined);
-  }
-  dispatch({ type: GET_USER_INFO, user });
-};
+export const getUserInfo = (): AppThunk<Promise<void>> =>
+  inSession(async (dispatch) => {
+    let user: UserInfo;
+    try {
+      user = recordBody(await api.toSubDomain('auth', USER_INFO_PATH));
+    } catch (failure) {
+      dispatch(failureAction(failure, GET_DATA_ERROR));
+      return Promise.reject(undefined);
+    }
+    dispatch({ type: GET_USER_INFO, user });
+  });
 
 /** The upload form: the picture as the file part "image", or the empty text to remove the picture. */
 export async function buildHomeImageForm(picture?: Picture | null): Promise<FormData> {
@@ -167,9 +166,11 @@ export async function changeHomeImageProcess(
 }
 
 /** Changes the picture and reloads the list; a failed reload records the failure text. */
-export const changeHomeImage =
-  (id: unknown, picture?: Picture | null): AppThunk<Promise<Action | undefined>> =>
-  async (dispatch) => {
+export const changeHomeImage = (
+  id: unknown,
+  picture?: Picture | null,
+): AppThunk<Promise<Action | undefined>> =>
+  inSession(async (dispatch) => {
     await changeHomeImageProcess(id, picture);
     try {
       return await dispatch(getData());
@@ -181,4 +182,4 @@ export const changeHomeImage =
       dispatch(createAction(CHANGE_ESYSTEM_HOME_IMAGE_STATUS, CHANGE_IMAGE_ERROR_TEXT));
       return undefined;
     }
-  };
+  });

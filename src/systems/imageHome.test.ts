@@ -2,8 +2,14 @@ import fs from 'node:fs';
 import nodePath from 'node:path';
 import { Platform } from 'react-native';
 import type { ReceivedRequest, Reply } from '../test/loopback';
-import { cacheFileName, getImageHomeInfo, rootDirPath } from './imageHome';
-import { setUpTestBackend } from './testStore';
+import {
+  PICTURE_LOOKUP_TIMEOUT_MS,
+  cacheFileName,
+  getImageHomeInfo,
+  isPictureHead,
+  rootDirPath,
+} from './imageHome';
+import { held, setUpTestBackend } from './testStore';
 
 jest.mock('../core/platform/files', () => require('./testFiles').nodeFiles);
 
@@ -188,12 +194,83 @@ describe('picture information on phones', () => {
     );
   });
 
+  test.each([
+    ['an HTML page', '<!doctype html><html><body>Anmeldung</body></html>', 'text/html'],
+    ['a JSON error', '{"error":"x"}', 'application/json'],
+  ])(
+    'a picture answered with status 200 and %s is no picture and is not cached',
+    async (_name, body, type) => {
+      hashes = { A: { body: '8' } };
+      pictures = { A: { body, headers: { 'content-type': type } } };
+      expect(await getImageHomeInfo('A')).toEqual({ hasImageHome: false, imageHomeURL: undefined });
+      expect(fs.readdirSync(cacheDir())).toEqual(['.nomedia']);
+      // The next lookup asks again instead of finding a cached page.
+      pictures = { A: { body: PNG_A } };
+      expect((await getImageHomeInfo('A')).hasImageHome).toBe(8);
+    },
+  );
+
+  test.each([
+    ['PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d], true],
+    ['JPEG', [0xff, 0xd8, 0xff, 0xe0], true],
+    ['GIF', [0x47, 0x49, 0x46, 0x38], true],
+    ['WebP', [0x52, 0x49, 0x46, 0x46], true],
+    ['HTML', [0x3c, 0x21, 0x64, 0x6f], false],
+    ['too short', [0x89, 0x50], false],
+  ])('the first bytes of %s are a picture: %p', (_name, bytes, picture) => {
+    expect(isPictureHead(Uint8Array.from(bytes))).toBe(picture);
+  });
+
   test('without an identifier: false and no request', async () => {
     expect(await getImageHomeInfo(undefined)).toEqual({
       hasImageHome: false,
       imageHomeURL: undefined,
     });
     expect(backend.loop.requests).toHaveLength(0);
+  });
+});
+
+describe('the lookup takes no longer than one request may', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** The lookup's result once it has one, or 'open'. */
+  async function state(lookup: Promise<unknown>) {
+    let value: unknown = 'open';
+    lookup.then((v) => (value = v));
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+    return value;
+  }
+
+  test.each([
+    ['a hash without an answer', () => ({ hang: true }), () => ({ body: PNG_A })],
+    ['a download without an answer', () => ({ body: '5' }), () => ({ hang: true })],
+  ])('%s: no picture after 10000 ms', async (_name, hash, picture) => {
+    hashes = new Proxy({}, { get: () => hash() });
+    pictures = new Proxy({}, { get: () => picture() });
+    const lookup = getImageHomeInfo('A');
+    await backend.loop.waitForRequests(1);
+    await jest.advanceTimersByTimeAsync(PICTURE_LOOKUP_TIMEOUT_MS - 1);
+    expect(await state(lookup)).toBe('open');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await state(lookup)).toEqual({ hasImageHome: false, imageHomeURL: undefined });
+  });
+
+  test('a slow hash and a slow download add up to no more than 10000 ms', async () => {
+    const hash = held({ body: '5' });
+    hashes = new Proxy({}, { get: () => hash.reply() });
+    pictures = { A: { hang: true } };
+    const lookup = getImageHomeInfo('A');
+    await backend.loop.waitForRequests(1);
+    await jest.advanceTimersByTimeAsync(6000);
+    hash.release();
+    await backend.loop.waitForRequests(2);
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(await state(lookup)).toEqual({ hasImageHome: false, imageHomeURL: undefined });
   });
 });
 

@@ -2,10 +2,17 @@
 // one cache file per system and hash, the web build shows the picture as a data URL.
 import { Platform } from 'react-native';
 import { api, pathSegment } from '../core/api';
+import { SERVER } from '../core/ApiClient';
+import { UnexpectedAnswer } from '../core/answers';
 import * as files from '../core/platform/files';
 
 export const CACHE_FOLDER = 'keva-app';
 const NO_MEDIA_MARKER = '.nomedia';
+/**
+ * The whole lookup (hash, then download) takes no longer than one request may: a list waits for the
+ * pictures of its systems, and two slow answers in a row must not double that wait.
+ */
+export const PICTURE_LOOKUP_TIMEOUT_MS = SERVER.timeout;
 
 export interface ImageHomeInfo {
   /** The picture's hash; 0 without a picture, false when it could not be found out. */
@@ -61,7 +68,7 @@ function hashOf(body: unknown): number {
     value = /^-?\d+$/.test(text) ? Number(text) : NaN;
   }
   if (typeof value !== 'number' || !Number.isInteger(value) || Math.abs(value) >= 1e21) {
-    throw new Error('unexpected picture hash');
+    throw new UnexpectedAnswer('number');
   }
   return value;
 }
@@ -69,19 +76,48 @@ function hashOf(body: unknown): number {
 // Only a picture may become an image source; another content type means there is no picture.
 const IMAGE_DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,/i;
 
+// The first bytes of the picture formats that the phones draw: PNG, JPEG, GIF and WebP ("RIFF").
+const PICTURE_SIGNATURES = [
+  [0x89, 0x50, 0x4e, 0x47],
+  [0xff, 0xd8, 0xff],
+  [0x47, 0x49, 0x46],
+  [0x52, 0x49, 0x46, 0x46],
+];
+
+export function isPictureHead(head: Uint8Array): boolean {
+  return PICTURE_SIGNATURES.some((signature) => signature.every((byte, i) => head[i] === byte));
+}
+
 async function localPicture(id: string | number, hash: number): Promise<string> {
   const cached = (await rootDirPath()) + cacheFileName(id, hash);
   if (await files.exists(cached)) return cached;
   const { uri: download } = await api.cacheImageHome(homeImagePath(id));
-  if ((await files.fileSize(download)) > 0) await files.copy(download, cached);
+  if ((await files.fileSize(download)) > 0) {
+    // A page that came with status 200 must not be kept as this hash's picture for good.
+    if (!isPictureHead(await files.readHead(download, 4))) throw new UnexpectedAnswer('picture');
+    await files.copy(download, cached);
+  }
   return download;
 }
 
 const asUrl = (path: string) =>
   Platform.OS === 'android' && !/^[a-z][a-z0-9+.-]*:/i.test(path) ? 'file://' + path : path;
 
-/** The picture information of a system; never fails (a failure gives `hasImageHome` false). */
-export async function getImageHomeInfo(id: unknown): Promise<ImageHomeInfo> {
+const NO_PICTURE: ImageHomeInfo = { hasImageHome: false, imageHomeURL: undefined };
+
+/**
+ * The picture information of a system; never fails (a failure gives `hasImageHome` false), and
+ * gives up after `PICTURE_LOOKUP_TIMEOUT_MS`.
+ */
+export function getImageHomeInfo(id: unknown): Promise<ImageHomeInfo> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<ImageHomeInfo>((resolve) => {
+    timer = setTimeout(() => resolve(NO_PICTURE), PICTURE_LOOKUP_TIMEOUT_MS);
+  });
+  return Promise.race([lookUp(id), late]).finally(() => clearTimeout(timer));
+}
+
+async function lookUp(id: unknown): Promise<ImageHomeInfo> {
   try {
     if (typeof id !== 'string' && typeof id !== 'number') throw new Error('no system identifier');
     const hash = hashOf((await getHasImageHome(id)).data);
@@ -89,11 +125,11 @@ export async function getImageHomeInfo(id: unknown): Promise<ImageHomeInfo> {
     if (Platform.OS === 'web') {
       const dataUrl = await api.getImageBase64(homeImagePath(id));
       if (typeof dataUrl !== 'string' || !IMAGE_DATA_URL.test(dataUrl))
-        throw new Error('not a picture');
+        throw new UnexpectedAnswer('picture');
       return { hasImageHome: hash, imageHomeURL: dataUrl };
     }
     return { hasImageHome: hash, imageHomeURL: asUrl(await localPicture(id, hash)) };
   } catch {
-    return { hasImageHome: false, imageHomeURL: undefined };
+    return NO_PICTURE;
   }
 }

@@ -4,13 +4,22 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import nodePath from 'node:path';
+import vm from 'node:vm';
 import type * as Contract from '../core/platform/files';
 
 let root = '';
 let downloads = 0;
+const OuterAbortController = vm.runInThisContext('AbortController') as typeof AbortController;
+
+/**
+ * Copies into a path that this returns true for fail, as a full disk would make them fail. The app's
+ * modules hold a copy of the contract's functions, so a fault is set here rather than by a spy.
+ */
+export const fileFaults: { copyFails: (to: string) => boolean } = { copyFails: () => false };
 
 /** A fresh, empty folder holding the documents folder and the temporary downloads. */
 export async function resetTestFiles(): Promise<string> {
+  fileFaults.copyFails = () => false;
   if (root) await fs.rm(root, { recursive: true, force: true });
   root = await fs.mkdtemp(nodePath.join(os.tmpdir(), 'keva-files-'));
   await fs.mkdir(nodePath.join(root, 'Documents'));
@@ -23,6 +32,12 @@ export async function removeTestFiles(): Promise<void> {
   root = '';
 }
 
+// Without a folder the paths would be relative ones, inside the checkout.
+function folder(): string {
+  if (!root) throw new Error('no test files folder: call resetTestFiles() first');
+  return root;
+}
+
 const present = (path: string) =>
   fs.stat(path).then(
     () => true,
@@ -30,21 +45,40 @@ const present = (path: string) =>
   );
 
 export const nodeFiles: typeof Contract = {
-  documentDirectory: () => nodePath.join(root, 'Documents'),
+  documentDirectory: () => nodePath.join(folder(), 'Documents'),
   exists: present,
   makeDirectory: async (path) => {
     await fs.mkdir(path, { recursive: true });
   },
   writeText: (path, text) => fs.writeFile(path, text, 'utf8'),
-  copy: (from, to) => fs.copyFile(from, to),
+  copy: (from, to) =>
+    fileFaults.copyFails(to) ? Promise.reject(new Error('no space left')) : fs.copyFile(from, to),
   remove: (path) => fs.rm(path, { recursive: true, force: true }),
   fileSize: async (path) => ((await present(path)) ? (await fs.stat(path)).size : 0),
-  downloadToTempPng: async (url, headers) => {
-    const response = await fetch(url, { headers });
-    if (!response.ok) throw new Error(`download failed with ${response.status}`);
-    downloads += 1;
-    const target = nodePath.join(root, 'cache', `download-${downloads}.png`);
-    await fs.writeFile(target, Buffer.from(await response.arrayBuffer()));
-    return target;
+  readHead: async (path, count) => {
+    const handle = await fs.open(path, 'r');
+    try {
+      const buffer = Buffer.alloc(count);
+      const { bytesRead } = await handle.read(buffer, 0, count, 0);
+      return new Uint8Array(buffer.subarray(0, bytesRead));
+    } finally {
+      await handle.close();
+    }
+  },
+  downloadToTempPng: async (url, headers, timeoutMs) => {
+    // Node's own fetch takes only Node's own signals; the time-out is the test realm's timer, so
+    // that fake timers drive it.
+    const abort = new OuterAbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const response = await fetch(url, { headers, signal: abort.signal });
+      if (!response.ok) throw new Error(`download failed with ${response.status}`);
+      downloads += 1;
+      const target = nodePath.join(folder(), 'cache', `download-${downloads}.png`);
+      await fs.writeFile(target, Buffer.from(await response.arrayBuffer()));
+      return target;
+    } finally {
+      clearTimeout(timer);
+    }
   },
 };

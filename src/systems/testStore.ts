@@ -1,9 +1,10 @@
 // Tests only: a token record, a store that records the actions dispatched into it, and a loopback back end
 // answering from a table of routes that each test sets.
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
-import type { Action } from '../core/actions';
+import { LOGOUT_SUCCSESS, type Action } from '../core/actions';
 import { api } from '../core/api';
 import { createRootReducer, type RootState } from '../core/store';
+import { forgetTokensOnLogout } from '../core/session';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
 import { removeTestFiles, resetTestFiles } from './testFiles';
 
@@ -20,7 +21,7 @@ export function testToken(access = 'access-1') {
   };
 }
 
-/** The app's root reducer and thunks, with every dispatched action recorded. */
+/** The app's root reducer, thunks and logout middleware, with every dispatched action recorded. */
 export function recordingStore() {
   const actions: Action[] = [];
   const recorder: Middleware = () => (next) => (action) => {
@@ -33,7 +34,10 @@ export function recordingStore() {
       action: { type: string },
     ) => RootState,
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(recorder),
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(
+        forgetTokensOnLogout,
+        recorder,
+      ),
   });
   const types = () => actions.map((a) => a.type);
   return Object.assign(store, { actions, types });
@@ -112,4 +116,63 @@ export function setUpTestBackend(defaults: () => Route[] = () => []): TestBacken
     await removeTestFiles();
   });
   return backend;
+}
+
+/** Answers with status 200 whose body is not what a request reads. */
+export const WRONG_BODIES = {
+  'status 200 with an HTML page': {
+    status: 200,
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+    body: '<!doctype html><html><body><h1>Wartungsarbeiten</h1></body></html>',
+  },
+  'a list': { body: [{ LOCATION: 'A' }] },
+  'a record': { body: { LOCATION: 'A' } },
+  null: { body: 'null', headers: { 'content-type': 'application/json' } },
+} satisfies Record<string, Reply>;
+
+export type WrongBody = keyof typeof WRONG_BODIES;
+
+/** How a session ends under an async action that is waiting for its answer. */
+export type SessionEnd = 'a logout' | 'a new login';
+
+/**
+ * Ends the session as the app does: the logout action (which makes the client forget the token pair),
+ * or a new login of the client (which forgets the pair first and holds the new one).
+ */
+export async function endSession(
+  how: SessionEnd,
+  store: { dispatch(action: Action): unknown },
+  backend: TestBackend,
+): Promise<void> {
+  if (how === 'a logout') {
+    store.dispatch({ type: LOGOUT_SUCCSESS });
+    return;
+  }
+  backend.routes.unshift(on('POST', '/api/auth/login', { body: testToken('access-2') }));
+  await api.authenticate({ username: 'u', password: 'p', offline_access: true });
+}
+
+/**
+ * Watches every request of the client: `answered()` resolves once each one sent so far has its answer
+ * (or failure) and the steps chained on it have run.
+ */
+export function watchRequests() {
+  const request = jest.spyOn(api, 'request');
+  return {
+    async answered() {
+      await Promise.allSettled(request.mock.results.map((r) => r.value));
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    },
+  };
+}
+
+/** Whether the promise has settled (without waiting for it). */
+export async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  return settled;
 }

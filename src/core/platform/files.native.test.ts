@@ -44,14 +44,48 @@ describe('files on phones', () => {
 
   it('downloads into a new temporary PNG file with the given headers', async () => {
     const download = jest.spyOn(File, 'downloadFileAsync');
-    const first = await files.downloadToTempPng('http://127.0.0.1:1/p', {
-      Authorization: 'Bearer t',
-    });
-    const second = await files.downloadToTempPng('http://127.0.0.1:1/p', {});
+    const first = await files.downloadToTempPng(
+      'http://127.0.0.1:1/p',
+      { Authorization: 'Bearer t' },
+      10000,
+    );
+    const second = await files.downloadToTempPng('http://127.0.0.1:1/p', {}, 10000);
     expect(first).toMatch(/^\/.*\.png$/);
     expect(first).not.toBe(second);
     expect(first.startsWith(docs())).toBe(false);
     expect(await files.fileSize(first)).toBeGreaterThan(0);
     expect(download.mock.calls[0][2]).toMatchObject({ headers: { Authorization: 'Bearer t' } });
+  });
+
+  it('cancels a download that has not ended after its time-out, and fails', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    // A server that never answers: the download ends only when it is cancelled.
+    jest.spyOn(File, 'downloadFileAsync').mockImplementation((_url, _to, options) => {
+      signal = options?.signal;
+      return new Promise((_resolve, reject) =>
+        signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    });
+    try {
+      let settled = false;
+      const download = files.downloadToTempPng('http://127.0.0.1:1/p', {}, 10000);
+      const failure = download.catch((e: Error) => e).finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(9999);
+      expect(settled).toBe(false);
+      expect(signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(signal?.aborted).toBe(true);
+      expect(((await failure) as Error).message).toBe('timeout of 10000ms exceeded');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reads the first bytes of a file', async () => {
+    const path = `${docs()}/head.txt`;
+    await files.writeText(path, 'PNG-ish content');
+    expect(Array.from(await files.readHead(path, 3))).toEqual([0x50, 0x4e, 0x47]);
+    expect(await files.readHead(path, 100)).toHaveLength(15);
   });
 });

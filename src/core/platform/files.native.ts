@@ -51,16 +51,44 @@ export async function fileSize(path: string): Promise<number> {
   return file.exists ? (file.size ?? 0) : 0;
 }
 
+export async function readHead(path: string, count: number): Promise<Uint8Array> {
+  const handle = new File(toUri(path)).open();
+  try {
+    return handle.readBytes(count);
+  } finally {
+    handle.close();
+  }
+}
+
 let downloads = 0;
 
 export async function downloadToTempPng(
   url: string,
   headers: Record<string, string>,
+  timeoutMs: number,
 ): Promise<string> {
   downloads += 1;
   const target = new File(Paths.cache, `download-${Date.now()}-${downloads}.png`);
-  const file = await File.downloadFileAsync(url, target, { headers, idempotent: true });
-  return toPath(file.uri);
+  // The native download has no time-out of its own: a silent server would hold it for minutes.
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeoutMs);
+  try {
+    const file = await File.downloadFileAsync(url, target, {
+      headers,
+      idempotent: true,
+      signal: abort.signal,
+    });
+    return toPath(file.uri);
+  } catch (failure) {
+    if (timedOut) throw new Error(`timeout of ${timeoutMs}ms exceeded`);
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // The type checker resolves './files' to the contract, the bundler to this file.
@@ -72,5 +100,6 @@ export async function downloadToTempPng(
   copy,
   remove,
   fileSize,
+  readHead,
   downloadToTempPng,
 }) satisfies typeof Contract;

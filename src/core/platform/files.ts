@@ -14,11 +14,15 @@ export declare function copy(from: string, to: string): Promise<void>;
 export declare function remove(path: string): Promise<void>;
 /** The size of a file in bytes; 0 when it does not exist. */
 export declare function fileSize(path: string): Promise<number>;
+/** The first `count` bytes of a file (fewer when it is shorter). */
+export declare function readHead(path: string, count: number): Promise<Uint8Array>;
 /**
  * Downloads the answer of a GET into a new temporary file with the extension png and resolves its path.
- * Fails when the server answers with a status outside 2xx.
+ * Fails when the server answers with a status outside 2xx, and when the download has not ended after
+ * `timeoutMs` (it is cancelled then).
  */
 export declare function downloadToTempPng(
   url: string,
   headers: Record<string, string>,
+  timeoutMs: number,
 ): Promise<string>;

@@ -15,9 +15,11 @@ export const writeText = (_path: string, _text: string): Promise<void> => unavai
 export const copy = (_from: string, _to: string): Promise<void> => unavailable();
 export const remove = (_path: string): Promise<void> => unavailable();
 export const fileSize = (_path: string): Promise<number> => unavailable();
+export const readHead = (_path: string, _count: number): Promise<Uint8Array> => unavailable();
 export const downloadToTempPng = (
   _url: string,
   _headers: Record<string, string>,
+  _timeoutMs: number,
 ): Promise<string> => unavailable();
 
 ({
@@ -28,5 +30,6 @@ export const downloadToTempPng = (
   copy,
   remove,
   fileSize,
+  readHead,
   downloadToTempPng,
 }) satisfies typeof Contract;
