@@ -264,7 +264,7 @@ async function main() {
     };
     printTable(
       'Flow animation: CSS (now) against per-frame JavaScript (old)',
-      await benchFlowAnimation(kit, browser, frames),
+      await benchFlowAnimation(kit, browser, frames, `http://localhost:${port}`),
     );
     printTable('Start-up', await benchStartup(kit, browser, `http://localhost:${port}`));
   } finally {
