@@ -96,31 +96,36 @@ function decodeSegment(text) {
   return values;
 }
 
-/** Generated characters per source file of one script. */
-export function bytesBySource(code, map) {
+/** The generated code of one script per source file (its pieces joined in bundle order). */
+export function codeBySource(code, map) {
   const lines = code.split('\n');
-  const bytes = new Map();
-  const add = (source, n) => bytes.set(source, (bytes.get(source) ?? 0) + n);
+  const pieces = new Map();
+  const add = (source, text) => {
+    if (!text) return;
+    const list = pieces.get(source);
+    if (list) list.push(text);
+    else pieces.set(source, [text]);
+  };
   let source = 0;
-  map.mappings.split(';').forEach((line, lineNo) => {
-    const length = lines[lineNo]?.length ?? 0;
+  map.mappings.split(';').forEach((segments, lineNo) => {
+    const line = lines[lineNo] ?? '';
     let column = 0;
     let current = null;
     let from = 0;
-    for (const text of line.split(',')) {
+    for (const text of segments.split(',')) {
       if (!text) continue;
       const v = decodeSegment(text);
       column += v[0];
-      if (current !== null) add(current, column - from);
+      if (current !== null) add(current, line.slice(from, column));
       if (v.length >= 4) {
         source += v[1];
         current = map.sources[source];
       } else current = '(unmapped)';
       from = column;
     }
-    if (current !== null) add(current, Math.max(0, length - from));
+    if (current !== null) add(current, line.slice(from));
   });
-  return bytes;
+  return new Map([...pieces].map(([k, list]) => [k, list.join('')]));
 }
 
 /** A source's group: its package, the app's folder, or the bundler's own code. */
@@ -136,20 +141,24 @@ export function groupOf(source) {
   return '(bundler: prelude, polyfills)';
 }
 
+/** Minified bytes, and gzipped bytes of each part on its own, by source and by group. */
 function breakdown(files) {
   const bySource = new Map();
   for (const { file } of files) {
     const mapFile = `${file}.map`;
     if (!existsSync(mapFile)) return null;
     const code = readFileSync(file, 'utf8');
-    for (const [source, n] of bytesBySource(code, JSON.parse(readFileSync(mapFile, 'utf8'))))
-      bySource.set(source, (bySource.get(source) ?? 0) + n);
+    for (const [source, text] of codeBySource(code, JSON.parse(readFileSync(mapFile, 'utf8'))))
+      bySource.set(source, (bySource.get(source) ?? '') + text);
   }
   const byGroup = new Map();
-  for (const [source, n] of bySource)
-    byGroup.set(groupOf(source), (byGroup.get(groupOf(source)) ?? 0) + n);
-  const sorted = (m) => [...m].sort((a, b) => b[1] - a[1]);
-  return { groups: sorted(byGroup), sources: sorted(bySource) };
+  for (const [source, text] of bySource)
+    byGroup.set(groupOf(source), (byGroup.get(groupOf(source)) ?? '') + text);
+  const weighed = (m) =>
+    [...m]
+      .map(([name, text]) => [name, Buffer.byteLength(text), gzipSync(text).length])
+      .sort((a, b) => b[1] - a[1]);
+  return { groups: weighed(byGroup), sources: weighed(bySource) };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -201,13 +210,16 @@ function main() {
     const total = parts.groups.reduce((n, [, b]) => n + b, 0);
     const list = (title, rows) => {
       console.log(`\n${title}`);
-      for (const [name, n] of rows.slice(0, top))
+      console.log(
+        `  ${'minified'.padStart(9)}  ${'share'.padStart(7)}  ${'gzipped alone'.padStart(13)}`,
+      );
+      for (const [name, n, z] of rows.slice(0, top))
         console.log(
-          `  ${kB(n).padStart(9)}  ${((100 * n) / total).toFixed(1).padStart(5)} %  ${name}`,
+          `  ${kB(n).padStart(9)}  ${((100 * n) / total).toFixed(1).padStart(5)} %  ${kB(z).padStart(13)}  ${name}`,
         );
     };
-    list('First-load JavaScript by package or app folder (minified)', parts.groups);
-    list('Largest modules (minified)', parts.sources);
+    list('First-load JavaScript by package or app folder', parts.groups);
+    list('Largest modules', parts.sources);
   } finally {
     if (temporary) rmSync(dir, { recursive: true, force: true });
   }

@@ -1,5 +1,7 @@
-import { format, isValid, parseISO } from 'date-fns';
-import { de } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { de } from 'date-fns/locale/de';
 
 /**
  * Reads a notice's time stamp as a point in time, or null when it is not a readable date-time.
