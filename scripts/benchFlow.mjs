@@ -12,10 +12,11 @@ const require = createRequire(import.meta.url);
 // bench.mjs registers the TypeScript loader for the journeys' build helpers before it calls here.
 const harness = () => require(join(ROOT, 'e2e', 'harnessBuild.ts'));
 
-/** The old-way build for `localhost:<port>`, kept beside the journeys' builds until a source changes. */
+/** The old-way build for `localhost:<port>`, kept beside the journeys' builds until a source or the port changes. */
 function jsDrivenBuild(port) {
   const { WEB_BUILDS, sourcesMtime } = harness();
-  const dir = join(WEB_BUILDS, `${port}-js-flow`);
+  // One folder for whatever port the run got: the stamp says which port it was built for.
+  const dir = join(WEB_BUILDS, 'js-flow');
   const stampFile = join(dir, '.stamp.json');
   if (existsSync(stampFile) && existsSync(join(dir, 'index.html'))) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
