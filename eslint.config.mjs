@@ -5,6 +5,50 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Platform variants are picked by the bundler; importing one directly leaks it into the other build.
+const PLATFORM_VARIANTS = [
+  {
+    group: ['*.web', '*.native', '*.ios', '*.android'],
+    message: 'Import the module without its platform suffix.',
+  },
+];
+
+// In the app's code: what the bundle would carry in full, or what the web build does not have.
+const BUNDLE_IMPORTS = [
+  {
+    name: 'date-fns',
+    message:
+      'Import each function from its own path (date-fns/format): the index brings in every function.',
+  },
+  {
+    name: 'date-fns/locale',
+    message:
+      'Import the locale from its own path (date-fns/locale/de): the index brings in every locale.',
+  },
+  {
+    name: 'react-native-svg',
+    importNames: [
+      'SvgXml',
+      'SvgUri',
+      'SvgFromXml',
+      'SvgFromUri',
+      'SvgAst',
+      'SvgCss',
+      'SvgCssUri',
+      'SvgWithCss',
+      'SvgWithCssUri',
+      'LocalSvg',
+      'WithLocalSvg',
+      'parse',
+      'camelCase',
+      'fetchText',
+      'inlineStyles',
+      'loadLocalRawResource',
+    ],
+    message: 'The web build gets only the drawing elements of react-native-svg (metro.config.js).',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,18 +80,7 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-require-imports': 'off',
-      // Platform variants are picked by the bundler; importing one directly leaks it into the other build.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['*.web', '*.native', '*.ios', '*.android'],
-              message: 'Import the module without its platform suffix.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: PLATFORM_VARIANTS }],
       'no-restricted-syntax': [
         'error',
         {
@@ -56,6 +89,12 @@ export default tseslint.config(
           message: 'Never log credentials or tokens.',
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: PLATFORM_VARIANTS, paths: BUNDLE_IMPORTS }],
     },
   },
   prettier,

@@ -8,6 +8,9 @@ module.exports = {
       setupFiles: ['<rootDir>/src/test/setup.ts'],
       // d3's packages ship only ES modules (.mjs), which the preset's own transform leaves out.
       transform: { '\\.mjs$': require('jest-expo/ios/jest-preset').transform['\\.[jt]sx?$'] },
+      setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
+      // Worklets run as plain JavaScript in the tests (their web build), not against a mock.
+      resolver: 'react-native-worklets/jest/resolver',
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-redux|@reduxjs|immer|d3-.*|internmap|react-native-svg|date-fns))',
       ],

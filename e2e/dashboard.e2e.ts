@@ -53,6 +53,39 @@ describe('the dashboard of "demo-eins" (one system)', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  test('when the system asks for reduced motion the dots stand still on their dotted lines', async () => {
+    const page = await journey.newPage(SMALL_PHONE);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await logInToDashboard(page, journey.stack.origin);
+
+    const flow = shown(page, 'dashboard.flow');
+    const first = await flow.screenshot();
+    await page.waitForTimeout(400);
+    const second = await flow.screenshot();
+    expect(first.equals(second)).toBe(true);
+
+    // Every line of the flows is still drawn: dotted, in its colour, with its direction.
+    const lines = await flow.locator('[data-testid^="dashboard.flow."]').evaluateAll((paths) =>
+      paths.map((p) => ({
+        direction: p.getAttribute('data-direction'),
+        colour: p.getAttribute('data-colour'),
+        stroke: p.getAttribute('stroke'),
+        dashes: getComputedStyle(p).strokeDasharray,
+      })),
+    );
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) {
+      expect(['toCentre', 'toTile']).toContain(line.direction);
+      if (line.colour === 'green' || line.colour === 'orange')
+        expect(line.stroke).toMatch(
+          new RegExp(`^url\\(#flow${line.colour === 'green' ? 'Green' : 'Orange'}`),
+        );
+      else expect(line.stroke).toBe(line.colour);
+      expect(line.dashes).toBe('0px, 10px');
+    }
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   test('the settings and notices buttons open their routes', async () => {
     const page = await journey.newPage();
     await logInToDashboard(page, journey.stack.origin);

@@ -62,9 +62,15 @@ function newestMtime(path: string): number {
 /** Sources whose change calls for a new web build. */
 export function sourcesMtime(): number {
   return Math.max(
-    ...['src', 'index.ts', 'app.json', 'babel.config.js', 'package.json'].map((p) =>
-      newestMtime(join(ROOT, p)),
-    ),
+    ...[
+      'src',
+      'index.ts',
+      'app.json',
+      'public',
+      'babel.config.js',
+      'metro.config.js',
+      'package.json',
+    ].map((p) => newestMtime(join(ROOT, p))),
   );
 }
 

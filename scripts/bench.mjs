@@ -8,7 +8,11 @@
 //     style recalculation, as deltas over the same window, divided by the frames);
 //   - the time from the answer of a refresh (the ".../home" response reaching the page) to the
 //     redrawn dashboard (the first DOM change after it, and the frame that shows it), over RELOADS
-//     refreshes started with the reload button of the web header.
+//     refreshes started with the reload button of the web header;
+//   - the same frame figures for a web build whose flow dots move by JavaScript on every frame, the
+//     way of old, and the saving as a ratio (scripts/benchFlow.mjs);
+//   - start-up over five fresh browser contexts: the login page's largest contentful paint, and the
+//     time from pressing "Login" to the dashboard drawn with its data (scripts/benchStartup.mjs).
 // Not a test: it prints a table and ends with 0, or with 1 when the dashboard could not be measured.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -17,6 +21,8 @@ import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/cjs/api';
 import { chromium } from 'playwright-core';
+import { benchFlowAnimation } from './benchFlow.mjs';
+import { benchStartup } from './benchStartup.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Math.max(10, Number(process.env.BENCH_SECONDS ?? 12));
@@ -168,41 +174,53 @@ async function measureRefresh(page) {
   );
 }
 
+function printTable(title, rows) {
+  const width = Math.max(...rows.map((r) => r[0].length));
+  console.log(`\n${title}`);
+  for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v}`);
+}
+
+/** Logs in as USER on a new page of the context and waits on the dashboard, then slows the CPU. */
+async function openDashboard(context, origin) {
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByTestId('login.username').fill(USER);
+  await page.getByTestId('login.password').fill(PASSWORD);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('dashboard.flowbox').waitFor({ timeout: 20000 });
+  // The first load ends with the overlay off; the animation runs from then on.
+  await page
+    .waitForFunction(() => !document.querySelector('[data-testid="overlay"]'), null, {
+      timeout: 20000,
+    })
+    .catch(() => undefined);
+  await page.waitForTimeout(1500);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.waitForTimeout(500);
+  return { page, cdp };
+}
+
 async function main() {
   // The journeys' port claim keeps a parallel run of them (or another bench) off this port.
   const port = await claimPort();
   process.on('exit', () => releasePort(port));
-  console.log(`web build for localhost:${port} ...`);
-  const server = await startBackEnd(port, ensureWebBuild(port));
   const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run'];
   args.push('--disable-background-networking', '--disable-component-update', '--disable-sync');
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true });
+  console.log(`web build for localhost:${port} ...`);
+  let server;
   try {
+    server = await startBackEnd(port, ensureWebBuild(port));
     const context = await browser.newContext({
       viewport: VIEWPORT,
       locale: 'de-DE',
       timezoneId: 'Europe/Berlin',
     });
-    const page = await context.newPage();
-    await page.goto(`http://localhost:${port}`);
-    await page.getByTestId('login.username').fill(USER);
-    await page.getByTestId('login.password').fill(PASSWORD);
-    await page.getByTestId('login.submit').click();
-    await page.getByTestId('dashboard.flowbox').waitFor({ timeout: 20000 });
-    // The first load ends with the overlay off; the animation runs from then on.
-    await page
-      .waitForFunction(() => !document.querySelector('[data-testid="overlay"]'), null, {
-        timeout: 20000,
-      })
-      .catch(() => undefined);
-    await page.waitForTimeout(1500);
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.waitForTimeout(500);
-
+    const { page, cdp } = await openDashboard(context, `http://localhost:${port}`);
     const frames = await measureFrames(page, cdp);
     const refreshes = [];
     for (let i = 0; i < RELOADS; i++) {
@@ -232,12 +250,26 @@ async function main() {
       ['last answer of the refresh -> DOM updated', stat('lastCommit')],
       ['last answer of the refresh -> redrawn frame', stat('lastFrame')],
     ];
-    const width = Math.max(...rows.map((r) => r[0].length));
-    console.log('\nDashboard benchmark');
-    for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v}`);
+    printTable('Dashboard benchmark', rows);
+    await context.close();
+
+    const kit = {
+      CPU_SLOWDOWN,
+      VIEWPORT,
+      USER,
+      PASSWORD,
+      startBackEnd,
+      openDashboard,
+      measureFrames,
+    };
+    printTable(
+      'Flow animation: CSS (now) against per-frame JavaScript (old)',
+      await benchFlowAnimation(kit, browser, frames, `http://localhost:${port}`),
+    );
+    printTable('Start-up', await benchStartup(kit, browser, `http://localhost:${port}`));
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    server?.kill('SIGTERM');
   }
 }
 

@@ -358,16 +358,31 @@ const wordmark = (x, y, height, color) => {
 };
 const WORDMARK_WIDTH = 66;
 
-const brandMark = (cx, cy, r) => {
+// The mark's shapes, for a mark of radius r round (cx, cy): the ring's arc, the house, the bolt.
+const markShapes = (cx, cy, r) => {
   const k = r / 30;
   const tx = (v) => f(cx + v * k);
   const ty = (v) => f(cy + v * k);
+  return {
+    k,
+    ring: arc(cx, cy, f(r - 3.2 * k), 105, 255),
+    house: `M${tx(0)} ${ty(-17)}L${tx(17)} ${ty(-2)}H${tx(12)}V${ty(15)}H${tx(-12)}V${ty(-2)}H${tx(-17)}Z`,
+    bolt: `M${tx(1.8)} ${ty(-7)}L${tx(-5.5)} ${ty(4.5)}H${tx(-0.6)}L${tx(-1.8)} ${ty(12)}L${tx(5.5)} ${ty(0.5)}H${tx(0.6)}Z`,
+  };
+};
+
+/**
+ * The brand mark: a teal disc (none when `disc` is null, for a teal ground), the green ring, the
+ * white house with the teal bolt. `id` names its gradient, so that two marks can share a picture.
+ */
+const brandMark = (cx, cy, r, { disc = TEAL, id = 'brandRing' } = {}) => {
+  const { k, ring, house, bolt } = markShapes(cx, cy, r);
   return (
-    linear('brandRing', GREEN, cx - r, cy + r, cx + r, cy - r) +
-    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${TEAL}"/>` +
-    `<path d="${arc(cx, cy, f(r - 3.2 * k), 105, 255)}" fill="none" stroke="url(#brandRing)" stroke-width="${f(4 * k)}" stroke-linecap="round"/>` +
-    `<path fill="${WHITE}" stroke="${WHITE}" stroke-width="${f(2.5 * k)}" stroke-linejoin="round" d="M${tx(0)} ${ty(-17)}L${tx(17)} ${ty(-2)}H${tx(12)}V${ty(15)}H${tx(-12)}V${ty(-2)}H${tx(-17)}Z"/>` +
-    `<path fill="${TEAL}" d="M${tx(1.8)} ${ty(-7)}L${tx(-5.5)} ${ty(4.5)}H${tx(-0.6)}L${tx(-1.8)} ${ty(12)}L${tx(5.5)} ${ty(0.5)}H${tx(0.6)}Z"/>`
+    linear(id, GREEN, cx - r, cy + r, cx + r, cy - r) +
+    (disc ? `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${disc}"/>` : '') +
+    `<path d="${ring}" fill="none" stroke="url(#${id})" stroke-width="${f(4 * k)}" stroke-linecap="round"/>` +
+    `<path fill="${WHITE}" stroke="${WHITE}" stroke-width="${f(2.5 * k)}" stroke-linejoin="round" d="${house}"/>` +
+    `<path fill="${TEAL}" d="${bolt}"/>`
   );
 };
 
@@ -739,6 +754,130 @@ for (const p of pictures) {
   }
 }
 console.log(`${pictures.length} pictures, ${Math.round(total / 1024)} KiB of PNG`);
+
+// ---------------------------------------------------------------------------------------------
+// The app's identity: launcher icons, splash picture, the web page's icons and manifest. Full
+// colour (no palette: the ground is a gradient), SVG sources in assets/svg/.
+
+const assetsDir = join(root, 'assets');
+const publicDir = join(root, 'public');
+const identitySvgDir = join(assetsDir, 'svg');
+const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
+
+// The teal ground, lighter at the top left.
+const ground = (size, rx = 0) =>
+  linear('ground', ['#00b6c9', TEAL_DARK], 0, 0, size, size) +
+  `<rect width="${size}" height="${size}" rx="${f(rx)}" fill="url(#ground)"/>`;
+
+// Only the mark's outline, white on nothing: the ring and the house with the bolt cut out, for
+// Android's themed (monochrome) icon, which keeps only the shape.
+const markSilhouette = (cx, cy, r) => {
+  const { k, ring, house, bolt } = markShapes(cx, cy, r);
+  return (
+    `<mask id="cut"><rect x="${f(cx - 2 * r)}" y="${f(cy - 2 * r)}" width="${f(4 * r)}" height="${f(4 * r)}" fill="${WHITE}"/><path d="${bolt}" fill="#000"/></mask>` +
+    `<path d="${ring}" fill="none" stroke="${WHITE}" stroke-width="${f(4 * k)}" stroke-linecap="round"/>` +
+    `<path mask="url(#cut)" fill="${WHITE}" stroke="${WHITE}" stroke-width="${f(2.5 * k)}" stroke-linejoin="round" d="${house}"/>`
+  );
+};
+
+// The mark on a ground of its own, a little above the middle: its ring below the house would
+// otherwise make it look low.
+const centredMark = (n, rScale) =>
+  brandMark(n / 2, f(n / 2 - 0.15 * n * rScale), n * rScale, { disc: null });
+
+// Android masks the adaptive icon's 108 units to about 72 and keeps 66 safe: the mark (its ring
+// reaches 0.96 of its radius) stays inside that circle.
+const ADAPTIVE_R = 0.28;
+const identity = [
+  // name, folder, size, drawing (SVG body for a square of that size)
+  ['icon', assetsDir, 1024, (n) => ground(n) + centredMark(n, 0.37)],
+  ['adaptive-icon-foreground', assetsDir, 1024, (n) => centredMark(n, ADAPTIVE_R)],
+  ['adaptive-icon-background', assetsDir, 1024, (n) => ground(n)],
+  [
+    'adaptive-icon-monochrome',
+    assetsDir,
+    1024,
+    (n) => markSilhouette(n / 2, f(n / 2 - 0.15 * n * ADAPTIVE_R), n * ADAPTIVE_R),
+  ],
+  // The splash screen lays it on the teal ground; Android 12 and later show it in a circle.
+  ['splash-icon', assetsDir, 1024, (n) => centredMark(n, ADAPTIVE_R)],
+  // The web page: rounded where the browser shows the picture as it is, full-bleed where the
+  // system rounds or masks it (Apple's home screen, Android's maskable icons: 80 % safe).
+  ['icon-192', join(publicDir, 'icons'), 192, (n) => ground(n, n * 0.22) + centredMark(n, 0.37)],
+  ['icon-512', join(publicDir, 'icons'), 512, (n) => ground(n, n * 0.22) + centredMark(n, 0.37)],
+  ['maskable-512', join(publicDir, 'icons'), 512, (n) => ground(n) + centredMark(n, 0.34)],
+  ['apple-touch-icon', join(publicDir, 'icons'), 180, (n) => ground(n) + centredMark(n, 0.37)],
+];
+// The tab's icon: the mark on its own disc, which reads at 16 pixels too.
+const faviconSvg = (n) => brandMark(n / 2, n / 2, n / 2);
+
+const squareSvg = (size, body, px = size) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 ${size} ${size}">${body}</svg>\n`;
+const renderFull = (svg) =>
+  losslessCompressPngSync(new Resvg(svg, { fitTo: { mode: 'original' } }).render().asPng());
+
+/** An .ico file holding one PNG per size (every current browser reads PNG entries). */
+function ico(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, png }, i) => {
+    const at = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, at);
+    header.writeUInt8(size >= 256 ? 0 : size, at + 1);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(png.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...pngs.map((p) => p.png)]);
+}
+
+mkdirSync(identitySvgDir, { recursive: true });
+mkdirSync(join(publicDir, 'icons'), { recursive: true });
+let identityBytes = 0;
+for (const [name, dir, size, draw] of identity) {
+  const svg = squareSvg(size, draw(size));
+  writeFileSync(join(identitySvgDir, `${name}.svg`), svg);
+  const png = renderFull(svg);
+  writeFileSync(join(dir, `${name}.png`), png);
+  identityBytes += png.length;
+}
+{
+  const svg = squareSvg(64, faviconSvg(64));
+  writeFileSync(join(publicDir, 'favicon.svg'), svg);
+  const icoFile = ico(
+    [16, 32, 48].map((size) => ({ size, png: renderFull(squareSvg(64, faviconSvg(64), size)) })),
+  );
+  writeFileSync(join(publicDir, 'favicon.ico'), icoFile);
+  identityBytes += icoFile.length;
+}
+// The manifest takes its words and colours from app.json, so that they are said in one place.
+const manifest = {
+  name: app.web.name,
+  short_name: app.web.shortName,
+  description: app.web.description,
+  lang: app.web.lang,
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: app.orientation,
+  background_color: app.web.backgroundColor,
+  theme_color: app.web.themeColor,
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+  ],
+};
+writeFileSync(join(publicDir, 'manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+console.log(
+  `app identity: ${identity.length + 1} pictures, ${Math.round(identityBytes / 1024)} KiB, manifest`,
+);
 
 if (process.argv.includes('--sheet')) {
   const picture = (name, x, y, w, h, opacity = 1) =>

@@ -29,7 +29,11 @@ function newest(path) {
 const dist = join(root, 'dist');
 const index = join(dist, 'index.html');
 const stampFile = join(dist, '.keva-build.json');
-const sources = Math.max(...['src', 'index.ts', 'app.json'].map((p) => newest(join(root, p))));
+const sources = Math.max(
+  ...['src', 'index.ts', 'app.json', 'public', 'metro.config.js', 'babel.config.js'].map((p) =>
+    newest(join(root, p)),
+  ),
+);
 let stamp = existsSync(stampFile) ? JSON.parse(readFileSync(stampFile, 'utf8')) : null;
 // A build made since by `npm run build:web` (for the default domain) replaces ours.
 if (stamp && newest(index) > stamp.builtAt + 120_000) stamp = null;

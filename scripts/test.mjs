@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { FIRST_LOAD_LIMIT, measureWebBuild } from './size.mjs';
 
 const out = mkdtempSync(join(tmpdir(), 'keva-test-'));
 let passed = 0;
@@ -40,6 +42,19 @@ run('unit and component tests', 'npx', ['jest', '--json', `--outputFile=${unitJs
 count(unitJson, 'unit');
 
 if (run('web build', 'npm', ['run', '-s', 'build:web'])) {
+  // The JavaScript a browser loads before the first screen, gzipped (`npm run size` tells more).
+  console.log('\n=== first-load size');
+  const { firstLoad } = measureWebBuild(fileURLToPath(new URL('../dist', import.meta.url)));
+  const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
+  console.log(
+    `first-load JavaScript: ${kB(firstLoad.gzip)} gzipped, at most ${kB(FIRST_LOAD_LIMIT)}`,
+  );
+  if (firstLoad.gzip <= FIRST_LOAD_LIMIT) passed += 1;
+  else {
+    failed += 1;
+    ok = false;
+    console.log('first-load JavaScript too large: see `npm run size`');
+  }
   const e2eJson = join(out, 'e2e.json');
   run(
     'browser journeys',

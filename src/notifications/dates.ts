@@ -1,5 +1,7 @@
-import { format, isValid, parseISO } from 'date-fns';
-import { de } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { de } from 'date-fns/locale/de';
 
 // ISO 8601 in its extended form, the whole text: a date, or a date and a time with optional seconds,
 // fraction and offset ("Z", "+02", "+02:00", "+0200"). The date parser reads beyond a valid prefix

@@ -5,8 +5,31 @@ import type { ComponentId, Flows } from '../types';
 import * as geometry from './flowGeometry';
 import { FlowLines } from './FlowLines';
 
+// The system's reduced-motion setting, as the platform seam reports it: undefined until the
+// platform has answered.
+const mockMotion = {
+  reduce: false as boolean | undefined,
+  listeners: new Set<(reduce: boolean) => void>(),
+};
+jest.mock('../../core/platform/reducedMotion', () => ({
+  subscribeReducedMotion(listener: (reduce: boolean) => void) {
+    mockMotion.listeners.add(listener);
+    if (mockMotion.reduce !== undefined) listener(mockMotion.reduce);
+    return () => mockMotion.listeners.delete(listener);
+  },
+}));
+const systemAsks = (reduce: boolean) =>
+  act(() => {
+    mockMotion.reduce = reduce;
+    mockMotion.listeners.forEach((l) => l(reduce));
+  });
+
 // The animation runs on the frame clock; the fake one is advanced explicitly.
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockMotion.reduce = false;
+  mockMotion.listeners.clear();
+});
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -20,11 +43,17 @@ const lineIds = () =>
 const layout = (height: number) => ({
   nativeEvent: { layout: { x: 0, y: 0, width: 260, height } },
 });
-// The native props carry an offset of 0 as null.
-const offsetOf = (id: string): number =>
-  screen.getByTestId(`dashboard.flow.${id}`).props.strokeDashoffset ?? 0;
+type Node = { type: unknown; props: Record<string, unknown>; parent: Node | null };
+/** The dash offset that the animation last set on a line (Reanimated's record of it in tests). */
+function offsetOf(id: string): number {
+  let node: Node | null = screen.getByTestId(`dashboard.flow.${id}`) as unknown as Node;
+  while (node && !node.props.jestAnimatedProps) node = node.parent;
+  const animated = node?.props.jestAnimatedProps as { value: { strokeDashoffset?: number } };
+  if (animated?.value.strokeDashoffset === undefined) throw new Error(`${id} is not animated`);
+  // -0 and 0 are the same place.
+  return animated.value.strokeDashoffset + 0;
+}
 
-type Node = { type: unknown; props: Record<string, unknown> };
 const hex = (argb: number) => `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /** A solid stroke as its colour; a gradient stroke as its colours from the house outwards. */
@@ -111,9 +140,51 @@ describe('FlowLines', () => {
     expect(offsetOf('pv')).toBe(0);
     act(() => jest.advanceTimersByTime(800));
     expect(offsetOf('pv')).toBeCloseTo(-10, 0);
-    expect(offsetOf('hh')).toBe(offsetOf('pv'));
+    for (const id of ['net', 'bat', 'hh', 'wp', 'car']) expect(offsetOf(id)).toBe(offsetOf('pv'));
     act(() => jest.advanceTimersByTime(1200)); // 2000 ms: 400 ms into the second run
     expect(offsetOf('pv')).toBeCloseTo(-5, 0);
+  });
+
+  describe('when the system asks for reduced motion', () => {
+    test('the dots stand still; the dotted lines keep their paths and colours', () => {
+      mockMotion.reduce = true;
+      render(<FlowLines width={260} flows={{ net: -500, bat: 800 }} />);
+      act(() => jest.advanceTimersByTime(800));
+      for (const id of ['pv', 'net', 'bat', 'hh', 'wp', 'car']) expect(offsetOf(id)).toBe(0);
+      expect(strokeOf('net')).toBe('#fb5e0b');
+      expect(strokeOf('bat')).toEqual(GREEN_GRADIENT);
+      const net = screen.getByTestId('dashboard.flow.net').props;
+      expect([net.d, net.strokeDasharray]).toEqual(['M130 62.5 L130 0', ['0', '10']]);
+    });
+
+    test('the dots wait until the platform has answered, then move', () => {
+      mockMotion.reduce = undefined;
+      render(<FlowLines width={260} flows={{ wp: 1 }} />);
+      act(() => jest.advanceTimersByTime(400));
+      expect(offsetOf('wp')).toBe(0);
+      systemAsks(false);
+      act(() => jest.advanceTimersByTime(400));
+      expect(offsetOf('wp')).toBeCloseTo(-5, 0);
+    });
+
+    test('a change of the setting while shown stops the dots at the start of a run, and restarts them', () => {
+      render(<FlowLines width={260} flows={{ wp: 1 }} />);
+      act(() => jest.advanceTimersByTime(400));
+      expect(offsetOf('wp')).toBeCloseTo(-5, 0);
+      systemAsks(true);
+      act(() => jest.advanceTimersByTime(800));
+      expect(offsetOf('wp')).toBe(0);
+      systemAsks(false);
+      act(() => jest.advanceTimersByTime(800));
+      expect(offsetOf('wp')).toBeCloseTo(-10, 0);
+    });
+
+    test('the drawing stops listening when it is closed', () => {
+      const { unmount } = render(<FlowLines width={260} flows={{}} />);
+      expect(mockMotion.listeners.size).toBe(1);
+      unmount();
+      expect(mockMotion.listeners.size).toBe(0);
+    });
   });
 
   test('neither the animation nor an equal flows record draws the lines again', () => {

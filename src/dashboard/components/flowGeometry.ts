@@ -167,6 +167,10 @@ export function dashOffsetAt(p: number): number {
   return -(p - ANIMATION_FROM);
 }
 
+/** The dash offset of one run: from where it starts to where it ends, again and again. */
+export const DASH_OFFSET_FROM = dashOffsetAt(ANIMATION_FROM);
+export const DASH_OFFSET_TO = dashOffsetAt(ANIMATION_TO);
+
 export interface GradientStop {
   offset: number;
   color: string;

@@ -1,0 +1,13 @@
+// Set-up after the test framework.
+import { AccessibilityInfo } from 'react-native';
+import { setUpTests } from 'react-native-reanimated';
+
+// Reanimated's test helpers: its animations run on Jest's timers.
+setUpTests();
+
+// The platform asks for reduced motion unless a test says otherwise: endless decorative animations
+// then stay still in screen tests, where every fake second would cost a thousand frames. The flow
+// drawing's own tests drive the setting through its seam.
+beforeEach(() => {
+  jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+});
