@@ -1,11 +1,12 @@
 // The history part of `npm run bench`: how the details screen's charts pan through a long history.
 //
 // For a history of a year and of a day of 15-minute points (the back end's --history-days), it opens
-// the details screen of a line chart ("Verbrauch Haushalt" of the household, 35,040 points per series
-// with a year; "Leistung PV-Anlage" with its forecast area as well), slows the CPU down four times and
-// moves the chart with mouse events sent once per animation frame: a slow drag across the chart to the
-// right (earlier times, below the fling speed) and a quick one that is let go and flings on. For each
-// motion it reports:
+// the details screen of a line chart ("Verbrauch Haushalt" of the household: 35,040 points per series
+// with a year; with a year also "Leistung PV-Anlage" with its forecast area), slows the CPU down four
+// times and moves the chart with touch events sent once per animation frame: a quick drag to the right
+// that is let go at 1.5 points per ms and flings on towards earlier times, then a slow drag back to the
+// left across the chart (0.18 points per ms, below the fling speed). Both fit into the day's history,
+// so that the chart moves all the time with either history. For each motion it reports:
 //   - the frames per second that the page delivers while the chart moves, and how many of those frames
 //     moved the chart;
 //   - the main thread's busy time per frame (Chromium's TaskDuration over the motion, divided by its
@@ -14,26 +15,25 @@
 
 const USER = 'demo-eins';
 const PASSWORD = 'sonnenschein';
-const CHARTS = [
-  { detail: 'hh', chart: 'hh-power', label: 'line chart (household)' },
-  { detail: 'pv', chart: 'pv-power', label: 'area chart (PV)' },
-];
+const LINE = { detail: 'hh', chart: 'hh-power', label: 'line chart (household)' };
+const AREA = { detail: 'pv', chart: 'pv-power', label: 'area chart (PV)' };
 const HISTORIES = [
-  { days: 365, label: 'a year' },
-  { days: 1, label: 'a day' },
+  { days: 365, label: 'a year', charts: [LINE, AREA] },
+  { days: 1, label: 'a day', charts: [LINE] },
 ];
-// A slow drag: 90 frames of 3 points, 0.18 points per ms at 60 frames per second.
-const DRAG = { frames: 90, step: 3 };
-// A quick drag let go at about 1.8 points per ms: the chart flings on by itself.
-const FLING = { frames: 8, step: 30 };
+// A quick drag of two frames let go at 1.5 points per ms (whatever the frame rate): it flings on by
+// itself for about 190 points more.
+const FLING = { frames: 2, speed: 1.5 };
+// A slow drag back: 70 frames of 3 points to the left.
+const DRAG = { frames: 70, step: -3 };
 
 const metricsOf = async (cdp) =>
   Object.fromEntries(
     (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
   );
 
-/** One motion in the page: mouse events once per frame until the chart has come to rest. */
-function motionInPage({ chart, frames, step }) {
+/** One motion in the page: a finger's touch events once per frame until the chart has come to rest. */
+function motionInPage({ chart, frames, step, speed }) {
   return new Promise((resolve, reject) => {
     const pan = document.querySelector(`[data-testid="details.chart.${chart}.pan"]`);
     const plot = document.querySelector(`[data-testid="details.chart.${chart}.plot"]`);
@@ -41,18 +41,27 @@ function motionInPage({ chart, frames, step }) {
     const box = pan.getBoundingClientRect();
     let x = box.left + 30;
     const y = box.top + box.height / 2;
-    const send = (type, target) =>
-      target.dispatchEvent(
-        new MouseEvent(type, {
+    const send = (type) => {
+      const touch = new Touch({
+        identifier: 1,
+        target: pan,
+        clientX: x,
+        clientY: y,
+        pageX: x + window.scrollX,
+        pageY: y + window.scrollY,
+      });
+      const down = type === 'touchend' ? [] : [touch];
+      pan.dispatchEvent(
+        new TouchEvent(type, {
           bubbles: true,
           cancelable: true,
-          clientX: x,
-          clientY: y,
-          button: 0,
-          buttons: type === 'mouseup' ? 0 : 1,
-          view: window,
+          composed: true,
+          touches: down,
+          targetTouches: down,
+          changedTouches: [touch],
         }),
       );
+    };
     let changes = 0;
     const observer = new MutationObserver(() => (changes += 1));
     observer.observe(plot, { subtree: true, attributes: true, childList: true });
@@ -61,17 +70,21 @@ function motionInPage({ chart, frames, step }) {
     let seen = 0;
     let sent = 0;
     let quiet = 0;
-    send('mousedown', pan);
+    let last = performance.now();
+    send('touchstart');
     const frame = (t) => {
       times.push(t);
       moved.push(changes !== seen);
       seen = changes;
       if (sent < frames) {
-        x += step;
-        send('mousemove', document);
+        // A given speed: the step follows the time since the last event.
+        const now = performance.now();
+        x += speed ? speed * (now - last) : step;
+        last = now;
+        send('touchmove');
         sent += 1;
       } else if (sent === frames) {
-        send('mouseup', document);
+        send('touchend');
         sent += 1;
       } else {
         quiet = moved.at(-1) ? 0 : quiet + 1;
@@ -125,8 +138,8 @@ async function openDetails(context, origin, detail, chart) {
   await page.goto(origin);
   await page.getByTestId('login.username').fill(USER);
   await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId(`dashboard.tile.${detail}`).first().click({ timeout: 30000 });
+  await page.getByTestId('login.submit').tap();
+  await page.getByTestId(`dashboard.tile.${detail}`).first().tap({ timeout: 30000 });
   await page.getByTestId(`details.chart.${chart}.line.0`).waitFor({ timeout: 60000 });
   await page
     .waitForFunction(() => !document.querySelector('[data-testid="overlay"]'), null, {
@@ -148,11 +161,13 @@ export async function benchHistory({ browser, origin, startBackEnd, cpuSlowdown,
   for (const history of HISTORIES) {
     const server = await startBackEnd(['--history-days', String(history.days)]);
     try {
-      for (const { detail, chart, label } of CHARTS) {
+      for (const { detail, chart, label } of history.charts) {
+        // A phone: touch, and no mouse pointer over the page.
         const context = await browser.newContext({
           viewport,
           locale: 'de-DE',
           timezoneId: 'Europe/Berlin',
+          hasTouch: true,
         });
         try {
           const page = await openDetails(context, origin, detail, chart);
@@ -161,8 +176,9 @@ export async function benchHistory({ browser, origin, startBackEnd, cpuSlowdown,
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
           await page.waitForTimeout(500);
           const idle = await idleCostPerFrame(page, cdp);
-          const drag = await measureMotion(page, cdp, chart, DRAG);
           const fling = await measureMotion(page, cdp, chart, FLING);
+          await page.waitForTimeout(300);
+          const drag = await measureMotion(page, cdp, chart, DRAG);
           results.push({ history, label, idle, drag, fling });
         } finally {
           await context.close();
@@ -180,8 +196,8 @@ export async function benchHistory({ browser, origin, startBackEnd, cpuSlowdown,
     const head = `${r.label}, ${r.history.label}`;
     rows.push([`${head}: idle screen per frame`, ms(r.idle)]);
     for (const [name, m] of [
-      ['drag', r.drag],
       ['fling', r.fling],
+      ['drag', r.drag],
     ]) {
       rows.push([
         `  ${name}: frames per second (moving, worst frame)`,
@@ -193,11 +209,12 @@ export async function benchHistory({ browser, origin, startBackEnd, cpuSlowdown,
       ]);
     }
   }
-  for (const { label } of CHARTS) {
+  {
     const [year, day] = HISTORIES.map((h) =>
-      results.find((r) => r.label === label && r.history === h),
+      results.find((r) => r.label === LINE.label && r.history === h),
     );
-    for (const name of ['drag', 'fling']) {
+    const label = LINE.label;
+    for (const name of ['fling', 'drag']) {
       const own = (r) => Math.max(0.05, r[name].task - r.idle);
       rows.push([
         `${label}, ${name}: cost a year / a day (chart alone)`,

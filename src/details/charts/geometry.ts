@@ -163,28 +163,57 @@ export function tickValuesAt(points: readonly XY[]): number[] {
 
 const defined = (p: XY) => Number.isFinite(p.y);
 
+/**
+ * The text of a path, written by d3-shape as a drawing context: coordinates rounded to a tenth of a
+ * point, built without the general-purpose path serialiser, which costs several times as much.
+ */
+class PathText {
+  text = '';
+  moveTo(x: number, y: number) {
+    this.text += `M${Math.round(x * 10) / 10},${Math.round(y * 10) / 10}`;
+  }
+  lineTo(x: number, y: number) {
+    this.text += `L${Math.round(x * 10) / 10},${Math.round(y * 10) / 10}`;
+  }
+  closePath() {
+    this.text += 'Z';
+  }
+}
+
+// One generator of each kind; the scales of the path being written are set before each use.
+let sx: Scale = (v) => v;
+let sy: Scale = (v) => v;
+let sy0 = 0;
+const lineOf = line<XY>()
+  .defined(defined)
+  .x((p) => sx(p.x))
+  .y((p) => sy(p.y));
+const areaOf = area<XY>()
+  .defined(defined)
+  .x((p) => sx(p.x))
+  .y0(() => sy0)
+  .y1((p) => sy(p.y));
+
 /** The path of a line through points; a point without a value breaks the line. */
 export function linePath(points: readonly XY[], x: Scale, y: Scale): string {
   if (points.length === 0) return '';
-  return (
-    line<XY>()
-      .defined(defined)
-      .x((p) => x(p.x))
-      .y((p) => y(p.y))(points as XY[]) ?? ''
-  );
+  const out = new PathText();
+  sx = x;
+  sy = y;
+  // d3-shape calls only moveTo, lineTo and closePath of its context.
+  lineOf.context(out as unknown as CanvasRenderingContext2D)(points as XY[]);
+  return out.text;
 }
 
 /** The path of an area from the value `base` up (or down) to the points. */
 export function areaPath(points: readonly XY[], x: Scale, y: Scale, base: number): string {
   if (points.length === 0) return '';
-  const y0 = y(base);
-  return (
-    area<XY>()
-      .defined(defined)
-      .x((p) => x(p.x))
-      .y0(y0)
-      .y1((p) => y(p.y))(points as XY[]) ?? ''
-  );
+  const out = new PathText();
+  sx = x;
+  sy = y;
+  sy0 = y(base);
+  areaOf.context(out as unknown as CanvasRenderingContext2D)(points as XY[]);
+  return out.text;
 }
 
 /** The value that areas and bars start from: 0, or the nearer end of a value range without 0. */
