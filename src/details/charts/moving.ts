@@ -74,6 +74,6 @@ export interface PlotSurfaceProps {
 /** The key part of a series: the span of its visible points (every range anew for an unsorted one). */
 export function seriesKey(series: Points, range: Range): string {
   if (!series.sorted) return `u${range[0]}`;
-  const [from, to] = visibleSpan(series.points, range);
+  const [from, to] = visibleSpan(series, range);
   return `${from}-${to}`;
 }
