@@ -6,8 +6,8 @@ module.exports = {
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
-      // d3 ships ES modules as .mjs, which the preset's transform leaves out.
-      transform: { '\\.mjs$': 'babel-jest' },
+      // d3's packages ship only ES modules (.mjs), which the preset's own transform leaves out.
+      transform: { '\\.mjs$': require('jest-expo/ios/jest-preset').transform['\\.[jt]sx?$'] },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-redux|@reduxjs|immer|d3-.*|internmap|react-native-svg|date-fns))',
       ],

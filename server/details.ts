@@ -434,6 +434,9 @@ const allGranularities = (
 ): Partial<Record<Granularity, Variant>> =>
   Object.fromEntries(GRANULARITIES.map((g) => [g, make(g)]));
 
+// The rows' pictures by what the app's artwork shows under each key: img_011 PV, img_012 to img_016
+// battery, img_013 grid, img_031, img_037 and img_038 house, img_032 heat pump, img_034 car, img_035
+// euro, img_036 leaf, img_041 calendar, img_049 message.
 interface Row {
   id: string;
   type: 'datapoint' | 'asset';
@@ -459,7 +462,7 @@ const row = (
 const asset = (
   id: string,
   title: string,
-  value: number,
+  value: number | string,
   unit: string,
   imageId: string,
   state: number,
@@ -538,12 +541,12 @@ function buildElements(
         energyRow(h, 'pv-energy-today', 'Erzeugung heute', 'pv', 0, h.today, 'img_011'),
         energyRow(h, 'pv-energy-month', 'Erzeugung diesen Monat', 'pv', 0, monthStart, 'img_011'),
         energyRow(h, 'pv-energy-year', 'Erzeugung dieses Jahr', 'pv', 0, yearStart, 'img_011'),
-        row('pv-co2-saved', 'Vermiedenes CO₂', r2((total * 0.38) / 1000), 't', 'img_015', {
+        row('pv-co2-saved', 'Vermiedenes CO₂', r2((total * 0.38) / 1000), 't', 'img_036', {
           forecast: 'seit Inbetriebnahme',
         }),
-        asset('pv-inverter', 'Wechselrichter', r2(live.pv), 'kW', 'img_034', status('pv')),
-        asset('pv-string-1', 'Modulstrang Süd', r2(live.pv * 0.62), 'kW', 'img_037', status('pv')),
-        asset('pv-string-2', 'Modulstrang West', r2(live.pv * 0.38), 'kW', 'img_037', status('pv')),
+        asset('pv-inverter', 'Wechselrichter', r2(live.pv), 'kW', 'img_011', status('pv')),
+        asset('pv-string-1', 'Modulstrang Süd', r2(live.pv * 0.62), 'kW', 'img_011', status('pv')),
+        asset('pv-string-2', 'Modulstrang West', r2(live.pv * 0.38), 'kW', 'img_011', status('pv')),
       ];
     }
     case 'hh': {
@@ -573,9 +576,9 @@ function buildElements(
             ),
           },
         },
-        energyRow(h, 'hh-energy-today', 'Verbrauch heute', 'hh', 1, h.today, 'img_012'),
-        energyRow(h, 'hh-energy-month', 'Verbrauch diesen Monat', 'hh', 1, monthStart, 'img_012'),
-        row('hh-base-load', 'Grundlast', r2(base), 'kW', 'img_016'),
+        energyRow(h, 'hh-energy-today', 'Verbrauch heute', 'hh', 1, h.today, 'img_031'),
+        energyRow(h, 'hh-energy-month', 'Verbrauch diesen Monat', 'hh', 1, monthStart, 'img_031'),
+        row('hh-base-load', 'Grundlast', r2(base), 'kW', 'img_038'),
         asset('hh-meter', 'Verbrauchszähler', r2(live.hh), 'kW', 'img_038', status('hh')),
       ];
     }
@@ -603,7 +606,7 @@ function buildElements(
           'Netzkosten diesen Monat',
           r2(importedMonth * price),
           '€',
-          'img_005',
+          'img_035',
           {
             forecast: r2(expectedMonth * price),
             min: 0,
@@ -618,7 +621,7 @@ function buildElements(
           'Autarkie heute',
           Math.round(Math.max(0, autarky) * 100),
           '%',
-          'img_016',
+          'img_036',
           {
             min: 0,
             max: 100,
@@ -626,7 +629,7 @@ function buildElements(
               fc.consumption > 0 ? Math.round(Math.min(1, fc.pv / fc.consumption) * 100) : 0,
           },
         ),
-        asset('net-meter', 'Netzzähler', r2(live.net), 'kW', 'img_038', status('net')),
+        asset('net-meter', 'Netzzähler', r2(live.net), 'kW', 'img_013', status('net')),
       ];
     }
     case 'wp': {
@@ -687,7 +690,7 @@ function buildElements(
             ),
           },
         },
-        energyRow(h, 'wp-energy-today', 'Stromverbrauch heute', 'wp', 1, h.today, 'img_031'),
+        energyRow(h, 'wp-energy-today', 'Stromverbrauch heute', 'wp', 1, h.today, 'img_032'),
         energyRow(
           h,
           'wp-energy-month',
@@ -695,26 +698,26 @@ function buildElements(
           'wp',
           1,
           monthStart,
-          'img_031',
+          'img_032',
         ),
         row(
           'wp-outdoor-temperature',
           'Außentemperatur',
           r1(outdoorTemperature(system.house, now)),
           '°C',
-          'img_035',
+          'img_036',
         ),
         row(
           'wp-room-temperature',
           'Raumtemperatur',
           r1(settings.TemperatureSetting - 0.2),
           '°C',
-          'img_035',
+          'img_031',
           {
             forecast: settings.TemperatureSetting,
           },
         ),
-        asset('wp-unit', 'Wärmepumpe', r2(live.wp), 'kW', 'img_031', status('wp')),
+        asset('wp-unit', 'Wärmepumpe', r2(live.wp), 'kW', 'img_032', status('wp')),
       ];
     }
     case 'car': {
@@ -744,9 +747,9 @@ function buildElements(
             ),
           },
         },
-        energyRow(h, 'car-energy-today', 'Geladen heute', 'car', 2, h.today, 'img_032'),
-        energyRow(h, 'car-energy-month', 'Geladen diesen Monat', 'car', 2, monthStart, 'img_032'),
-        row('car-charging-state', 'Ladestand', Math.round(live.carLevel * 100), '%', 'img_036', {
+        energyRow(h, 'car-energy-today', 'Geladen heute', 'car', 2, h.today, 'img_034'),
+        energyRow(h, 'car-energy-month', 'Geladen diesen Monat', 'car', 2, monthStart, 'img_034'),
+        row('car-charging-state', 'Ladestand', Math.round(live.carLevel * 100), '%', 'img_012', {
           min: 0,
           max: 100,
         }),
@@ -761,7 +764,7 @@ function buildElements(
             max: 100,
           },
         ),
-        asset('car-wallbox', 'Wallbox', r2(live.car), 'kW', 'img_041', status('car')),
+        asset('car-wallbox', 'Wallbox', r2(live.car), 'kW', 'img_034', status('car')),
       ];
     }
     case 'bat': {
@@ -814,7 +817,7 @@ function buildElements(
         },
         energyRow(h, 'bat-charge-today', 'Geladen heute', 'charge', 0, h.today, 'img_014'),
         energyRow(h, 'bat-discharge-today', 'Entladen heute', 'discharge', 1, h.today, 'img_014'),
-        row('bat-charge-state', 'Ladezustand', Math.round(live.soc * 100), '%', 'img_036', {
+        row('bat-charge-state', 'Ladezustand', Math.round(live.soc * 100), '%', 'img_012', {
           min: 0,
           max: 100,
         }),
@@ -823,7 +826,7 @@ function buildElements(
           'Vollzyklen seit Inbetriebnahme',
           cap > 0 ? Math.round(discharged / cap) : 0,
           '',
-          'img_003',
+          'img_015',
         ),
         asset(
           'bat-module',
@@ -838,7 +841,7 @@ function buildElements(
           'Batteriewechselrichter',
           r2(live.bat),
           'kW',
-          'img_034',
+          'img_013',
           status('bat'),
         ),
       ];
@@ -884,14 +887,14 @@ function buildElements(
           'consumption',
           1,
           h.today,
-          'img_012',
+          'img_031',
         ),
         row(
           'overview-self-consumption',
           'Eigenverbrauch heute',
           Math.round(selfUse * 100),
           '%',
-          'img_016',
+          'img_036',
           { min: 0, max: 100 },
         ),
         row(
@@ -899,10 +902,17 @@ function buildElements(
           'Autarkie heute',
           Math.round(Math.max(0, autarky) * 100),
           '%',
-          'img_016',
+          'img_031',
           { min: 0, max: 100 },
         ),
-        asset('overview-gateway', 'Gateway', 0, '', 'img_049', systemState),
+        asset(
+          'overview-gateway',
+          'Gateway',
+          systemState === 0 ? 'verbunden' : 'Störung',
+          '',
+          'img_049',
+          systemState,
+        ),
       ];
     }
   }

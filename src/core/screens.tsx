@@ -6,6 +6,7 @@ import DashboardScreen from '../dashboard/DashboardScreen';
 import SystemChoiceScreen from '../systems/SystemChoiceScreen';
 import NotificationScreen from '../notifications/NotificationScreen';
 import NotificationDetailScreen from '../notifications/NotificationDetailScreen';
+import DetailsScreen from '../details/DetailsScreen';
 
 export interface ScreenProps {
   route: Route;
@@ -20,7 +21,7 @@ export const screens: ScreenTable = {
   DashboardScreen,
   SettingScreen: placeholder('Einstellungen'),
   SystemChoiceScreen,
-  DetailsScreen: placeholder('Details'),
+  DetailsScreen,
   NotificationScreen,
   NotificationDetailScreen,
   StrategyScreen: placeholder('Optimierungsstrategie'),

@@ -1,16 +1,29 @@
-import type { Action } from '../core/actions';
+// The detail view of one component or of the whole system, and the variants of one chart for another
+// granularity.
+import { createAction, type Action } from '../core/actions';
+import { api, isSessionExpired, pathSegment } from '../core/api';
+import type { AppThunk } from '../core/store';
+import { sessionExpired } from '../systems/data';
 
-// The details view's data; its actions come with the details screen.
+export const RESET_DETAILS_STATE = 'RESET_DETAILS_STATE';
+export const LOAD_DETAILS_SUCCESS = 'LOAD_DETAILS_SUCCESS';
+export const LOAD_DETAILS_ERROR = 'LOAD_DETAILS_ERROR';
+
 export interface DetailsState {
+  /** The detail id of the view in the slice ("pv", "hh", "net", "wp", "car", "bat", "overview"). */
   id: string;
+  /** The view's elements in the back end's order; not validated, so read each one with care. */
   elements: unknown[];
+  /** The bar charts' granularity key ("hour", "day", "week", "month", "year"). */
   selectedGranularityIndex: string;
+  /** The failure of the last load; no screen shows it. */
   errorMessage: unknown;
   title: string;
+  /** Any further field of a detail body, stored as it came. */
   [field: string]: unknown;
 }
 
-const initialState: DetailsState = {
+export const initialDetailsState: DetailsState = {
   id: '',
   elements: [],
   selectedGranularityIndex: 'day',
@@ -18,6 +31,108 @@ const initialState: DetailsState = {
   title: '',
 };
 
-export function detailsReducer(state: DetailsState = initialState, _action: Action): DetailsState {
-  return state;
+/** A chart's new variants for a granularity. */
+export interface VariantsPayload {
+  data: Record<string, unknown>;
+  selectedGranularityIndex: string;
+  chartId: string | number;
+  id: string;
 }
+
+/** A whole detail body, its `id` being the requested detail id. */
+export type DetailPayload = Record<string, unknown> & { id: string; elements: unknown[] };
+
+export interface LoadDetailsRequest {
+  energySystemId: unknown;
+  detailId: unknown;
+  /** The chart element's `id`; 0 counts as not given. */
+  chartId?: string | number;
+  selectedGranularityIndex?: string;
+}
+
+// A chart id of 0 stands for "no granularity chart in this view".
+const given = (value: unknown) =>
+  value !== undefined && value !== null && value !== '' && value !== 0;
+
+const isRecord = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+
+export function detailsReducer(
+  state: DetailsState = initialDetailsState,
+  action: Action,
+): DetailsState {
+  switch (action.type) {
+    case RESET_DETAILS_STATE:
+      return initialDetailsState;
+    case LOAD_DETAILS_SUCCESS: {
+      const payload = action.payload as VariantsPayload | DetailPayload;
+      if (given((payload as VariantsPayload).chartId)) {
+        const { data, chartId, id, selectedGranularityIndex } = payload as VariantsPayload;
+        const at = state.elements.findIndex((e) => isRecord(e) && e.id === chartId);
+        const elements =
+          at < 0
+            ? state.elements
+            : state.elements.map((e, i) => (i === at ? { ...(e as object), variants: data } : e));
+        return { ...state, elements, id, selectedGranularityIndex };
+      }
+      return { ...state, ...payload };
+    }
+    case LOAD_DETAILS_ERROR:
+      return { ...state, errorMessage: action.payload };
+    default:
+      return state;
+  }
+}
+
+export const resetDetail = () => createAction(RESET_DETAILS_STATE);
+
+/** An answer that the screen cannot read is a failed load, not an empty view. */
+class UnreadableAnswer extends Error {
+  constructor(readonly path: string) {
+    super(`unreadable answer from ${path}`);
+    this.name = 'UnreadableAnswer';
+  }
+}
+
+/**
+ * Loads a detail view, or, with `chartId` and `selectedGranularityIndex`, one chart's variants for that
+ * granularity. Resolves with no value after the success action, rejects with no value after the error
+ * (or the expired-session) action.
+ */
+export const loadDetails =
+  ({
+    energySystemId,
+    detailId,
+    chartId,
+    selectedGranularityIndex,
+  }: LoadDetailsRequest): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    const variants = given(chartId) && given(selectedGranularityIndex);
+    let payload: VariantsPayload | DetailPayload;
+    try {
+      // Inside the try: an id that cannot be a path segment fails like any other request.
+      let path = `/api/enduser/keva/${pathSegment(energySystemId)}/${pathSegment(detailId)}`;
+      if (variants) {
+        path += `/elements/${pathSegment(chartId)}/variants/${pathSegment(selectedGranularityIndex)}`;
+      }
+      const { data: body } = await api.get(path);
+      if (!isRecord(body)) throw new UnreadableAnswer(path);
+      if (variants) {
+        payload = {
+          data: body,
+          selectedGranularityIndex: selectedGranularityIndex as string,
+          chartId: chartId as string | number,
+          id: detailId as string,
+        };
+      } else {
+        if (!Array.isArray(body.elements)) throw new UnreadableAnswer(path);
+        payload = { ...body, id: detailId as string, elements: body.elements };
+      }
+    } catch (failure) {
+      dispatch(
+        isSessionExpired(failure) ? sessionExpired() : createAction(LOAD_DETAILS_ERROR, failure),
+      );
+      return Promise.reject(undefined);
+    }
+    dispatch(createAction(LOAD_DETAILS_SUCCESS, payload));
+  };

@@ -3,20 +3,15 @@ import { generalOrientation, type Orientation, type SpecificOrientation } from '
 
 export * from './orientationNames';
 
+// The window's shape decides: a browser window wider than high is landscape whatever the screen's
+// own orientation; the screen only tells the side.
 function current(): SpecificOrientation {
   if (typeof window === 'undefined') return 'UNKNOWN';
-  switch (window.screen?.orientation?.type) {
-    case 'landscape-primary':
-      return 'LANDSCAPE-LEFT';
-    case 'landscape-secondary':
-      return 'LANDSCAPE-RIGHT';
-    case 'portrait-secondary':
-      return 'PORTRAITUPSIDEDOWN';
-    case 'portrait-primary':
-      return 'PORTRAIT';
-    default:
-      return window.innerWidth > window.innerHeight ? 'LANDSCAPE-LEFT' : 'PORTRAIT';
+  const type = window.screen?.orientation?.type;
+  if (window.innerWidth > window.innerHeight) {
+    return type === 'landscape-secondary' ? 'LANDSCAPE-RIGHT' : 'LANDSCAPE-LEFT';
   }
+  return type === 'portrait-secondary' ? 'PORTRAITUPSIDEDOWN' : 'PORTRAIT';
 }
 
 export function lockPortrait(): void {}

@@ -1,0 +1,250 @@
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Dimensions, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { back, type Route } from '../core/nav';
+import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
+import { logOut } from '../core/session';
+import { addBackHandler } from '../core/backKey';
+import {
+  addSpecificOrientationListener,
+  generalOrientation,
+  getSpecificOrientation,
+  lockPortrait,
+  unlockAllOrientations,
+  type SpecificOrientation,
+} from '../core/platform/orientation';
+import type { RootState } from '../core/store';
+import { imageFor } from '../app/img';
+import { HeaderBar } from '../ui/HeaderBar';
+import { WebFooter } from '../ui/WebFooter';
+import { loadDetails, resetDetail, type LoadDetailsRequest } from './data';
+import { screenRowOf } from './screenTable';
+import {
+  EMPTY_PANEL,
+  elementLists,
+  isNotchedScreen,
+  notchRoom,
+  optionChartId,
+  panelContentOf,
+  type PanelContent,
+} from './screenValues';
+import { leaveDetailsActions } from './leave';
+import { EnergyElement } from './components/EnergyElement';
+import { rowValues } from './components/energyValues';
+import { ChartViewOptions } from './components/ChartViewOptions';
+import { SidePanel } from './components/SidePanel';
+import type { DetailElement } from './types';
+
+/** The overlay goes off this long after a load has ended. */
+export const OVERLAY_OFF_DELAY_MS = 200;
+
+interface Props {
+  route: Route;
+}
+
+const isId = (v: unknown): v is string | number =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+
+// Before the device has answered, the window's shape is the best guess.
+function guessOrientation(): SpecificOrientation {
+  const { width, height } = Dimensions.get('window');
+  return width > height ? 'LANDSCAPE-LEFT' : 'PORTRAIT';
+}
+
+const NOTCHED = isNotchedScreen();
+
+// The browser build names the orientation on the page (data-orientation), where the charts' own
+// reaction to it is not visible as text.
+const orientationData = (orientation: string) =>
+  Platform.OS === 'web' ? ({ dataSet: { orientation } } as object) : undefined;
+
+/** The history and the values of one component of an energy system, or of the whole system. */
+export default function DetailsScreen({ route }: Props) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  // Copied once: the screen stays with the view it was opened for.
+  const [{ energySystemId, detailId }] = useState(() => ({
+    energySystemId: route.params?.energySystemId,
+    detailId: route.params?.detailId,
+  }));
+  const { id, elements, selectedGranularityIndex } = useAppSelector((s) => s.details);
+
+  const [specific, setSpecific] = useState<SpecificOrientation>(guessOrientation);
+  const [scrollAllowed, setScrollAllowed] = useState(true);
+  const [panel, setPanel] = useState<PanelContent>(EMPTY_PANEL);
+  const [panelOpen, setPanelOpen] = useState(false);
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Whatever happens to a load, the overlay goes off, also once the screen has been closed.
+  const overlayOffSoon = useCallback(
+    (then?: () => void) =>
+      setTimeout(() => {
+        dispatch(turnSpinnerOff());
+        then?.();
+      }, OVERLAY_OFF_DELAY_MS),
+    [dispatch],
+  );
+
+  const leave = useCallback(() => {
+    const { nav, energysystems } = store.getState();
+    const actions = leaveDetailsActions(nav, energysystems.data, route.key, () =>
+      dispatch(logOut()),
+    );
+    actions.forEach((action) => dispatch(action));
+  }, [dispatch, store, route.key]);
+
+  // Before the first drawing: the overlay and the load of the view.
+  const started = useRef(false);
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    dispatch(turnSpinnerOn());
+    if (!isId(energySystemId) || !isId(detailId)) {
+      overlayOffSoon(leave);
+      return;
+    }
+    dispatch(loadDetails({ energySystemId, detailId })).then(
+      () => overlayOffSoon(),
+      () => overlayOffSoon(leave),
+    );
+  }, [dispatch, energySystemId, detailId, overlayOffSoon, leave]);
+
+  // The only screen that turns: all orientations while it is shown, portrait again once it closes.
+  useEffect(() => {
+    let current = true;
+    getSpecificOrientation().then((o) => {
+      if (current) setSpecific(o);
+    });
+    unlockAllOrientations();
+    const stop = addSpecificOrientationListener(setSpecific);
+    return () => {
+      current = false;
+      stop();
+      lockPortrait();
+    };
+  }, []);
+
+  // The back key leaves the slice as it is: the next details screen starts from it.
+  useEffect(() => {
+    const subscription = addBackHandler(() => {
+      dispatch(back());
+      return true;
+    });
+    return () => subscription.remove();
+  }, [dispatch]);
+
+  const onBack = useCallback(() => {
+    dispatch(back());
+    dispatch(resetDetail());
+  }, [dispatch]);
+
+  const lists = useMemo(() => elementLists(elements), [elements]);
+  const chartId = useMemo(() => optionChartId(elements), [elements]);
+  const row = screenRowOf(id);
+  const orientation = generalOrientation(specific);
+  const room = notchRoom(NOTCHED, specific);
+
+  const stopScrolling = useCallback(() => setScrollAllowed(false), []);
+  const allowScrolling = useCallback(() => setScrollAllowed(true), []);
+  // Read at the press, so that the panel shows the element as it is then.
+  const elementsRef = useRef(elements);
+  elementsRef.current = elements;
+  const openOptions = useCallback((chart: string) => {
+    setPanel(panelContentOf(elementsRef.current, chart));
+    setPanelOpen(true);
+  }, []);
+  const closePanel = useCallback(() => {
+    if (alive.current) setPanelOpen(false);
+  }, []);
+
+  const load = useCallback(
+    (request: LoadDetailsRequest) => dispatch(loadDetails(request)),
+    [dispatch],
+  );
+  const overlayOn = useCallback(() => dispatch(turnSpinnerOn()), [dispatch]);
+  const overlayOff = useCallback(() => void overlayOffSoon(), [overlayOffSoon]);
+
+  const charts = (row?.charts ?? []).map((Chart, i) => {
+    const element = lists.charts[i];
+    if (!element) return null;
+    const chart = String(element.id ?? '');
+    return (
+      <Chart
+        key={`${i}:${chart}`}
+        id={chart}
+        data={element}
+        borderTop={i > 0}
+        granularity={selectedGranularityIndex}
+        orientation={orientation}
+        onTouchStart={stopScrolling}
+        onTouchEnd={allowScrolling}
+        onOpenOptions={openOptions}
+        chartAreaStyle={room.area}
+        titleRowStyle={room.titleRow}
+      />
+    );
+  });
+
+  const rowOf = (element: DetailElement, i: number) => (
+    <EnergyElement
+      key={`${i}:${String(element.id ?? '')}`}
+      testID={`details.row.${String(element.id ?? i)}`}
+      icon={imageFor(element.imageId)}
+      style={room.area}
+      {...rowValues(element, id)}
+    />
+  );
+
+  return (
+    <View style={styles.screen} testID="details.screen" {...orientationData(orientation)}>
+      <SidePanel
+        open={panelOpen}
+        panel={
+          <ChartViewOptions
+            title={panel.title}
+            series={panel.series}
+            options={panel.options}
+            selectedGranularityIndex={selectedGranularityIndex}
+            energySystemId={energySystemId}
+            detailId={detailId}
+            chartId={chartId}
+            load={load}
+            overlayOn={overlayOn}
+            overlayOff={overlayOff}
+            close={closePanel}
+            notched={NOTCHED}
+          />
+        }
+      >
+        <HeaderBar title={row?.title} onBack={onBack} specificOrientation={specific} />
+        <ScrollView
+          testID="details.scroll"
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          scrollEnabled={scrollAllowed}
+        >
+          <View>
+            {charts}
+            {lists.dataPoints.map(rowOf)}
+            {lists.assets.map((e, i) => rowOf(e, lists.dataPoints.length + i))}
+          </View>
+          <WebFooter autoHeight />
+        </ScrollView>
+      </SidePanel>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1 },
+});

@@ -1,0 +1,182 @@
+import React, { useCallback } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { images } from '../../app/img';
+import { MAIN_COLOUR, TEXT_COLOUR } from '../../ui/theme';
+import type { LoadDetailsRequest } from '../data';
+import type { ChartSeries, GranularityOption } from '../types';
+import { BORDER_COLOR } from '../charts/constants';
+
+export const HEADER_HEIGHT = 70;
+/** The notched iPhones keep the header's texts below the status bar. */
+export const NOTCHED_HEADER_HEIGHT = 85;
+const ITEM_HEIGHT = 70;
+const TICK_SIZE = 30;
+const MARK_SIZE = 18;
+
+/** Series shown by a line in the legend; every other type gets a square. */
+const LINE_MARKS = new Set(['line', 'forecastBar', 'selfEmploymentBar']);
+
+export interface ChartViewOptionsProps {
+  title: string;
+  /** Legend entries in the order drawn. */
+  series: ChartSeries[];
+  /** The granularities offered; anything that is not a list counts as empty. */
+  options: unknown;
+  selectedGranularityIndex: string;
+  energySystemId: unknown;
+  detailId: unknown;
+  /** The view's granularity chart ("pv-prod" or "power-balance"), or 0 to reload the whole view. */
+  chartId: string | number;
+  load: (request: LoadDetailsRequest) => Promise<unknown>;
+  overlayOn: () => void;
+  overlayOff: () => void;
+  close: () => void;
+  notched?: boolean;
+}
+
+const isRecord = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+
+const optionsOf = (options: unknown): GranularityOption[] =>
+  Array.isArray(options)
+    ? options.filter(isRecord).map((o) => o as unknown as GranularityOption)
+    : [];
+
+export const markColour = (color: unknown) =>
+  typeof color === 'string' && color ? `#${color}` : '#9e9e9e';
+
+export const isLineMark = (type: unknown) => typeof type === 'string' && LINE_MARKS.has(type);
+
+/** The side panel's content: the chart's title, its granularities with the tick, its legend. */
+export function ChartViewOptions({
+  title,
+  series,
+  options,
+  selectedGranularityIndex,
+  energySystemId,
+  detailId,
+  chartId,
+  load,
+  overlayOn,
+  overlayOff,
+  close,
+  notched,
+}: ChartViewOptionsProps) {
+  const choose = useCallback(
+    (option: GranularityOption) => {
+      overlayOn();
+      load({ energySystemId, detailId, chartId, selectedGranularityIndex: option.id }).then(
+        () => {
+          close();
+          overlayOff();
+        },
+        // The failure is in the slice; the panel stays as it was, with its tick where it was.
+        overlayOff,
+      );
+    },
+    [overlayOn, overlayOff, load, close, energySystemId, detailId, chartId],
+  );
+
+  const headerHeight = notched ? NOTCHED_HEADER_HEIGHT : HEADER_HEIGHT;
+  return (
+    <View style={styles.panel} testID="details.options">
+      <View style={[styles.header, { height: headerHeight }]}>
+        <Text style={styles.title} numberOfLines={2} testID="details.options.title">
+          {title}
+        </Text>
+        <Pressable
+          testID="details.options.done"
+          role="button"
+          hitSlop={10}
+          onPress={close}
+          style={({ pressed }) => [styles.done, pressed && styles.pressed]}
+        >
+          <Text style={styles.doneText}>Fertig</Text>
+        </Pressable>
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {optionsOf(options).map((option, i) => {
+          const id = String(option.id);
+          const checked = option.id === selectedGranularityIndex;
+          return (
+            <Pressable
+              key={`${id}-${i}`}
+              testID={`details.options.item.${id}`}
+              role="button"
+              aria-selected={checked}
+              onPress={() => choose(option)}
+              style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+            >
+              <Text style={styles.itemLabel} numberOfLines={2}>
+                {option.label === undefined || option.label === null ? '' : String(option.label)}
+              </Text>
+              {checked ? (
+                <Image
+                  testID={`details.options.item.${id}.checked`}
+                  source={images.checkedIcon}
+                  style={styles.tick}
+                  resizeMode="contain"
+                />
+              ) : null}
+            </Pressable>
+          );
+        })}
+        {series.length > 0 ? (
+          <View style={styles.legend} testID="details.options.legend">
+            {series.map((s, i) => (
+              <View key={i} style={styles.legendLine} testID={`details.options.legend.${i}`}>
+                <View style={styles.markBox}>
+                  <View
+                    testID={`details.options.legend.${i}.mark`}
+                    style={[
+                      isLineMark(s.type) ? styles.lineMark : styles.squareMark,
+                      { backgroundColor: markColour(s.color) },
+                    ]}
+                  />
+                </View>
+                <Text style={styles.legendName} numberOfLines={2}>
+                  {typeof s.name === 'string' ? s.name : ''}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#ffffff' },
+  header: {
+    backgroundColor: MAIN_COLOUR,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+  title: { flex: 1, color: '#ffffff', fontWeight: 'bold', fontSize: 16, marginRight: 12 },
+  done: { paddingVertical: 2 },
+  doneText: { color: '#ffffff', fontSize: 16 },
+  pressed: { opacity: 0.6 },
+  body: { flex: 1 },
+  bodyContent: { paddingBottom: 16 },
+  item: {
+    height: ITEM_HEIGHT,
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: BORDER_COLOR,
+  },
+  itemPressed: { backgroundColor: '#f0f4f5' },
+  itemLabel: { flex: 1, color: TEXT_COLOUR, fontSize: 16 },
+  tick: { width: TICK_SIZE, height: TICK_SIZE },
+  legend: { paddingHorizontal: 16, paddingTop: 16 },
+  legendLine: { flexDirection: 'row', alignItems: 'center', minHeight: 30 },
+  markBox: { width: MARK_SIZE, height: MARK_SIZE, justifyContent: 'center', marginRight: 10 },
+  lineMark: { width: MARK_SIZE, height: 2 },
+  squareMark: { width: MARK_SIZE, height: MARK_SIZE },
+  legendName: { flex: 1, color: TEXT_COLOUR, fontSize: 14 },
+});

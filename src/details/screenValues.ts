@@ -1,0 +1,95 @@
+// What the details screen derives from the slice and the device: its lists of elements, the options
+// panel's content and chart id, and the room of the notched iPhones in landscape.
+import { Platform, type ViewStyle } from 'react-native';
+import type { SpecificOrientation } from '../core/platform/orientation';
+import { windowHeight, windowWidth } from '../ui/sizes';
+import type { ChartSeries, DetailElement } from './types';
+
+const isRecord = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+
+export interface ElementLists {
+  charts: DetailElement[];
+  dataPoints: DetailElement[];
+  assets: DetailElement[];
+}
+
+/** The chart elements, data points and assets, each in element order; anything else is not shown. */
+export function elementLists(elements: unknown): ElementLists {
+  const lists: ElementLists = { charts: [], dataPoints: [], assets: [] };
+  if (!Array.isArray(elements)) return lists;
+  for (const e of elements) {
+    if (!isRecord(e)) continue;
+    if (e.type === 'chart') lists.charts.push(e as DetailElement);
+    else if (e.type === 'datapoint') lists.dataPoints.push(e as DetailElement);
+    else if (e.type === 'asset') lists.assets.push(e as DetailElement);
+  }
+  return lists;
+}
+
+/** The charts whose granularity can be chosen. */
+const GRANULARITY_CHARTS = ['pv-prod', 'power-balance'];
+
+/** The chart that option loads concern, whichever chart opened the panel; 0 reloads the whole view. */
+export function optionChartId(elements: unknown): string | number {
+  if (!Array.isArray(elements)) return 0;
+  const chart = elements.find(
+    (e) => isRecord(e) && typeof e.id === 'string' && GRANULARITY_CHARTS.includes(e.id),
+  ) as DetailElement | undefined;
+  return chart?.id ?? 0;
+}
+
+export interface PanelContent {
+  title: string;
+  series: ChartSeries[];
+  options: unknown;
+}
+
+export const EMPTY_PANEL: PanelContent = { title: '', series: [], options: [] };
+
+/** The legend comes from the first variant present among these. */
+const LEGEND_VARIANTS = ['hour', 'day', 'year'];
+
+/** The panel's content for the element of that id: its title, legend series and offered options. */
+export function panelContentOf(elements: unknown, id: string): PanelContent {
+  const element = Array.isArray(elements)
+    ? (elements.find((e) => isRecord(e) && e.id === id) as DetailElement | undefined)
+    : undefined;
+  if (!element) return EMPTY_PANEL;
+  const variants = isRecord(element.variants) ? element.variants : {};
+  const key = LEGEND_VARIANTS.find((k) => isRecord(variants[k]));
+  const series = key ? variants[key]?.series : undefined;
+  return {
+    title: typeof element.title === 'string' ? element.title : '',
+    series: Array.isArray(series) ? series.filter(isRecord) : [],
+    options: element.filters,
+  };
+}
+
+/** An iPhone (not a tablet or TV) whose window is 812 points high or wide has a notch at one side. */
+export const isNotchedScreen = (
+  os: string = Platform.OS,
+  isPad: boolean = Platform.OS === 'ios' && Platform.isPad,
+  isTV: boolean = Platform.isTV,
+  width: number = windowWidth,
+  height: number = windowHeight,
+) => os === 'ios' && !isPad && !isTV && (width === 812 || height === 812);
+
+export interface NotchRoom {
+  /** Each chart area and each row. */
+  area: ViewStyle | undefined;
+  /** Each chart's title row. */
+  titleRow: ViewStyle | undefined;
+}
+
+const NO_ROOM: NotchRoom = { area: undefined, titleRow: undefined };
+const LEFT_ROOM: NotchRoom = { area: { paddingLeft: 30 }, titleRow: { paddingLeft: 30 } };
+const RIGHT_ROOM: NotchRoom = { area: { paddingRight: 30 }, titleRow: { paddingRight: 50 } };
+
+/** In landscape the notch lies at the left or the right edge: the content keeps clear of it. */
+export function notchRoom(notched: boolean, orientation: SpecificOrientation | string): NotchRoom {
+  if (!notched) return NO_ROOM;
+  if (orientation === 'LANDSCAPE-LEFT') return LEFT_ROOM;
+  if (orientation === 'LANDSCAPE-RIGHT') return RIGHT_ROOM;
+  return NO_ROOM;
+}
