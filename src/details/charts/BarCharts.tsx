@@ -331,7 +331,8 @@ const GridPlot = memo(function GridPlot({
             box={box}
             domain={model.yDomain}
             label={shortNumber}
-            labelX={box.x0 - TICK_LENGTH - 8 + 5}
+            // Shifted right 5 from 6 points off the ticks: room for five digits at the edge.
+            labelX={box.x0 - TICK_LENGTH - 6 + 5}
             fontSize={LABEL_SIZE}
             title="kWh"
             titleX={15}
