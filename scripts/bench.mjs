@@ -13,6 +13,7 @@
 //     way of old, and the saving as a ratio (scripts/benchFlow.mjs);
 //   - start-up over five fresh browser contexts: the login page's largest contentful paint, and the
 //     time from pressing "Login" to the dashboard drawn with its data (scripts/benchStartup.mjs).
+// Then the details screen's history charts pan through a year and a day of data (benchHistory.mjs).
 // Not a test: it prints a table and ends with 0, or with 1 when the dashboard could not be measured.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -23,6 +24,7 @@ import { register } from 'tsx/cjs/api';
 import { chromium } from 'playwright-core';
 import { benchFlowAnimation } from './benchFlow.mjs';
 import { benchStartup } from './benchStartup.mjs';
+import { benchHistory } from './benchHistory.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Math.max(10, Number(process.env.BENCH_SECONDS ?? 12));
@@ -49,9 +51,9 @@ function findChromium() {
   );
 }
 
-function startBackEnd(port, webDir) {
+function startBackEnd(port, webDir, extra = []) {
   const args = ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--memory', '--quiet'];
-  args.push('--port', String(port), '--web', webDir);
+  args.push('--port', String(port), '--web', webDir, ...extra);
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   return new Promise((resolve, reject) => {
@@ -267,6 +269,17 @@ async function main() {
       await benchFlowAnimation(kit, browser, frames, `http://localhost:${port}`),
     );
     printTable('Start-up', await benchStartup(kit, browser, `http://localhost:${port}`));
+
+    await new Promise((resolve) => (server.once('exit', resolve), server.kill('SIGTERM')));
+    server = undefined;
+    const webDir = ensureWebBuild(port);
+    const startHistory = (extra) => startBackEnd(port, webDir, extra);
+    await benchHistory({
+      browser,
+      origin: `http://localhost:${port}`,
+      startBackEnd: startHistory,
+      cpuSlowdown: CPU_SLOWDOWN,
+    });
   } finally {
     await browser.close();
     server?.kill('SIGTERM');
