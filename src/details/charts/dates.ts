@@ -1,16 +1,13 @@
 // Time values of the history charts: reading the x values that the back end sends per granularity,
 // and writing the time axis labels. Everything in the device's local time.
-import {
-  format,
-  getISOWeek,
-  getISOWeekYear,
-  isSameDay,
-  setISOWeek,
-  startOfISOWeek,
-  startOfISOWeekYear,
-  type Locale,
-} from 'date-fns';
-import { de } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { getISOWeek } from 'date-fns/getISOWeek';
+import { getISOWeekYear } from 'date-fns/getISOWeekYear';
+import { isSameDay } from 'date-fns/isSameDay';
+import { setISOWeek } from 'date-fns/setISOWeek';
+import { startOfISOWeek } from 'date-fns/startOfISOWeek';
+import { startOfISOWeekYear } from 'date-fns/startOfISOWeekYear';
+import { de } from 'date-fns/locale/de';
 
 /** The short month names of the charts, each with its apostrophe; for writing and reading months. */
 export const MONTHS = [
@@ -29,7 +26,7 @@ export const MONTHS = [
 ] as const;
 
 /** The German locale with the charts' short month names. */
-export const chartLocale: Locale = {
+export const chartLocale: typeof de = {
   ...de,
   localize: {
     ...de.localize,
