@@ -1,7 +1,8 @@
 import React, { memo, useCallback, useMemo } from 'react';
-import { View } from 'react-native';
 import { G, Line, Rect } from 'react-native-svg';
 import type { ChartProps } from './types';
+import { ChartBox, useReadout } from './ChartBox';
+import { barSource, gridSource } from './chartSeries';
 import { ChartLayout } from './ChartLayout';
 import { PanContainer } from './PanContainer';
 import {
@@ -24,6 +25,7 @@ import {
   tickValuesAt,
   yScale,
   type Bar,
+  type Margins,
   type Mark,
   type PlotBox,
   type Scale,
@@ -31,6 +33,8 @@ import {
 import { useChartWidth, useInitialRange, useLabels, useRangeStore, type RangeStore } from './hooks';
 import { MovingView, seriesKey, type LayerView } from './moving';
 import { PlotSurface } from './PlotSurface';
+import type { ReadoutSource } from './readout';
+import { ReadoutOverlay } from './ReadoutOverlay';
 import { barModel, barVariantOf, gridModel, type BarModel, type GridModel } from './models';
 import { NO_POINTS, visiblePoints, type Points, type Range } from './ranges';
 import {
@@ -348,22 +352,28 @@ const GridPlot = memo(function GridPlot({
   );
 });
 
-function PannedBars<M extends { xPair: Range; xDomain: Range }>({
+function PannedBars<M extends { xPair: Range; xDomain: Range; yDomain: Range }>({
   id,
+  title,
   model,
   granularity,
   orientation,
   onTouchStart,
   onTouchEnd,
   Plot,
+  margins,
+  sourceOf,
 }: {
   id: string;
+  title: string;
   model: M;
   granularity: string;
   orientation: string;
   onTouchStart?: () => void;
   onTouchEnd?: () => void;
   Plot: React.ComponentType<PlotProps<M>>;
+  margins: Margins;
+  sourceOf: (model: M, granularity: string) => ReadoutSource;
 }) {
   const [width, onLayout] = useChartWidth();
   const base = useInitialRange(
@@ -372,8 +382,18 @@ function PannedBars<M extends { xPair: Range; xDomain: Range }>({
     `${orientation}|${granularity}|${model.xPair[0]}|${model.xPair[1]}`,
   );
   const store = useRangeStore(base);
+  const box = useMemo(() => plotBox(width, margins), [width, margins]);
+  const source = useMemo(() => sourceOf(model, granularity), [sourceOf, model, granularity]);
+  const readout = useReadout(store, source, box, base);
   return (
-    <View onLayout={onLayout}>
+    <ChartBox
+      title={title}
+      source={source}
+      range={store}
+      base={base}
+      readout={readout}
+      onLayout={onLayout}
+    >
       <PanContainer
         testID={`details.chart.${id}.pan`}
         domain={model.xDomain}
@@ -381,6 +401,7 @@ function PannedBars<M extends { xPair: Range; xDomain: Range }>({
         orientation={orientation}
         granularity={granularity}
         onRangeChange={store.set}
+        onTap={readout.tap}
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
       >
@@ -392,19 +413,32 @@ function PannedBars<M extends { xPair: Range; xDomain: Range }>({
           store={store}
           base={base}
         />
+        <ReadoutOverlay
+          readout={readout}
+          range={store}
+          source={source}
+          box={box}
+          yDomain={model.yDomain}
+          width={width}
+          testID={`details.chart.${id}.readout`}
+        />
       </PanContainer>
-    </View>
+    </ChartBox>
   );
 }
 
-function BarKind<M extends { xPair: Range; xDomain: Range }>({
+function BarKind<M extends { xPair: Range; xDomain: Range; yDomain: Range }>({
   props,
   make,
   Plot,
+  margins,
+  sourceOf,
 }: {
   props: ChartProps;
   make: (variant: NonNullable<ReturnType<typeof barVariantOf>>, g: string, now: number) => M | null;
   Plot: React.ComponentType<PlotProps<M>>;
+  margins: Margins;
+  sourceOf: (model: M, granularity: string) => ReadoutSource;
 }) {
   const { id, data, granularity, orientation } = props;
   const variant = barVariantOf(data, granularity);
@@ -412,10 +446,11 @@ function BarKind<M extends { xPair: Range; xDomain: Range }>({
     () => (variant ? make(variant, granularity, Date.now()) : null),
     [variant, granularity, make],
   );
+  const title = typeof data.title === 'string' ? data.title : '';
   return (
     <ChartLayout
       id={id}
-      title={typeof data.title === 'string' ? data.title : ''}
+      title={title}
       borderTop={props.borderTop}
       onOpenOptions={props.onOpenOptions}
       titleRowStyle={props.titleRowStyle}
@@ -425,12 +460,15 @@ function BarKind<M extends { xPair: Range; xDomain: Range }>({
         model ? (
           <PannedBars
             id={id}
+            title={title}
             model={model}
             granularity={granularity}
             orientation={orientation}
             onTouchStart={props.onTouchStart}
             onTouchEnd={props.onTouchEnd}
             Plot={Plot}
+            margins={margins}
+            sourceOf={sourceOf}
           />
         ) : (
           <EmptyChart id={id} />
@@ -442,10 +480,26 @@ function BarKind<M extends { xPair: Range; xDomain: Range }>({
 
 /** Energy per period: measured bars with forecast marks over them. */
 export const BarChart = memo(function BarChart(props: ChartProps) {
-  return <BarKind props={props} make={barModel} Plot={BarPlot} />;
+  return (
+    <BarKind
+      props={props}
+      make={barModel}
+      Plot={BarPlot}
+      margins={BAR_MARGINS}
+      sourceOf={barSource}
+    />
+  );
 });
 
 /** The grid balance: feed-in and purchase bars on both sides of 0, with self-use marks. */
 export const TwoSideAxisXBarChart = memo(function TwoSideAxisXBarChart(props: ChartProps) {
-  return <BarKind props={props} make={gridModel} Plot={GridPlot} />;
+  return (
+    <BarKind
+      props={props}
+      make={gridModel}
+      Plot={GridPlot}
+      margins={GRID_MARGINS}
+      sourceOf={gridSource}
+    />
+  );
 });

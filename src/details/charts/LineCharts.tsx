@@ -1,8 +1,9 @@
 import React, { memo, useCallback, useId, useMemo, useState } from 'react';
-import { View } from 'react-native';
 import { Defs, G, Line } from 'react-native-svg';
 import { svgId } from '../../dashboard/components/svgId';
 import type { ChartProps } from './types';
+import { ChartBox, useReadout } from './ChartBox';
+import { lineSource } from './chartSeries';
 import { ChartLayout } from './ChartLayout';
 import { PanContainer } from './PanContainer';
 import {
@@ -29,6 +30,7 @@ import {
 import { useChartWidth, useInitialRange, useLabels, useRangeStore, type RangeStore } from './hooks';
 import { MovingView, type LayerView, type LivePath } from './moving';
 import { PlotSurface } from './PlotSurface';
+import { ReadoutOverlay } from './ReadoutOverlay';
 import { lineAreaModel, lineModel, lineVariantOf, type LineModel } from './models';
 import type { Range } from './ranges';
 import {
@@ -201,6 +203,7 @@ const NO_SERIES: LineModel['areas'] = [];
 
 function PannedLines({
   id,
+  title,
   model,
   kind,
   orientation,
@@ -208,6 +211,7 @@ function PannedLines({
   onTouchEnd,
 }: {
   id: string;
+  title: string;
   model: LineModel;
   kind: Kind;
   orientation: string;
@@ -221,20 +225,42 @@ function PannedLines({
     `${orientation}|${model.xPair[0]}|${model.xPair[1]}`,
   );
   const store = useRangeStore(base);
+  const box = useMemo(() => plotBox(width, LINE_MARGINS), [width]);
+  const source = useMemo(() => (model.empty ? null : lineSource(model, kind)), [model, kind]);
+  const readout = useReadout(store, source, box, base);
   return (
-    <View onLayout={onLayout}>
+    <ChartBox
+      title={title}
+      source={source}
+      range={store}
+      base={base}
+      readout={readout}
+      onLayout={onLayout}
+    >
       <PanContainer
         testID={`details.chart.${id}.pan`}
         domain={model.xDomain}
         range={base}
         orientation={orientation}
         onRangeChange={store.set}
+        onTap={readout.tap}
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
       >
         <LinePlot id={id} model={model} kind={kind} width={width} store={store} base={base} />
+        {source ? (
+          <ReadoutOverlay
+            readout={readout}
+            range={store}
+            source={source}
+            box={box}
+            yDomain={model.yDomain}
+            width={width}
+            testID={`details.chart.${id}.readout`}
+          />
+        ) : null}
       </PanContainer>
-    </View>
+    </ChartBox>
   );
 }
 
@@ -252,10 +278,11 @@ function LineKind({ kind, props }: { kind: Kind; props: ChartProps }) {
         : null,
     [variant, kind, decodeBy],
   );
+  const title = typeof data.title === 'string' ? data.title : '';
   return (
     <ChartLayout
       id={id}
-      title={typeof data.title === 'string' ? data.title : ''}
+      title={title}
       borderTop={props.borderTop}
       onOpenOptions={props.onOpenOptions}
       titleRowStyle={props.titleRowStyle}
@@ -265,6 +292,7 @@ function LineKind({ kind, props }: { kind: Kind; props: ChartProps }) {
         model ? (
           <PannedLines
             id={id}
+            title={title}
             model={model}
             kind={kind}
             orientation={orientation}

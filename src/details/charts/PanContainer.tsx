@@ -3,6 +3,7 @@ import {
   Animated,
   Dimensions,
   PanResponder,
+  type GestureResponderEvent,
   Platform,
   View,
   type StyleProp,
@@ -11,6 +12,9 @@ import {
 import { FLING_DECELERATION, FLING_THRESHOLD } from './constants';
 import { PanModel } from './pan';
 import type { Range } from './ranges';
+
+/** A touch that moves less than this many points before it ends is a tap. */
+export const TAP_SLOP = 5;
 
 export interface PanContainerProps {
   /** Where the visible range may go. */
@@ -23,6 +27,8 @@ export interface PanContainerProps {
   granularity?: string;
   /** A drag or fling moved the visible range. */
   onRangeChange: (range: Range) => void;
+  /** A touch that moved less than `TAP_SLOP` before it ended, `x` points from the container's left. */
+  onTap?: (x: number) => void;
   onTouchStart?: () => void;
   onTouchEnd?: () => void;
   children: ReactNode;
@@ -46,6 +52,7 @@ export function PanContainer({
   orientation,
   granularity,
   onRangeChange,
+  onTap,
   onTouchStart,
   onTouchEnd,
   children,
@@ -57,10 +64,21 @@ export function PanContainer({
   const pan = model.current;
   pan.domain = domain;
 
-  const handlers = useRef({ onRangeChange, onTouchStart, onTouchEnd });
+  const handlers = useRef({ onRangeChange, onTap, onTouchStart, onTouchEnd });
   useLayoutEffect(() => {
-    handlers.current = { onRangeChange, onTouchStart, onTouchEnd };
+    handlers.current = { onRangeChange, onTap, onTouchStart, onTouchEnd };
   });
+
+  // How far the touch has moved at most, and where the container lay on the page when it went down.
+  const view = useRef<View>(null);
+  const gesture = useRef({ moved: 0, pageX: NaN });
+  const tapAt = (e: GestureResponderEvent) => {
+    const { locationX, pageX } = e.nativeEvent;
+    // The browser gives the position in the container itself; on phones it is taken from the page,
+    // since the touched element may be one of the drawing's own.
+    if (Platform.OS === 'web' || !Number.isFinite(gesture.current.pageX)) return locationX;
+    return pageX - gesture.current.pageX;
+  };
 
   const fling = useRef<Animated.Value | null>(null);
   const stopFling = () => {
@@ -101,9 +119,19 @@ export function PanContainer({
         onPanResponderGrant: () => {
           stopFling();
           pan.grant();
+          gesture.current = { moved: 0, pageX: NaN };
+          if (Platform.OS !== 'web')
+            view.current?.measure?.((_x, _y, _w, _h, pageX) => {
+              gesture.current.pageX = pageX;
+            });
         },
-        onPanResponderMove: (_e, g) => apply(pan.drag(g.dx)),
-        onPanResponderRelease: (_e, g) => {
+        onPanResponderMove: (_e, g) => {
+          gesture.current.moved = Math.max(gesture.current.moved, Math.hypot(g.dx, g.dy));
+          apply(pan.drag(g.dx));
+        },
+        onPanResponderRelease: (e, g) => {
+          const moved = Math.max(gesture.current.moved, Math.hypot(g.dx, g.dy));
+          if (moved < TAP_SLOP) handlers.current.onTap?.(tapAt(e));
           if (Math.abs(g.vx) <= FLING_THRESHOLD) return;
           const value = new Animated.Value(pan.value);
           fling.current = value;
@@ -126,6 +154,7 @@ export function PanContainer({
 
   return (
     <View
+      ref={view}
       testID={testID}
       style={[webGestureStyle, style]}
       onTouchStart={() => handlers.current.onTouchStart?.()}

@@ -24,6 +24,10 @@ function seriesOf(variant: ChartVariant): ChartSeries[] {
 const numberOf = (v: unknown): number =>
   typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
 
+/** The series' `name`; empty when it has none. */
+export const nameOf = (series: ChartSeries | undefined): string =>
+  typeof series?.name === 'string' ? series.name : '';
+
 /** "#" + the series colour, or the default when it has none. */
 export function colorOf(series: ChartSeries | undefined, fallback: string): string {
   const c = series?.color;
@@ -75,6 +79,8 @@ export function lineVariantOf(element: DetailElement): ChartVariant | null {
 
 export interface LineSeries extends Points {
   color: string;
+  /** The series' `name`, for the readout and the export. */
+  name: string;
 }
 
 export interface LineModel {
@@ -95,7 +101,7 @@ export interface LineModel {
 }
 
 function lineSeries(s: ChartSeries): LineSeries {
-  return { ...pointsOf(s.data, asNumber), color: colorOf(s, '') };
+  return { ...pointsOf(s.data, asNumber), color: colorOf(s, ''), name: nameOf(s) };
 }
 
 /**
@@ -190,6 +196,8 @@ export interface BarModel {
   forecast: Points;
   barColor: string;
   forecastColor: string;
+  barName: string;
+  forecastName: string;
   /** The value axis (the full domain's y). */
   yDomain: Range;
   xDomain: Range;
@@ -214,6 +222,8 @@ export function barModel(variant: ChartVariant, granularity: string, now: number
     forecast,
     barColor: colorOf(stacked, DEFAULT_BAR_COLOR),
     forecastColor: colorOf(forecastSeries, FORECAST_BG),
+    barName: nameOf(stacked),
+    forecastName: nameOf(forecastSeries),
     yDomain: bars ? validateYAxis(values) : [0, 1],
     xDomain: bars ? (extent ?? pair) : [0, 1],
   };

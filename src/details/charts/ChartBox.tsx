@@ -1,0 +1,100 @@
+import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, View, type LayoutChangeEvent } from 'react-native';
+import type { PlotBox } from './geometry';
+import type { RangeStore } from './hooks';
+import type { Range } from './ranges';
+import type { ReadoutSource } from './readout';
+import { ReadoutStore } from './readoutStore';
+import { chartSummary } from './summary';
+
+/** How long the mouse rests over a chart before the readout shows its point. */
+export const HOVER_REST_MS = 300;
+/** The screen reader's summary follows the visible range once a pan has come to rest for this long. */
+export const SUMMARY_REST_MS = 400;
+
+export interface ChartBoxProps {
+  title: string;
+  /** What the chart draws; null when it draws only the empty text. */
+  source: ReadoutSource | null;
+  range: RangeStore;
+  /** The range the chart was last reset to: the summary starts from it anew. */
+  base: Range;
+  readout: ReadoutStore;
+  onLayout: (e: LayoutChangeEvent) => void;
+  children: ReactNode;
+}
+
+interface PointerLike {
+  pointerType?: string;
+  buttons?: number;
+  clientX: number;
+}
+
+/**
+ * The chart area's box: to a screen reader one picture whose label says what the chart shows (title,
+ * period in view, highest value), and in the browser the place where a resting mouse shows the
+ * readout. Its label changes only after a pan has come to rest, never during one; the drawing inside
+ * is not drawn again for it.
+ */
+export function ChartBox({ title, source, range, base, readout, onLayout, children }: ChartBoxProps) {
+  const summary = () => chartSummary(title, source, range.get());
+  const [label, setLabel] = useState(summary);
+  const latest = useRef(summary);
+  latest.current = summary;
+
+  useEffect(() => {
+    setLabel(latest.current());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = range.subscribe(() => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => setLabel(latest.current()), SUMMARY_REST_MS);
+    });
+    return () => {
+      unsubscribe();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [range, source, title, base]);
+
+  const hover = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(hover.current), []);
+  const hoverProps =
+    Platform.OS === 'web'
+      ? {
+          onPointerMove: (e: { nativeEvent: unknown; currentTarget: unknown }) => {
+            const event = e.nativeEvent as PointerLike;
+            if (event.pointerType !== 'mouse') return;
+            clearTimeout(hover.current);
+            // A mouse drag pans; only a mouse at rest without a button asks for the readout.
+            if (event.buttons) return;
+            const box = (e.currentTarget as HTMLElement).getBoundingClientRect();
+            const x = event.clientX - box.left;
+            hover.current = setTimeout(() => readout.hover(x), HOVER_REST_MS);
+          },
+          onPointerLeave: () => {
+            clearTimeout(hover.current);
+            readout.leave();
+          },
+        }
+      : {};
+
+  return (
+    <View onLayout={onLayout} accessible role="img" accessibilityLabel={label} {...hoverProps}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The readout of a chart, told what the chart draws now: new series, a new plot box or a reset of the
+ * visible range hide what it shows.
+ */
+export function useReadout(
+  range: RangeStore,
+  source: ReadoutSource | null,
+  box: PlotBox,
+  base: Range,
+): ReadoutStore {
+  const [readout] = useState(() => new ReadoutStore(range.get));
+  useLayoutEffect(() => readout.use(source, box, base), [readout, source, box, base]);
+  return readout;
+}

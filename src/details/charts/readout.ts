@@ -1,0 +1,217 @@
+// The value readout of the history charts, as numbers: the point nearest to a tap, the values of every
+// series there, where the guide and its label stand for a visible range, and the label's texts. Pure,
+// and cheap with a year of points: a sorted series is searched, never scanned.
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { barTickLabel } from './dates';
+import type { PlotBox } from './geometry';
+import type { Points, Range } from './ranges';
+
+/** A drawn series as the readout (and the export) sees it. */
+export interface ReadoutSeries {
+  /** The series' `name`; empty when it has none. */
+  name: string;
+  /** The colour it is drawn in ("#" + six digits, or the kind's default). */
+  color: string;
+  points: Points;
+}
+
+/** What a chart kind hands its readout. */
+export interface ReadoutSource {
+  series: readonly ReadoutSeries[];
+  /** "kW", "kWh" or the value axis title. */
+  unit: string;
+  /** Width of the slot a point stands for: the bars' width (the guide runs through its middle), 0 for lines. */
+  slot: number;
+  /** "line" for the line kinds, else the bar kinds' granularity: how times are written. */
+  timeStyle: string;
+}
+
+export interface SeriesValue {
+  name: string;
+  color: string;
+  value: number;
+}
+
+/** One shown readout: the point's time and the value of each series that has one there. */
+export interface Readout {
+  x: number;
+  values: SeriesValue[];
+}
+
+/** How far (points) a tap may lie beside the nearest point and still pick it. */
+export const HIT_SLOP = 24;
+/** Gap between the guide and its label. */
+export const LABEL_GAP = 8;
+/** The label keeps clear of the value axis title at the chart's top left. */
+export const LABEL_MIN_LEFT = 48;
+
+/** Index of the first x not below `t` in a sorted series. */
+function lowerBound(xs: Float64Array, t: number): number {
+  let lo = 0;
+  let hi = xs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (xs[mid] < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Index of the point whose x lies nearest to `t` (the earlier of two at equal distance), -1 for no
+ * point: by binary search in a sorted series, by a plain scan in one that is not.
+ */
+export function nearestIndex(points: Points, t: number): number {
+  const { xs } = points;
+  if (xs.length === 0 || !Number.isFinite(t)) return -1;
+  if (points.sorted) {
+    const i = lowerBound(xs, t);
+    if (i === 0) return 0;
+    if (i === xs.length) return xs.length - 1;
+    // Of equal x, the first: a later duplicate is never drawn apart from it.
+    const before = lowerBound(xs, xs[i - 1]);
+    return t - xs[i - 1] <= xs[i] - t ? before : i;
+  }
+  let best = -1;
+  let distance = Infinity;
+  for (let i = 0; i < xs.length; i++) {
+    const d = Math.abs(xs[i] - t);
+    if (d < distance || (d === distance && xs[i] < xs[best])) {
+      best = i;
+      distance = d;
+    }
+  }
+  return best;
+}
+
+/** Index of the first point at exactly `x`, -1 when the series has none there. */
+export function indexAt(points: Points, x: number): number {
+  const { xs } = points;
+  if (points.sorted) {
+    const i = lowerBound(xs, x);
+    return i < xs.length && xs[i] === x ? i : -1;
+  }
+  return xs.indexOf(x);
+}
+
+/** The x nearest to `t` over all series, null when they hold no point. */
+export function nearestX(series: readonly ReadoutSeries[], t: number): number | null {
+  let best: number | null = null;
+  for (const s of series) {
+    const i = nearestIndex(s.points, t);
+    if (i < 0) continue;
+    const x = s.points.xs[i];
+    if (best === null || Math.abs(x - t) < Math.abs(best - t)) best = x;
+    else if (Math.abs(x - t) === Math.abs(best - t) && x < best) best = x;
+  }
+  return best;
+}
+
+/** The value of each series that has one at exactly `x`, in series order. */
+export function valuesAt(series: readonly ReadoutSeries[], x: number): SeriesValue[] {
+  const out: SeriesValue[] = [];
+  for (const s of series) {
+    const i = indexAt(s.points, x);
+    if (i < 0) continue;
+    const value = s.points.ys[i];
+    if (Number.isFinite(value)) out.push({ name: s.name, color: s.color, value });
+  }
+  return out;
+}
+
+/** Points per millisecond of the visible range on the plot; 0 for an empty range. */
+const pointsPerMs = (range: Range, box: PlotBox) =>
+  range[1] > range[0] ? (box.x1 - box.x0) / (range[1] - range[0]) : 0;
+
+/** Where the guide of the point at `x` stands (points from the chart's left edge). */
+export function guideX(x: number, range: Range, box: PlotBox, slot: number): number {
+  return box.x0 + (x - range[0]) * pointsPerMs(range, box) + slot / 2;
+}
+
+/** Whether the guide of the point at `x` is in view: the point lies inside the visible range. */
+export const inView = (x: number, range: Range): boolean => x >= range[0] && x <= range[1];
+
+/**
+ * The readout for a tap `tapX` points from the chart's left edge: the nearest point in view with at
+ * least one value. Null for a tap beside the data: off the plot, or farther than `HIT_SLOP` from it.
+ */
+export function readoutAt(
+  source: ReadoutSource,
+  tapX: number,
+  range: Range,
+  box: PlotBox,
+): Readout | null {
+  const k = pointsPerMs(range, box);
+  if (k === 0 || tapX < box.x0 - HIT_SLOP || tapX > box.width) return null;
+  const t = range[0] + (tapX - source.slot / 2 - box.x0) / k;
+  const x = nearestX(source.series, t);
+  if (x === null || !inView(x, range)) return null;
+  if (Math.abs(guideX(x, range, box, source.slot) - tapX) > HIT_SLOP) return null;
+  const values = valuesAt(source.series, x);
+  return values.length > 0 ? { x, values } : null;
+}
+
+/**
+ * The label's left edge beside a guide: on its right while the label fits there, else on its left,
+ * never over the value axis title and never past the chart's right edge.
+ */
+export function labelLeft(guide: number, labelWidth: number, chartWidth: number): number {
+  const right = guide + LABEL_GAP;
+  const left = right + labelWidth <= chartWidth - 2 ? right : guide - LABEL_GAP - labelWidth;
+  return Math.max(LABEL_MIN_LEFT, Math.min(left, chartWidth - 2 - labelWidth));
+}
+
+/**
+ * The readout's time in the chart's tick style, with the date where a tick shows only a time: line
+ * charts and hourly bars give "Heute, 14:15" or "20.06.26, 14:15" (hourly bars "H:mm"); days, weeks,
+ * months and years their tick label.
+ */
+export function readoutTime(t: number, timeStyle: string, now: number = Date.now()): string {
+  if (timeStyle !== 'line' && timeStyle !== 'hour') return barTickLabel(t, timeStyle, now);
+  const date = new Date(t);
+  const day = isSameDay(date, now) ? 'Heute' : format(date, 'dd.MM.yy');
+  return `${day}, ${format(date, timeStyle === 'line' ? 'HH:mm' : 'H:mm')}`;
+}
+
+/** A value as the charts write numbers: at most two decimals, in its shortest form ("1.5", "-3"). */
+export function readoutNumber(v: number): string {
+  const rounded = Math.round(v * 100) / 100;
+  return String(Number(rounded.toPrecision(12)) || 0);
+}
+
+/** "3.25 kW"; without a unit only the number. */
+export const readoutValue = (v: number, unit: string): string =>
+  unit ? `${readoutNumber(v)} ${unit}` : readoutNumber(v);
+
+/** Relative luminance of a "#rrggbb" colour (0 black, 1 white); NaN for anything else. */
+function luminance(color: string): number {
+  const m = /^#([0-9a-f]{6})$/i.exec(color);
+  if (!m) return NaN;
+  const channel = (i: number) => {
+    const c = parseInt(m[1].slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+}
+
+/**
+ * The series colour for text on the label's white: as it is where it reads well enough, else darkened
+ * until it does (a light yellow forecast would hardly read), so that it still looks like its series.
+ */
+export function legibleOnWhite(color: string): string {
+  let l = luminance(color);
+  if (!Number.isFinite(l)) return color;
+  // Contrast 3:1 against white: (1 + 0.05) / (l + 0.05) >= 3, that is a luminance of at most 0.3.
+  let channels = color
+    .slice(1)
+    .match(/../g)!
+    .map((h) => parseInt(h, 16));
+  let out = color;
+  while (l > 0.3) {
+    channels = channels.map((c) => Math.floor(c * 0.9));
+    out = `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+    l = luminance(out);
+  }
+  return out;
+}
