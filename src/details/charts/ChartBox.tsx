@@ -36,7 +36,15 @@ interface PointerLike {
  * readout. Its label changes only after a pan has come to rest, never during one; the drawing inside
  * is not drawn again for it.
  */
-export function ChartBox({ title, source, range, base, readout, onLayout, children }: ChartBoxProps) {
+export function ChartBox({
+  title,
+  source,
+  range,
+  base,
+  readout,
+  onLayout,
+  children,
+}: ChartBoxProps) {
   const summary = () => chartSummary(title, source, range.get());
   const [label, setLabel] = useState(summary);
   const latest = useRef(summary);

@@ -104,7 +104,11 @@ export const ReadoutOverlay = memo(function ReadoutOverlay({
         testID={`${testID}.guide`}
         style={[
           styles.marker,
-          { height: box.bottom, transform: [{ translateX: at.guide }], opacity: at.visible ? 1 : 0 },
+          {
+            height: box.bottom,
+            transform: [{ translateX: at.guide }],
+            opacity: at.visible ? 1 : 0,
+          },
         ]}
       >
         <View style={[styles.guide, { top: box.top, height: box.bottom - box.top }]} />

@@ -1,7 +1,14 @@
 // The series each chart kind draws, named and coloured as drawn, with the unit and time style of the
 // kind: what the value readout, the screen reader's summary and the export read. Pure.
 import { BAR_WIDTH, DEFAULT_LINE_COLOR } from './constants';
-import { FEED_IN, PURCHASE, SELF_USE, type BarModel, type GridModel, type LineModel } from './models';
+import {
+  FEED_IN,
+  PURCHASE,
+  SELF_USE,
+  type BarModel,
+  type GridModel,
+  type LineModel,
+} from './models';
 import { NO_POINTS } from './ranges';
 import type { ReadoutSource } from './readout';
 

@@ -18,7 +18,8 @@ export function chartSummary(
   now: number = Date.now(),
 ): string {
   const head = title.trim() ? `${title.trim()}. ` : '';
-  if (!source || source.series.every((s) => s.points.xs.length === 0)) return `${head}${EMPTY_TEXT}`;
+  if (!source || source.series.every((s) => s.points.xs.length === 0))
+    return `${head}${EMPTY_TEXT}`;
   let first = Infinity;
   let last = -Infinity;
   let highest: Highest | null = null;
