@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, Text } from 'react-native';
+import { Alert, Animated, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { makeStore, type AppStore } from '../core/store';
@@ -12,9 +12,12 @@ import * as orientation from '../core/platform/orientation';
 import { statusImages } from '../app/img';
 import type { Reply } from '../test/loopback';
 import { on, setUpTestBackend } from '../systems/testStore';
+import { exportTextFile } from '../core/platform/exportFile';
 import DetailsScreen, { OVERLAY_OFF_DELAY_MS } from './DetailsScreen';
 
 jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
+// The platform's download or share sheet: the seam's own tests run it.
+jest.mock('../core/platform/exportFile', () => ({ exportTextFile: jest.fn() }));
 
 // The chart kinds are drawings of their own: here each one shows which kind it is and what it got.
 jest.mock('./charts', () => {
@@ -592,5 +595,127 @@ describe('options panel', () => {
     expect(screen.getByTestId('details.options')).toBeOnTheScreen();
     expect(tickOn()).toEqual(['details.options.item.day.checked']);
     expect(routeNames(store).at(-1)).toBe('DetailsScreen');
+  });
+});
+
+describe('export', () => {
+  const NOW = Date.parse('2026-06-21T12:30:00+02:00');
+  const T = Date.parse('2026-06-21T10:00:00+02:00');
+  const exported = exportTextFile as jest.Mock;
+
+  /** The PV view with points: a line and a forecast, bars by day with a forecast mark missing. */
+  function pvWithData() {
+    const body = pvBody();
+    const [power, , prod] = body.elements as DetailElementLike[];
+    power.variants.hour = {
+      xAxis: { initial_start_value: T, initial_end_value: T + 3_600_000 },
+      yAxis: { min: 0, max: 8, label: 'kW' },
+      series: [
+        { type: 'line', name: 'Erzeugung', data: [[T, 1.25]] },
+        {
+          type: 'forecastLine',
+          name: 'Prognose',
+          data: [
+            [T, 2],
+            [T + 3_600_000, 3],
+          ],
+        },
+      ],
+    };
+    prod.variants.day = {
+      xAxis: { initial_start_value: '20.6.26', initial_end_value: '21.6.26' },
+      yAxis: { min: 0, max: 30, label: 'kWh' },
+      series: [
+        {
+          type: 'stacked',
+          name: 'Gemessen',
+          data: [
+            ['20.6.26', 20.5],
+            ['21.6.26', 9],
+          ],
+        },
+        { type: 'forecastBar', name: 'Prognose', data: [['20.6.26', 18]] },
+      ],
+    };
+    return body;
+  }
+  type DetailElementLike = { variants: Record<string, unknown> };
+
+  beforeEach(() => {
+    jest.setSystemTime(NOW);
+    exported.mockReset().mockResolvedValue(undefined);
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    replies.pv = () => ({ body: pvWithData() });
+  });
+
+  test('the row under the legend exports the chart the panel was opened from, as drawn', async () => {
+    const store = openDetails('pv');
+    await loaded(store);
+    fireEvent.press(screen.getByTestId('details.chart.pv-prod.options'));
+    const panel = screen.getByTestId('details.options');
+    expect(within(panel).getByText('Daten exportieren (CSV)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('details.options.export'));
+    await settle(() => exported.mock.calls.length > 0);
+    expect(exported).toHaveBeenCalledWith(
+      'ES-1_pv-prod_day_2026-06-21.csv',
+      '\uFEFFTag;Gemessen;Prognose\r\n20.06.2026;20,5;18\r\n21.06.2026;9;\r\n',
+      'text/csv;charset=utf-8',
+    );
+
+    // The line chart's panel: its own variant, whatever the granularity.
+    fireEvent.press(screen.getByTestId('details.options.done'));
+    await advance(300);
+    fireEvent.press(screen.getByTestId('details.chart.pv-power.options'));
+    fireEvent.press(screen.getByTestId('details.options.export'));
+    await settle(() => exported.mock.calls.length > 1);
+    expect(exported.mock.calls[1][0]).toBe('ES-1_pv-power_hour_2026-06-21.csv');
+    expect(exported.mock.calls[1][1]).toBe(
+      '\uFEFFZeit;Erzeugung;Prognose\r\n21.06.2026 10:00;1,25;2\r\n21.06.2026 11:00;;3\r\n',
+    );
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  test('a failed export shows "Export fehlgeschlagen" with "OK"; the panel stays', async () => {
+    exported.mockRejectedValueOnce(new Error('disk full'));
+    const store = openDetails('pv');
+    await loaded(store);
+    fireEvent.press(screen.getByTestId('details.chart.pv-prod.options'));
+    fireEvent.press(screen.getByTestId('details.options.export'));
+    await settle(() => (Alert.alert as jest.Mock).mock.calls.length > 0);
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Export fehlgeschlagen',
+      'Die Daten des Diagramms konnten nicht exportiert werden.',
+      [{ text: 'OK', style: undefined, onPress: undefined }],
+      { cancelable: false },
+    );
+    expect(screen.getByTestId('details.options')).toBeOnTheScreen();
+  });
+
+  test('one export at a time: a press while the file is handed over does nothing', async () => {
+    let done = () => undefined as void;
+    exported.mockImplementationOnce(() => new Promise<void>((resolve) => (done = resolve)));
+    const store = openDetails('pv');
+    await loaded(store);
+    fireEvent.press(screen.getByTestId('details.chart.pv-prod.options'));
+    fireEvent.press(screen.getByTestId('details.options.export'));
+    await settle(() => exported.mock.calls.length > 0);
+    fireEvent.press(screen.getByTestId('details.options.export'));
+    await settle(undefined, 30);
+    expect(exported).toHaveBeenCalledTimes(1);
+    await act(async () => done());
+    fireEvent.press(screen.getByTestId('details.options.export'));
+    await settle(() => exported.mock.calls.length > 1);
+    expect(exported).toHaveBeenCalledTimes(2);
+  });
+
+  test('a chart that draws no variant is not exported but reported', async () => {
+    replies.pv = () => ({ body: pvBody() });
+    const store = openDetails('pv');
+    await loaded(store);
+    fireEvent.press(screen.getByTestId('details.chart.pv-prod.options'));
+    fireEvent.press(screen.getByTestId('details.options.export'));
+    await settle(() => (Alert.alert as jest.Mock).mock.calls.length > 0);
+    expect(exported).not.toHaveBeenCalled();
+    expect((Alert.alert as jest.Mock).mock.calls[0][0]).toBe('Export fehlgeschlagen');
   });
 });

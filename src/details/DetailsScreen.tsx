@@ -30,6 +30,7 @@ import {
   type PanelContent,
 } from './screenValues';
 import { leaveDetailsActions } from './leave';
+import { exportChart, exportTargetOf } from './exportChart';
 import { EnergyElement } from './components/EnergyElement';
 import { rowValues } from './components/energyValues';
 import { ChartViewOptions } from './components/ChartViewOptions';
@@ -74,6 +75,8 @@ export default function DetailsScreen({ route }: Props) {
   const [scrollAllowed, setScrollAllowed] = useState(true);
   const [panel, setPanel] = useState<PanelContent>(EMPTY_PANEL);
   const [panelOpen, setPanelOpen] = useState(false);
+  // The chart from which the panel was opened: the one it exports.
+  const [panelChart, setPanelChart] = useState('');
 
   const alive = useRef(true);
   useEffect(() => {
@@ -159,8 +162,18 @@ export default function DetailsScreen({ route }: Props) {
   elementsRef.current = elements;
   const openOptions = useCallback((chart: string) => {
     setPanel(panelContentOf(elementsRef.current, chart));
+    setPanelChart(chart);
     setPanelOpen(true);
   }, []);
+  const exportPanelChart = useCallback(
+    () =>
+      exportChart({
+        energySystemId,
+        ...exportTargetOf(elementsRef.current, id, panelChart),
+        granularity: selectedGranularityIndex,
+      }),
+    [energySystemId, id, panelChart, selectedGranularityIndex],
+  );
   const closePanel = useCallback(() => {
     if (alive.current) setPanelOpen(false);
   }, []);
@@ -221,6 +234,7 @@ export default function DetailsScreen({ route }: Props) {
             overlayOff={overlayOff}
             close={closePanel}
             notched={NOTCHED}
+            onExport={exportPanelChart}
           />
         }
       >

@@ -46,6 +46,8 @@ const present = (path: string) =>
 
 export const nodeFiles: typeof Contract = {
   documentDirectory: () => nodePath.join(folder(), 'Documents'),
+  cacheDirectory: () => nodePath.join(folder(), 'cache'),
+  fileUri: (path) => `file://${path}`,
   exists: present,
   makeDirectory: async (path) => {
     await fs.mkdir(path, { recursive: true });

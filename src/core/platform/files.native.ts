@@ -21,6 +21,12 @@ export function documentDirectory(): string {
   return toPath(Paths.document.uri);
 }
 
+export function cacheDirectory(): string {
+  return toPath(Paths.cache.uri);
+}
+
+export const fileUri = (path: string): string => toUri(path);
+
 export async function exists(path: string): Promise<boolean> {
   return Paths.info(toUri(path)).exists;
 }
@@ -94,6 +100,8 @@ export async function downloadToTempPng(
 // The type checker resolves './files' to the contract, the bundler to this file.
 ({
   documentDirectory,
+  cacheDirectory,
+  fileUri,
   exists,
   makeDirectory,
   writeText,

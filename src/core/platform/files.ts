@@ -3,6 +3,10 @@
 
 /** The application's documents folder, without a trailing "/". */
 export declare function documentDirectory(): string;
+/** The application's cache folder, without a trailing "/": files the system may delete when it needs room. */
+export declare function cacheDirectory(): string;
+/** The file:// address of a path, for the platform services that take one (the share sheet). */
+export declare function fileUri(path: string): string;
 export declare function exists(path: string): Promise<boolean>;
 /** Creates the folder and any missing parents; an existing folder is left as it is. */
 export declare function makeDirectory(path: string): Promise<void>;

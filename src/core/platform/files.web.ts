@@ -9,6 +9,14 @@ export function documentDirectory(): string {
   throw new Error('File access is not available in the web build');
 }
 
+export function cacheDirectory(): string {
+  throw new Error('File access is not available in the web build');
+}
+
+export function fileUri(_path: string): string {
+  throw new Error('File access is not available in the web build');
+}
+
 export const exists = (_path: string): Promise<boolean> => unavailable();
 export const makeDirectory = (_path: string): Promise<void> => unavailable();
 export const writeText = (_path: string, _text: string): Promise<void> => unavailable();
@@ -24,6 +32,8 @@ export const downloadToTempPng = (
 
 ({
   documentDirectory,
+  cacheDirectory,
+  fileUri,
   exists,
   makeDirectory,
   writeText,

@@ -94,8 +94,11 @@ const valueTexts = () =>
 const rowTexts = () =>
   screen
     .getByTestId('details.chart.c.readout.label')
-    .findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string')
-    .map((n) => String(n.props.children));
+    .findAll(
+      (n: { type: unknown; props: { children?: unknown } }) =>
+        typeof n.type === 'string' && typeof n.props.children === 'string',
+    )
+    .map((n: { props: { children?: unknown } }) => String(n.props.children));
 
 // Twelve hours from today's midnight over the plot's 700 points (x 40 to 740).
 const lineX = (t: number) => 40 + ((t - TODAY) / (12 * H)) * (WIDTH - 50);

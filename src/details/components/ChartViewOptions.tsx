@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../app/img';
 import { MAIN_COLOUR, TEXT_COLOUR } from '../../ui/theme';
@@ -32,7 +32,11 @@ export interface ChartViewOptionsProps {
   overlayOff: () => void;
   close: () => void;
   notched?: boolean;
+  /** Exports the chart from which the panel was opened; without it the panel offers no export. */
+  onExport?: () => Promise<unknown>;
 }
+
+export const EXPORT_ROW_TEXT = 'Daten exportieren (CSV)';
 
 const isRecord = (x: unknown): x is Record<string, unknown> =>
   typeof x === 'object' && x !== null && !Array.isArray(x);
@@ -61,7 +65,16 @@ export function ChartViewOptions({
   overlayOff,
   close,
   notched,
+  onExport,
 }: ChartViewOptionsProps) {
+  // One export at a time: a second press while the file is being handed over does nothing.
+  const [exporting, setExporting] = useState(false);
+  const startExport = useCallback(() => {
+    if (!onExport || exporting) return;
+    setExporting(true);
+    onExport().finally(() => setExporting(false));
+  }, [onExport, exporting]);
+
   const choose = useCallback(
     (option: GranularityOption) => {
       overlayOn();
@@ -141,6 +154,20 @@ export function ChartViewOptions({
             ))}
           </View>
         ) : null}
+        {onExport ? (
+          <Pressable
+            testID="details.options.export"
+            role="button"
+            aria-disabled={exporting}
+            disabled={exporting}
+            onPress={startExport}
+            style={({ pressed }) => [styles.export, pressed && styles.itemPressed]}
+          >
+            <Text style={[styles.exportText, exporting && styles.exporting]}>
+              {EXPORT_ROW_TEXT}
+            </Text>
+          </Pressable>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -179,4 +206,14 @@ const styles = StyleSheet.create({
   lineMark: { width: MARK_SIZE, height: 2 },
   squareMark: { width: MARK_SIZE, height: MARK_SIZE },
   legendName: { flex: 1, color: TEXT_COLOUR, fontSize: 14 },
+  export: {
+    minHeight: 50,
+    marginTop: 16,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: BORDER_COLOR,
+  },
+  exportText: { color: MAIN_COLOUR, fontSize: 16 },
+  exporting: { opacity: 0.5 },
 });

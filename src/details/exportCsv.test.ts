@@ -1,0 +1,181 @@
+import type { ChartSeries, ChartVariant, DetailElement } from './types';
+import { chartCsv, csvNumber, csvText, exportFileName } from './exportCsv';
+
+const at = (iso: string) => Date.parse(iso);
+const NOW = at('2026-06-21T12:30:00+02:00');
+const H = 3_600_000;
+
+const element = (variants: Record<string, ChartVariant>): DetailElement => ({
+  id: 'pv-prod',
+  type: 'chart',
+  title: 'Erzeugung',
+  variants,
+});
+
+/** A bar variant: measured bars (one of them missing) and forecast marks under awkward names. */
+const barVariant = (xs: (string | number)[]): ChartVariant => ({
+  xAxis: { initial_start_value: xs[0], initial_end_value: xs[1] },
+  yAxis: { min: 0, max: 30, label: 'kWh' },
+  series: [
+    { type: 'stacked', name: 'Gemessen; netto', color: '00c046', data: [[xs[0], 12.5]] },
+    {
+      type: 'forecastBar',
+      name: 'Prognose "neu"',
+      data: [
+        [xs[1], -0.25],
+        [xs[0], 11],
+      ],
+    },
+  ],
+});
+
+/** The lines of a CSV text without its byte order mark. */
+const linesOf = (text: string) => text.slice(1).split('\r\n');
+
+describe('the CSV of a chart as drawn', () => {
+  const HEAD = '"Gemessen; netto";"Prognose ""neu"""';
+  test.each([
+    // [granularity, x values, expected lines]
+    [
+      'hour',
+      [at('2026-06-21T10:00:00+02:00'), at('2026-06-21T11:00:00+02:00')],
+      [`Zeit;${HEAD}`, '21.06.2026 10:00;12,5;11', '21.06.2026 11:00;;-0,25'],
+    ],
+    ['day', ['20.6.26', '21.6.26'], [`Tag;${HEAD}`, '20.06.2026;12,5;11', '21.06.2026;;-0,25']],
+    ['week', ['KW 24', 'KW 25'], [`Woche;${HEAD}`, 'KW 24;12,5;11', 'KW 25;;-0,25']],
+    ['month', ["Mai'26", "Jun'26"], [`Monat;${HEAD}`, "Mai'26;12,5;11", "Jun'26;;-0,25"]],
+    ['year', ['2025', '2026'], [`Jahr;${HEAD}`, '2025;12,5;11', '2026;;-0,25']],
+  ])('BarChart by %s', (granularity, xs, lines) => {
+    const csv = chartCsv(element({ [granularity]: barVariant(xs) }), 'bar', granularity, NOW);
+    expect(csv?.variantKey).toBe(granularity);
+    expect(linesOf(csv!.text)).toEqual([...lines, '']);
+  });
+
+  test('UTF-8 with a byte order mark, lines ending in CR LF', () => {
+    const csv = chartCsv(element({ year: barVariant(['2025', '2026']) }), 'bar', 'year', NOW)!;
+    expect(csv.text.charCodeAt(0)).toBe(0xfeff);
+    expect(csv.text.match(/\r\n/g)).toHaveLength(3);
+    expect(csv.text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+  });
+
+  test('the grid balance: negative feed-in, only the points it draws (none after today)', () => {
+    const series: ChartSeries[] = [
+      {
+        type: 'stacked',
+        name: 'Energieeinspeisung',
+        data: [
+          ['20.6.26', -12.5],
+          ['21.6.26', -3],
+          ['22.6.26', -1],
+        ],
+      },
+      { type: 'stacked', name: 'Energiebezug', data: [['21.6.26', 4.75]] },
+      { type: 'selfEmploymentBar', name: 'Eigennutzung', data: [['20.6.26', 6]] },
+    ];
+    const variant: ChartVariant = {
+      xAxis: { initial_start_value: '20.6.26', initial_end_value: '21.6.26' },
+      yAxis: { min: -20, max: 10, label: 'kWh' },
+      series,
+    };
+    expect(linesOf(chartCsv(element({ day: variant }), 'grid', 'day', NOW)!.text)).toEqual([
+      'Tag;Energieeinspeisung;Energiebezug;Eigennutzung',
+      '20.06.2026;-12,5;;6',
+      '21.06.2026;-3;4,75;',
+      '',
+    ]);
+  });
+
+  test('the area chart: its "hour" variant whatever the granularity, lines then areas, in time order', () => {
+    const t = at('2026-06-21T00:00:00+02:00');
+    const variant: ChartVariant = {
+      xAxis: { initial_start_value: t, initial_end_value: t + 2 * H },
+      yAxis: { min: 0, max: 8, label: 'kW' },
+      series: [
+        {
+          type: 'forecastLine',
+          name: 'Prognose',
+          data: [
+            [t + H, 2],
+            [t, 1],
+            [t + 2 * H, 3],
+          ],
+        },
+        {
+          type: 'line',
+          name: 'Erzeugung',
+          data: [
+            [t, 0.5],
+            [t + H, 1.75],
+          ],
+        },
+        { type: 'stacked', name: 'nicht gezeichnet', data: [[t, 9]] },
+      ],
+    };
+    const csv = chartCsv(
+      element({ day: barVariant(['1.6.26', '2.6.26']), hour: variant }),
+      'area',
+      'week',
+      NOW,
+    );
+    expect(csv?.variantKey).toBe('hour');
+    expect(linesOf(csv!.text)).toEqual([
+      'Zeit;Erzeugung;Prognose',
+      '21.06.2026 00:00;0,5;1',
+      '21.06.2026 01:00;1,75;2',
+      '21.06.2026 02:00;;3',
+      '',
+    ]);
+  });
+
+  test('a chart without the variant has nothing to export', () => {
+    expect(
+      chartCsv(element({ day: barVariant(['1.6.26', '2.6.26']) }), 'bar', 'week', NOW),
+    ).toBeNull();
+    expect(chartCsv({ id: 'x', type: 'chart' }, 'line', 'day', NOW)).toBeNull();
+  });
+});
+
+describe('cells', () => {
+  test.each([
+    [1.5, '1,5'],
+    [-1234.25, '-1234,25'],
+    [0.1 + 0.2, '0,3'],
+    [1e-7, '0,0000001'],
+    [-0, '0'],
+    [NaN, ''],
+  ])('the number %p reads %p', (v, text) => {
+    expect(csvNumber(v)).toBe(text);
+  });
+
+  test.each([
+    ['Erzeugung', 'Erzeugung'],
+    ['a;b', '"a;b"'],
+    ['sagt "ja"', '"sagt ""ja"""'],
+    ['zwei\nZeilen', '"zwei\nZeilen"'],
+    // A text a spreadsheet would run as a formula stays a text.
+    ['=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
+    ['-Verbrauch', "'-Verbrauch"],
+    ['@SUMME', "'@SUMME"],
+  ])('the text %p reads %p', (text, cell) => {
+    expect(csvText(text)).toBe(cell);
+  });
+});
+
+describe('the file name', () => {
+  test.each([
+    ['ES-100231', 'pv-prod', 'day', 'ES-100231_pv-prod_day_2026-06-21.csv'],
+    ['../../etc', 'pv-prod', 'day', '______etc_pv-prod_day_2026-06-21.csv'],
+    ['ES/1', '..', 'hour', 'ES_1____hour_2026-06-21.csv'],
+    ['Wärme 1', 'c:\\x', 'year', 'Wärme_1_c__x_year_2026-06-21.csv'],
+    [4711, undefined, 'day', '4711__day_2026-06-21.csv'],
+    ['x'.repeat(80), 'c', 'day', `${'x'.repeat(60)}_c_day_2026-06-21.csv`],
+  ])('%p, %p by %p: %p', (system, chart, key, name) => {
+    expect(exportFileName(system, chart, key, NOW)).toBe(name);
+  });
+
+  test('the day of the export in local time', () => {
+    expect(exportFileName('a', 'b', 'day', at('2026-12-24T23:30:00+01:00'))).toBe(
+      'a_b_day_2026-12-24.csv',
+    );
+  });
+});
