@@ -382,6 +382,39 @@ describe('first load', () => {
 });
 
 describe('tiles', () => {
+  test('a screen reader hears the tiles, rings, gauge and buttons as a sighted user reads them', async () => {
+    await openDashboard();
+    const tiles = ['pv', 'net', 'bat', 'hh', 'wp', 'car'].map(
+      (id) => screen.getByTestId(`dashboard.tile.${id}`).props.accessibilityLabel,
+    );
+    expect(tiles).toEqual([
+      'PV-Anlage, 3.2 kW Erzeugung, Anteil 100 % der Versorgung',
+      'Netz, 1.2 kW Einspeisung, Anteil 38 % des Verbrauchs',
+      'Batterie, 1 kW Laden, Ladezustand 0 %, Anteil 31 % des Verbrauchs',
+      'Haushalt, 1 kW Verbrauch, Anteil 31 % des Verbrauchs',
+      'Wärmepumpe, nicht vorhanden',
+      'E-Mobilität, nicht vorhanden',
+    ]);
+    expect(screen.getByRole('button', { name: tiles[1] })).toBe(
+      screen.getByTestId('dashboard.tile.net'),
+    );
+    const pictures = screen.getAllByRole('image').map((p) => p.props.accessibilityLabel);
+    expect(pictures).toEqual(
+      expect.arrayContaining([
+        'Eigenverbrauch 50 %',
+        'Produktion, 3.2 kW',
+        'Tagesproduktion, 0 kWh',
+      ]),
+    );
+    for (const name of ['Meldungen, 1 ungelesen', 'Einstellungen', 'Zurück', 'Übersicht'])
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  });
+
+  test('with one system the back button, which logs out, says so', async () => {
+    await openDashboard({ systems: 1 });
+    expect(screen.getByTestId('header.back')).toHaveProp('accessibilityLabel', 'Abmelden');
+  });
+
   test('an installed tile and the house open the details of their component', async () => {
     const { store } = await openDashboard();
     fireEvent.press(screen.getByTestId('dashboard.tile.bat'));

@@ -31,6 +31,7 @@ import {
   showHideSpinner,
 } from './data';
 import { componentIsInstalled, findComponent } from './values';
+import { tileLabel } from './accessibility';
 import { useDashboardValues } from './useDashboardValues';
 import { DashboardHeader } from './components/DashboardHeader';
 import { DashboardWebHeader } from './components/DashboardWebHeader';
@@ -280,10 +281,11 @@ export default function DashboardScreen({ route }: Props) {
         share: tile.share,
         isConsumer: tile.isConsumer,
         level: tile.level,
+        accessibilityLabel: tileLabel(tile, values.components),
         onPress: () => navigateToDetail(tile.id),
         testID: `dashboard.tile.${tile.id}`,
       })),
-    [values.tiles, navigateToDetail],
+    [values.tiles, values.components, navigateToDetail],
   );
 
   // A new element only when its inputs change, so store updates of other fields leave the box alone.
@@ -343,6 +345,8 @@ export default function DashboardScreen({ route }: Props) {
             onPressLabel={onPressLabel}
             changeHomeImageProcess={changeHomeImageProcess}
             showHeaderBar={!isWeb}
+            // With one system at most, the back button logs out.
+            backLabel={hasOneSystemAtMost ? 'Abmelden' : undefined}
           />
           {/* The charts stand over the box, edge to edge with it, also where the web build narrows the page. */}
           <View style={[styles.charts, { width: boxWidth() }]} testID="dashboard.charts">

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { gaugeImages } from '../../app/img';
+import { gaugeLabel } from '../accessibility';
 
 export const SEGMENTS = 10;
 const SEGMENT_WIDTH = 35;
@@ -30,7 +31,13 @@ export function ConsumptionMeterBar({
   const lit = litSegments(selfEmploymentValue);
   const segments = Array.from({ length: SEGMENTS }, (_, i) => i + 1);
   return (
-    <View testID={testID} style={styles.root} accessibilityLabel={`Eigenverbrauch ${lit * 10} %`}>
+    <View
+      testID={testID}
+      style={styles.root}
+      accessible
+      role="img"
+      accessibilityLabel={gaugeLabel(lit)}
+    >
       <View style={styles.caption}>
         <Text style={styles.captionText}>EIGENVERBRAUCH</Text>
       </View>

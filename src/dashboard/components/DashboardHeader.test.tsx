@@ -145,7 +145,8 @@ describe('DashboardWebHeader', () => {
     const o = ops();
     render(<DashboardWebHeader title="Musterhaus" unreadMsg={3} {...o} />);
     expect(screen.queryByTestId('header.back')).toBeNull();
-    for (const name of ['Abmelden', 'Einstellungen', 'Meldungen', 'Neu laden']) {
+    // The notices button names its unread count.
+    for (const name of ['Abmelden', 'Einstellungen', 'Meldungen, 3 ungelesen', 'Neu laden']) {
       fireEvent.press(screen.getByRole('button', { name }));
     }
     expect(Object.values(o).map((f) => f.mock.calls.length)).toEqual([1, 1, 1, 1]);

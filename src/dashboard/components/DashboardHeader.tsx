@@ -30,6 +30,8 @@ export interface DashboardHeaderProps {
   changeHomeImageProcess: () => void;
   /** The bar inside the picture; the web build shows `DashboardWebHeader` above the page instead. */
   showHeaderBar?: boolean;
+  /** What a screen reader says of the back button; "Zurück" unless given. */
+  backLabel?: string;
 }
 
 /** The picture header of the dashboard. */
@@ -48,6 +50,7 @@ export function DashboardHeader({
   onPressLabel,
   changeHomeImageProcess,
   showHeaderBar = Platform.OS !== 'web',
+  backLabel,
 }: DashboardHeaderProps) {
   const barBottom = headerTopOffset('PORTRAIT') + BAR_HEIGHT;
   const width = headerWidth();
@@ -62,7 +65,13 @@ export function DashboardHeader({
       style={inset ? [styles.inset, { width }] : undefined}
     >
       {showHeaderBar ? (
-        <HeaderBar transparent opacity={FADED} title={title} onBack={onPressBack}>
+        <HeaderBar
+          transparent
+          opacity={FADED}
+          title={title}
+          onBack={onPressBack}
+          backLabel={backLabel}
+        >
           <View style={styles.actions}>
             <NoticeAndSettingButtons
               unreadMsg={unreadMsg}

@@ -10,6 +10,7 @@ import {
   type StyleProp,
 } from 'react-native';
 import { images } from '../../app/img';
+import { noticesLabel } from '../accessibility';
 import { CIRCLE_WIDTH } from '../layout';
 
 export const BADGE_COLOUR = '#e53935';
@@ -97,7 +98,7 @@ export function NoticeAndSettingButtons({
       <HeaderIconButton
         testID="dashboard.header.notifications"
         badgeTestID="dashboard.header.badge"
-        label="Meldungen"
+        label={noticesLabel(unreadMsg)}
         image={images.notification50}
         opacity={opacity}
         badge={unreadMsg}

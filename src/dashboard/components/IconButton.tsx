@@ -33,6 +33,8 @@ export interface IconButtonProps {
   onPress: () => void;
   /** Charge fraction of the battery or the car; drawn only on those two tiles. */
   level?: number;
+  /** What a screen reader says of the tile; its title unless given. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -48,6 +50,7 @@ export function IconButton({
   isConsumer,
   onPress,
   level,
+  accessibilityLabel,
   testID,
 }: IconButtonProps) {
   const s = getIconButtonStyles();
@@ -67,7 +70,7 @@ export function IconButton({
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       style={[styles.tile, { width: s.width }]}
     >
       {statusImage ? (

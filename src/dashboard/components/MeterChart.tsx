@@ -1,6 +1,7 @@
 import React, { useId } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
+import { ringLabel } from '../accessibility';
 import { chartSize, meterGeometry } from './meterGeometry';
 import { svgId } from './svgId';
 
@@ -47,7 +48,13 @@ export function MeterChart({
   const gradientId = `meter${svgId(useId())}`;
   const id = (part: string) => (testID ? `${testID}.${part}` : undefined);
   return (
-    <View testID={testID} style={[styles.root, { width: g.size }]}>
+    <View
+      testID={testID}
+      style={[styles.root, { width: g.size }]}
+      accessible
+      role="img"
+      accessibilityLabel={ringLabel(title, firstLabel, secondLabel)}
+    >
       <Svg width={g.size} height={g.size}>
         <Defs>
           <LinearGradient

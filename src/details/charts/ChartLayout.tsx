@@ -40,7 +40,12 @@ export const ChartLayout = memo(function ChartLayout({
         testID={`details.chart.${id}.titleRow`}
         style={[styles.titleRow, borderTop && styles.borderTop, titleRowStyle]}
       >
-        <Text testID={`details.chart.${id}.title`} style={styles.title} numberOfLines={1}>
+        <Text
+          testID={`details.chart.${id}.title`}
+          role="heading"
+          style={styles.title}
+          numberOfLines={1}
+        >
           {title}
         </Text>
         <Pressable

@@ -1,0 +1,106 @@
+// What a screen reader says of the dashboard's pieces: what a sighted user reads from each of them,
+// in German. Pure.
+import type { ComponentId } from './types';
+import {
+  COMPONENT_IDS,
+  POWER_DATA_POINTS,
+  dataPointValue,
+  findComponent,
+  type Tile,
+} from './values';
+
+/** The components by the names a listener knows them by. */
+export const COMPONENT_NAMES: Record<ComponentId, string> = {
+  pv: 'PV-Anlage',
+  net: 'Netz',
+  bat: 'Batterie',
+  hh: 'Haushalt',
+  wp: 'Wärmepumpe',
+  car: 'E-Mobilität',
+};
+
+/** The power unit of the service, where a data point names none. */
+const POWER_UNIT = 'kW';
+
+/** Which way power flows through a component, by the sign of its value; none for 0. */
+function direction(id: ComponentId, power: number): string {
+  if (power === 0) return '';
+  switch (id) {
+    case 'pv':
+      return 'Erzeugung';
+    case 'net':
+      return power > 0 ? 'Bezug' : 'Einspeisung';
+    case 'bat':
+      return power > 0 ? 'Entladen' : 'Laden';
+    default:
+      return 'Verbrauch';
+  }
+}
+
+const STATUS_TEXTS: Partial<Record<NonNullable<Tile['status']>, string>> = {
+  errorIcon: 'Störung',
+  connectErrorIcon: 'Verbindungsfehler',
+  outOfOderIcon: 'außer Betrieb',
+};
+
+/** A power as the app writes numbers: at most two decimals, in its shortest form ("1.2"). */
+export const powerText = (v: number): string => String(Math.round(Math.abs(v) * 100) / 100);
+
+/** The unit of a component's power data point, or the service's unit where it names none. */
+function powerUnit(components: unknown, id: ComponentId): string {
+  const point = POWER_DATA_POINTS[COMPONENT_IDS.indexOf(id)];
+  const entry = findComponent(components, id);
+  const data = Array.isArray(entry?.data) ? (entry.data as unknown[]) : [];
+  const found = data.find(
+    (p) =>
+      typeof p === 'object' &&
+      p !== null &&
+      (p as { genericDataPointId?: unknown }).genericDataPointId === point,
+  ) as { unit?: unknown } | undefined;
+  return typeof found?.unit === 'string' && found.unit.trim() !== '' ? found.unit : POWER_UNIT;
+}
+
+// Without float noise: 1.2 of 3.2000000000000002 is 37.5 %, which rounds to 38.
+const percent = (fraction: number) => `${Math.round(Number((fraction * 100).toPrecision(12)))} %`;
+
+/**
+ * A tile: the component, its power with unit and the direction of the flow ("Netz, 1.2 kW Bezug"), a
+ * status other than normal operation, the level of the battery and the car, and the share its bar
+ * shows; "nicht vorhanden" for a component that is not installed.
+ */
+export function tileLabel(tile: Tile, components: unknown): string {
+  const name = COMPONENT_NAMES[tile.id];
+  if (!tile.installed) return `${name}, nicht vorhanden`;
+  const power = dataPointValue(
+    components,
+    tile.id,
+    POWER_DATA_POINTS[COMPONENT_IDS.indexOf(tile.id)],
+  );
+  const flow = direction(tile.id, power);
+  const parts = [
+    name,
+    `${powerText(power)} ${powerUnit(components, tile.id)}${flow ? ` ${flow}` : ''}`,
+  ];
+  const status = tile.status ? STATUS_TEXTS[tile.status] : undefined;
+  if (status) parts.push(status);
+  if (tile.level !== undefined)
+    parts.push(`Ladezustand ${percent(Math.min(1, Math.max(0, tile.level)))}`);
+  if (power !== 0)
+    parts.push(
+      `Anteil ${percent(tile.share / 100)} ${tile.isConsumer ? 'des Verbrauchs' : 'der Versorgung'}`,
+    );
+  return parts.join(', ');
+}
+
+/** A ring chart: its title and the value in its middle ("Tagesproduktion, 12.5 kWh"). */
+export function ringLabel(title: string, value: string, unit: string): string {
+  const shown = [value, unit].filter((t) => t.trim() !== '').join(' ');
+  return shown ? `${title}, ${shown}` : title;
+}
+
+/** The self-consumption gauge: the share its lit segments (of ten) show. */
+export const gaugeLabel = (lit: number): string => `Eigenverbrauch ${lit * 10} %`;
+
+/** The notices button, with the unread count its badge shows. */
+export const noticesLabel = (unread: number): string =>
+  unread > 0 ? `Meldungen, ${unread} ungelesen` : 'Meldungen';
