@@ -60,7 +60,8 @@ function FlowLinesView({
       style={style}
       testID={testID}
       draw={(height) => (
-        <svg width={width} height={height} style={{ display: 'block' }}>
+        // The tiles tell a screen reader what the lines show.
+        <svg width={width} height={height} style={{ display: 'block' }} aria-hidden>
           <defs>
             <style>{FLOW_CSS}</style>
             <Gradient id={ids.green} gradient={flowGradient('green', width)} />

@@ -103,12 +103,24 @@ describe('the readout of a tap', () => {
     ]);
   });
 
+  test('a tap between two points far apart picks the nearer one', () => {
+    const sparse = source({ series: [{ name: 'a', color: '#000', points: pts([0, 100, 200]) }] });
+    expect(readoutAt(sparse, 40 + 140, range, box)?.x).toBe(100);
+    expect(readoutAt(sparse, 40 + 160, range, box)?.x).toBe(200);
+  });
+
   test.each([
-    ['farther than the hit slop beside a point', 40 + 150],
+    ['after the last point by more than the hit slop', 40 + 200 + HIT_SLOP + 1],
     ['left of the plot', 40 - HIT_SLOP - 1],
     ['past the chart', 351],
   ])('a tap %s shows nothing', (_what, tapX) => {
-    expect(readoutAt(source(), tapX, range, box)).toBeNull();
+    const first = source({ series: [{ name: 'a', color: '#000', points: pts([0, 100, 200]) }] });
+    expect(readoutAt(first, tapX, range, box)).toBeNull();
+  });
+
+  test('a tap just after the last point still picks it', () => {
+    const first = source({ series: [{ name: 'a', color: '#000', points: pts([0, 100, 200]) }] });
+    expect(readoutAt(first, 40 + 200 + HIT_SLOP, range, box)?.x).toBe(200);
   });
 
   test('a point out of view is not picked, even where it lies nearest', () => {

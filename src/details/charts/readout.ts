@@ -39,7 +39,7 @@ export interface Readout {
   values: SeriesValue[];
 }
 
-/** How far (points) a tap may lie beside the nearest point and still pick it. */
+/** How far (points) a tap may lie before the first or after the last point and still pick it. */
 export const HIT_SLOP = 24;
 /** Gap between the guide and its label. */
 export const LABEL_GAP = 8;
@@ -132,9 +132,30 @@ export function guideX(x: number, range: Range, box: PlotBox, slot: number): num
 /** Whether the guide of the point at `x` is in view: the point lies inside the visible range. */
 export const inView = (x: number, range: Range): boolean => x >= range[0] && x <= range[1];
 
+/** The first and last x over all series; null when they hold no point. */
+function extentOf(series: readonly ReadoutSeries[]): Range | null {
+  let min = Infinity;
+  let max = -Infinity;
+  for (const { points } of series) {
+    const { xs } = points;
+    if (xs.length === 0) continue;
+    if (points.sorted) {
+      min = Math.min(min, xs[0]);
+      max = Math.max(max, xs[xs.length - 1]);
+    } else
+      for (const x of xs) {
+        if (x < min) min = x;
+        if (x > max) max = x;
+      }
+  }
+  return min <= max ? [min, max] : null;
+}
+
 /**
  * The readout for a tap `tapX` points from the chart's left edge: the nearest point in view with at
- * least one value. Null for a tap beside the data: off the plot, or farther than `HIT_SLOP` from it.
+ * least one value. A tap between points picks the nearer one however far apart they lie; null for a
+ * tap beside the data: off the plot, or before the first or after the last point by more than
+ * `HIT_SLOP`.
  */
 export function readoutAt(
   source: ReadoutSource,
@@ -147,7 +168,9 @@ export function readoutAt(
   const t = range[0] + (tapX - source.slot / 2 - box.x0) / k;
   const x = nearestX(source.series, t);
   if (x === null || !inView(x, range)) return null;
-  if (Math.abs(guideX(x, range, box, source.slot) - tapX) > HIT_SLOP) return null;
+  const extent = extentOf(source.series);
+  const between = !!extent && t >= extent[0] && t <= extent[1];
+  if (!between && Math.abs(guideX(x, range, box, source.slot) - tapX) > HIT_SLOP) return null;
   const values = valuesAt(source.series, x);
   return values.length > 0 ? { x, values } : null;
 }

@@ -31,7 +31,7 @@ describe('what the readout shows', () => {
     store.tap(at(205));
     expect(store.get()).toBeNull();
     store.tap(at(0));
-    store.tap(at(150)); // halfway between two points, far from both
+    store.tap(at(200 + 40)); // after the last point, farther than the hit slop
     expect(store.get()).toBeNull();
   });
 
@@ -47,7 +47,7 @@ describe('what the readout shows', () => {
     store.tap(at(101)); // the click on the point the mouse shows keeps it
     expect(store.get()).toMatchObject({ x: 100, origin: 'tap' });
     store.leave();
-    store.hover(at(150)); // rests beside the data: a pinned point stays
+    store.hover(at(260)); // rests beside the data: a pinned point stays
     expect(store.get()?.x).toBe(100);
   });
 
