@@ -52,10 +52,19 @@ export function ChartBox({
 
   useEffect(() => {
     setLabel(latest.current());
+    // A pan frame only notes the time; one timer at a time looks whether the range has come to rest.
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let changed = 0;
+    const check = () => {
+      const idle = Date.now() - changed;
+      if (idle >= SUMMARY_REST_MS) {
+        timer = undefined;
+        setLabel(latest.current());
+      } else timer = setTimeout(check, SUMMARY_REST_MS - idle);
+    };
     const unsubscribe = range.subscribe(() => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => setLabel(latest.current()), SUMMARY_REST_MS);
+      changed = Date.now();
+      if (timer === undefined) timer = setTimeout(check, SUMMARY_REST_MS);
     });
     return () => {
       unsubscribe();
@@ -78,6 +87,8 @@ export function ChartBox({
             const x = event.clientX - box.left;
             hover.current = setTimeout(() => readout.hover(x), HOVER_REST_MS);
           },
+          // A click shows or hides the readout itself; the mouse resting after it does not undo that.
+          onPointerDown: () => clearTimeout(hover.current),
           onPointerLeave: () => {
             clearTimeout(hover.current);
             readout.leave();

@@ -299,8 +299,11 @@ describe('the screen reader', () => {
     expect(label()).toMatch(/Höchster Wert: Erzeugung 9 kW, Heute, 00:00/);
     const finger = new Finger('details.chart.c.pan');
     finger.down(200);
-    // The span of the view, twelve hours earlier, slowly enough not to fling.
-    for (let i = 0; i < 10; i++) finger.move((WIDTH - 130) / 10);
+    // The span of the view, twelve hours earlier, slowly enough not to fling, with a pause that is
+    // shorter than the rest the label waits for.
+    for (let i = 0; i < 5; i++) finger.move((WIDTH - 130) / 10);
+    act(() => jest.advanceTimersByTime(SUMMARY_REST_MS - 100));
+    for (let i = 0; i < 5; i++) finger.move((WIDTH - 130) / 10);
     finger.up();
     act(() => jest.advanceTimersByTime(SUMMARY_REST_MS - 1));
     expect(label()).toMatch(/Zeitraum: Heute, 00:00/);

@@ -28,6 +28,7 @@ export interface ReadoutOverlayProps {
 /** Until the label has been measured: about the width of a time and one value. */
 const GUESSED_LABEL_WIDTH = 130;
 const DOT = 7;
+const GUIDE_WIDTH = 1;
 const LABEL_TOP = 4;
 
 /**
@@ -78,7 +79,7 @@ export const ReadoutOverlay = memo(function ReadoutOverlay({
   };
   const move = () => {
     const p = positions(range.get());
-    place(marker.current, p.guide, p.visible);
+    place(marker.current, p.guide - GUIDE_WIDTH / 2, p.visible);
     place(label.current, p.label, p.visible);
   };
   const moveRef = useRef(move);
@@ -158,11 +159,16 @@ export const ReadoutOverlay = memo(function ReadoutOverlay({
 });
 
 const styles = StyleSheet.create({
-  marker: { position: 'absolute', left: 0, top: 0, width: 0 },
-  guide: { position: 'absolute', left: -0.5, width: 1, backgroundColor: 'rgba(74, 74, 74, 0.55)' },
+  marker: { position: 'absolute', left: 0, top: 0, width: GUIDE_WIDTH },
+  guide: {
+    position: 'absolute',
+    left: 0,
+    width: GUIDE_WIDTH,
+    backgroundColor: 'rgba(74, 74, 74, 0.55)',
+  },
   dot: {
     position: 'absolute',
-    left: -DOT / 2,
+    left: (GUIDE_WIDTH - DOT) / 2,
     width: DOT,
     height: DOT,
     borderRadius: DOT / 2,
