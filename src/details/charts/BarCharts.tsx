@@ -1,6 +1,6 @@
-import React, { memo, useMemo } from 'react';
+import React, { memo, useCallback, useMemo } from 'react';
 import { View } from 'react-native';
-import Svg, { G, Line, Rect } from 'react-native-svg';
+import { G, Line, Rect } from 'react-native-svg';
 import type { ChartProps } from './types';
 import { ChartLayout } from './ChartLayout';
 import { PanContainer } from './PanContainer';
@@ -22,15 +22,17 @@ import {
   plotBox,
   shortNumber,
   tickValuesAt,
-  xScale,
   yScale,
   type Bar,
   type Mark,
   type PlotBox,
+  type Scale,
 } from './geometry';
-import { useChartWidth, useVisibleRange } from './hooks';
+import { useChartWidth, useInitialRange, useLabels, useRangeStore, type RangeStore } from './hooks';
+import { MovingView, seriesKey, type LayerView } from './moving';
+import { PlotSurface } from './PlotSurface';
 import { barModel, barVariantOf, gridModel, type BarModel, type GridModel } from './models';
-import { visiblePoints, type Range } from './ranges';
+import { visiblePoints, type Points, type Range } from './ranges';
 import {
   EmptyChart,
   EmptyText,
@@ -77,22 +79,25 @@ const BarRect = memo(function BarRect({
   );
 });
 
+/** A tick of a bar chart's time axis: a grey mark at the bar's x, and its label. */
 const BarTick = memo(function BarTick({
+  x,
   label,
   tickY,
   look,
   testID,
 }: {
+  x: number;
   label: string;
   tickY: number;
   look: LabelStyle;
   testID: string;
 }) {
   return (
-    <>
+    <G transform={`translate(${x} 0)`}>
       <TickMark y={tickY} />
       <RotatedLabel text={label} style={look} testID={testID} />
-    </>
+    </G>
   );
 });
 
@@ -106,43 +111,10 @@ const BAR_LABEL: LabelStyle = {
 // At y 265, shifted right 12 and up 10.
 const GRID_LABEL: LabelStyle = { y: 255, dx: 12, angle: -55, fontSize: LABEL_SIZE };
 
-function TimeTicks({
-  values,
-  x,
-  tickY,
-  look,
-  granularity,
-  labelled,
-  prefix,
-}: {
-  values: number[];
-  x: (t: number) => number;
-  tickY: number;
-  look: LabelStyle;
-  granularity: string;
-  labelled: boolean;
-  prefix: string;
-}) {
-  const now = Date.now();
-  return (
-    <>
-      {values.map((t) => (
-        <G key={t} transform={`translate(${x(t)} 0)`}>
-          <BarTick
-            label={labelled ? barTickLabel(t, granularity, now) : ''}
-            tickY={tickY}
-            look={look}
-            testID={`${prefix}.xlabel.${t}`}
-          />
-        </G>
-      ))}
-    </>
-  );
-}
-
-function TimeAxisLine({ box, y }: { box: PlotBox; y: number }) {
+function TimeAxisLine({ box, y, testID }: { box: PlotBox; y: number; testID: string }) {
   return (
     <Line
+      testID={testID}
       x1={box.x0}
       x2={box.width - BAR_MARGINS.right}
       y1={y}
@@ -153,65 +125,160 @@ function TimeAxisLine({ box, y }: { box: PlotBox; y: number }) {
   );
 }
 
+/** One drawn kind of points of the moving layer: bars or marks, with the colour and testID part. */
+interface Layer {
+  points: Points;
+  as: 'bar' | 'mark';
+  color: string;
+  part: string;
+}
+
+interface MovingBarsSpec {
+  box: PlotBox;
+  y: Scale;
+  baseY: number;
+  /** The points whose x get a tick. */
+  ticksAt: Points;
+  labelled: boolean;
+  look: LabelStyle;
+  tickY: number;
+  granularity: string;
+  layers: Layer[];
+  prefix: string;
+}
+
+/**
+ * The moving layer of the bar kinds: ticks with their labels at the points of `ticksAt`, then the
+ * layers in order, all cut to the visible range and placed at anchored positions, so that a pan frame
+ * mostly moves the layer and draws a bar only when it comes into view.
+ */
+function useMovingBars(spec: MovingBarsSpec, base: Range) {
+  const { box, y, baseY, ticksAt, labelled, look, tickY, granularity, layers, prefix } = spec;
+  const keyOf = useCallback(
+    (range: Range) => {
+      let key = seriesKey(ticksAt, range);
+      for (const layer of layers) key += `|${seriesKey(layer.points, range)}`;
+      return key;
+    },
+    [ticksAt, layers],
+  );
+  const mover = useMemo(() => new MovingView(box, keyOf, base), [box, keyOf, base]);
+  const label = useLabels(
+    (t) => (labelled ? barTickLabel(t, granularity, Date.now()) : ''),
+    `${granularity}|${labelled}|${new Date().toDateString()}`,
+  );
+  const draw = ({ range, x }: LayerView) => (
+    <>
+      {tickValuesAt(visiblePoints(ticksAt, range)).map((t) => (
+        <BarTick
+          key={t}
+          x={x.at(t)}
+          label={label(t)}
+          tickY={tickY}
+          look={look}
+          testID={`${prefix}.xlabel.${t}`}
+        />
+      ))}
+      {layers.map((layer) => {
+        const visible = visiblePoints(layer.points, range);
+        return layer.as === 'bar'
+          ? barsOf(visible, x.at, y, baseY).map((b) => (
+              <BarRect
+                key={`${layer.part}${b.key}`}
+                bar={b}
+                color={layer.color}
+                testID={`${prefix}.${layer.part}.${b.key}`}
+              />
+            ))
+          : marksOf(visible, x.at, y).map((m) => (
+              <ForecastMark
+                key={`${layer.part}${m.key}`}
+                mark={m}
+                color={layer.color}
+                testID={`${prefix}.${layer.part}.${m.key}`}
+              />
+            ));
+      })}
+    </>
+  );
+  return { mover, draw };
+}
+
+interface PlotProps<M> {
+  id: string;
+  model: M;
+  granularity: string;
+  width: number;
+  store: RangeStore;
+  base: Range;
+}
+
+const NO_POINTS: Points = { points: [], sorted: true };
+
 const BarPlot = memo(function BarPlot({
   id,
   model,
   granularity,
   width,
-  range,
-}: {
-  id: string;
-  model: BarModel;
-  granularity: string;
-  width: number;
-  range: Range;
-}) {
+  store,
+  base,
+}: PlotProps<BarModel>) {
   const box = useMemo(() => plotBox(width, BAR_MARGINS), [width]);
   const y = useMemo(() => yScale(model.yDomain, box), [model.yDomain, box]);
-  const x = xScale(range, box);
-  const base = baseValue(model.yDomain);
   const prefix = `details.chart.${id}`;
-  const forecast = visiblePoints(model.forecast, range);
-  const visibleBars = model.bars ? barsOf(visiblePoints(model.bars, range), x, y, base) : [];
   const label = useMemo(() => (v: number) => barValueLabel(v, granularity), [granularity]);
+  const layers = useMemo<Layer[]>(
+    () => [
+      { points: model.bars ?? NO_POINTS, as: 'bar', color: model.barColor, part: 'bar' },
+      { points: model.forecast, as: 'mark', color: model.forecastColor, part: 'mark' },
+    ],
+    [model],
+  );
   const empty = !model.bars || model.bars.points.length === 0;
+  const { mover, draw } = useMovingBars(
+    {
+      box,
+      y,
+      baseY: baseValue(model.yDomain),
+      ticksAt: model.forecast,
+      labelled: model.bars !== null,
+      look: BAR_LABEL,
+      tickY: box.bottom,
+      granularity,
+      layers,
+      prefix,
+    },
+    base,
+  );
   return (
-    <Svg width={width} height={CHART_AREA_HEIGHT} testID={`${prefix}.plot`}>
-      <ValueAxis
-        box={box}
-        domain={model.yDomain}
-        label={label}
-        labelX={box.x0 - TICK_LENGTH - 3}
-        fontSize={LABEL_SIZE}
-        title="kWh"
-        titleX={15}
-        titleY={42}
-        titleSize={15}
-        testID={prefix}
-      />
-      <TimeAxisLine box={box} y={box.bottom} />
-      <TimeTicks
-        values={tickValuesAt(forecast)}
-        x={x}
-        tickY={box.bottom}
-        look={BAR_LABEL}
-        granularity={granularity}
-        labelled={model.bars !== null}
-        prefix={prefix}
-      />
-      {visibleBars.map((b) => (
-        <BarRect key={b.key} bar={b} color={model.barColor} testID={`${prefix}.bar.${b.key}`} />
-      ))}
-      {marksOf(forecast, x, y).map((m) => (
-        <ForecastMark
-          key={m.key}
-          mark={m}
-          color={model.forecastColor}
-          testID={`${prefix}.mark.${m.key}`}
+    <PlotSurface
+      width={width}
+      height={CHART_AREA_HEIGHT}
+      testID={`${prefix}.plot`}
+      store={store}
+      mover={mover}
+      draw={draw}
+      under={
+        <ValueAxis
+          box={box}
+          domain={model.yDomain}
+          label={label}
+          labelX={box.x0 - TICK_LENGTH - 3}
+          fontSize={LABEL_SIZE}
+          title="kWh"
+          titleX={15}
+          titleY={42}
+          titleSize={15}
+          testID={prefix}
         />
-      ))}
-      {empty ? <EmptyText width={width} testID={`${prefix}.empty`} /> : null}
-    </Svg>
+      }
+      over={
+        <>
+          <TimeAxisLine box={box} y={box.bottom} testID={`${prefix}.axis`} />
+          {empty ? <EmptyText width={width} testID={`${prefix}.empty`} /> : null}
+        </>
+      }
+    />
   );
 });
 
@@ -220,73 +287,65 @@ const GridPlot = memo(function GridPlot({
   model,
   granularity,
   width,
-  range,
-}: {
-  id: string;
-  model: GridModel;
-  granularity: string;
-  width: number;
-  range: Range;
-}) {
+  store,
+  base,
+}: PlotProps<GridModel>) {
   const box = useMemo(() => plotBox(width, GRID_MARGINS), [width]);
   const y = useMemo(() => yScale(model.yDomain, box), [model.yDomain, box]);
-  const x = xScale(range, box);
-  const base = baseValue(model.yDomain);
-  const axisY = y(base);
+  const baseY = baseValue(model.yDomain);
+  const axisY = y(baseY);
   const prefix = `details.chart.${id}`;
-  const feedIn = visiblePoints(model.feedIn, range);
-  const purchase = visiblePoints(model.purchase, range);
+  const layers = useMemo<Layer[]>(
+    () => [
+      { points: model.feedIn, as: 'bar', color: model.feedInColor, part: 'feedin' },
+      { points: model.purchase, as: 'bar', color: model.purchaseColor, part: 'purchase' },
+      { points: model.selfUse, as: 'mark', color: model.selfUseColor, part: 'mark' },
+    ],
+    [model],
+  );
   const empty = model.feedIn.points.length === 0 && model.purchase.points.length === 0;
+  const { mover, draw } = useMovingBars(
+    {
+      box,
+      y,
+      baseY,
+      ticksAt: model.feedIn,
+      labelled: true,
+      look: GRID_LABEL,
+      tickY: axisY,
+      granularity,
+      layers,
+      prefix,
+    },
+    base,
+  );
   return (
-    <Svg width={width} height={CHART_AREA_HEIGHT} testID={`${prefix}.plot`}>
-      <ValueAxis
-        box={box}
-        domain={model.yDomain}
-        label={shortNumber}
-        labelX={box.x0 - TICK_LENGTH - 3 + 5}
-        fontSize={LABEL_SIZE}
-        title="kWh"
-        titleX={15}
-        titleY={37}
-        titleSize={LABEL_SIZE}
-        testID={prefix}
-      />
-      <TimeAxisLine box={box} y={axisY} />
-      <TimeTicks
-        values={tickValuesAt(feedIn)}
-        x={x}
-        tickY={axisY}
-        look={GRID_LABEL}
-        granularity={granularity}
-        labelled
-        prefix={prefix}
-      />
-      {barsOf(feedIn, x, y, base).map((b) => (
-        <BarRect
-          key={b.key}
-          bar={b}
-          color={model.feedInColor}
-          testID={`${prefix}.feedin.${b.key}`}
-        />
-      ))}
-      {barsOf(purchase, x, y, base).map((b) => (
-        <BarRect
-          key={b.key}
-          bar={b}
-          color={model.purchaseColor}
-          testID={`${prefix}.purchase.${b.key}`}
-        />
-      ))}
-      {marksOf(visiblePoints(model.selfUse, range), x, y).map((m) => (
-        <ForecastMark
-          key={m.key}
-          mark={m}
-          color={model.selfUseColor}
-          testID={`${prefix}.mark.${m.key}`}
-        />
-      ))}
-      {empty ? <EmptyText width={width} testID={`${prefix}.empty`} /> : null}
-    </Svg>
+    <PlotSurface
+      width={width}
+      height={CHART_AREA_HEIGHT}
+      testID={`${prefix}.plot`}
+      store={store}
+      mover={mover}
+      draw={draw}
+      under={
+        <>
+          <ValueAxis
+            box={box}
+            domain={model.yDomain}
+            label={shortNumber}
+            labelX={box.x0 - TICK_LENGTH - 8 + 5}
+            fontSize={LABEL_SIZE}
+            title="kWh"
+            titleX={15}
+            titleY={37}
+            titleSize={LABEL_SIZE}
+            testID={prefix}
+          />
+          <TimeAxisLine box={box} y={axisY} testID={`${prefix}.axis`} />
+        </>
+      }
+      over={empty ? <EmptyText width={width} testID={`${prefix}.empty`} /> : null}
+    />
   );
 });
 
@@ -305,33 +364,35 @@ function PannedBars<M extends { xPair: Range; xDomain: Range }>({
   orientation: string;
   onTouchStart?: () => void;
   onTouchEnd?: () => void;
-  Plot: React.ComponentType<{
-    id: string;
-    model: M;
-    granularity: string;
-    width: number;
-    range: Range;
-  }>;
+  Plot: React.ComponentType<PlotProps<M>>;
 }) {
   const [width, onLayout] = useChartWidth();
-  const [range, setRange] = useVisibleRange(
+  const base = useInitialRange(
     model.xPair,
     orientation,
     `${orientation}|${granularity}|${model.xPair[0]}|${model.xPair[1]}`,
   );
+  const store = useRangeStore(base);
   return (
     <View onLayout={onLayout}>
       <PanContainer
         testID={`details.chart.${id}.pan`}
         domain={model.xDomain}
-        range={range}
+        range={base}
         orientation={orientation}
         granularity={granularity}
-        onRangeChange={setRange}
+        onRangeChange={store.set}
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
       >
-        <Plot id={id} model={model} granularity={granularity} width={width} range={range} />
+        <Plot
+          id={id}
+          model={model}
+          granularity={granularity}
+          width={width}
+          store={store}
+          base={base}
+        />
       </PanContainer>
     </View>
   );
@@ -344,13 +405,7 @@ function BarKind<M extends { xPair: Range; xDomain: Range }>({
 }: {
   props: ChartProps;
   make: (variant: NonNullable<ReturnType<typeof barVariantOf>>, g: string, now: number) => M | null;
-  Plot: React.ComponentType<{
-    id: string;
-    model: M;
-    granularity: string;
-    width: number;
-    range: Range;
-  }>;
+  Plot: React.ComponentType<PlotProps<M>>;
 }) {
   const { id, data, granularity, orientation } = props;
   const variant = barVariantOf(data, granularity);

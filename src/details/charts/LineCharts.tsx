@@ -1,6 +1,6 @@
-import React, { memo, useId, useMemo } from 'react';
+import React, { memo, useCallback, useId, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import Svg, { Defs, G, Line, Path } from 'react-native-svg';
+import { Defs, G, Line, Path } from 'react-native-svg';
 import { svgId } from '../../dashboard/components/svgId';
 import type { ChartProps } from './types';
 import { ChartLayout } from './ChartLayout';
@@ -15,20 +15,22 @@ import {
 import { lineTickLabel } from './dates';
 import {
   LINE_MARGINS,
+  PathCache,
+  TimeTicker,
   areaPath,
   baseValue,
   linePath,
   plotBox,
   shortNumber,
   timeTickCount,
-  timeTicks,
-  xScale,
   yScale,
   type PlotBox,
 } from './geometry';
-import { useChartWidth, useVisibleRange } from './hooks';
+import { useChartWidth, useInitialRange, useLabels, useRangeStore, type RangeStore } from './hooks';
+import { MovingView, seriesKey, type LayerView } from './moving';
+import { PlotSurface } from './PlotSurface';
 import { lineAreaModel, lineModel, lineVariantOf, type LineModel } from './models';
-import { visiblePoints, type Range } from './ranges';
+import type { Range } from './ranges';
 import {
   AreaGradient,
   EmptyChart,
@@ -50,138 +52,177 @@ const LOOK: Record<Kind, { label: LabelStyle; titleY: number }> = {
   line: { label: { y: 270, angle: -45, fontSize: LABEL_SIZE }, titleY: 40 },
 };
 
+const gradientId = (uid: string, color: string) =>
+  `area${uid}${color === '' ? 'grey' : color.replace('#', '')}`;
+
+/** A tick of the time axis: its grid line through the plot and its label below. */
 const TimeTick = memo(function TimeTick({
+  x,
   label,
   box,
   look,
   testID,
 }: {
+  x: number;
   label: string;
   box: PlotBox;
   look: LabelStyle;
   testID: string;
 }) {
   return (
-    <>
+    <G transform={`translate(${x} 0)`}>
       <GridLine top={box.top} bottom={box.bottom} color={GRID_LINE_COLOR} />
       <RotatedLabel text={label} style={look} testID={testID} />
-    </>
+    </G>
   );
 });
 
-/** What does not move while the user pans: gradients, the value axis and the time axis line. */
-const StaticLayer = memo(function StaticLayer({
-  id,
-  uid,
-  model,
-  box,
-  kind,
+const SeriesPath = memo(function SeriesPath({
+  d,
+  stroke,
+  fill,
+  testID,
 }: {
-  id: string;
-  uid: string;
-  model: LineModel;
-  box: PlotBox;
-  kind: Kind;
+  d: string;
+  stroke: string;
+  fill: string;
+  testID: string;
 }) {
-  const colours = [...new Set(model.areas.map((a) => a.color).filter((c) => c !== ''))];
   return (
-    <>
-      {kind === 'area' ? (
-        <Defs>
-          {colours.map((c) => (
-            <AreaGradient key={c} id={gradientId(uid, c)} color={c} box={box} />
-          ))}
-          <GreyGradient id={gradientId(uid, '')} box={box} />
-        </Defs>
-      ) : null}
-      <ValueAxis
-        box={box}
-        domain={model.yDomain}
-        label={shortNumber}
-        labelX={box.x0 - 5 - 3}
-        fontSize={LABEL_SIZE}
-        title={model.yTitle}
-        titleX={7}
-        titleY={LOOK[kind].titleY}
-        titleSize={LABEL_SIZE}
-        testID={`details.chart.${id}`}
-      />
-    </>
+    <Path
+      testID={testID}
+      d={d}
+      stroke={stroke}
+      strokeWidth={stroke === 'none' ? 0 : 2}
+      strokeLinejoin="round"
+      fill={fill}
+    />
   );
 });
 
-const gradientId = (uid: string, color: string) =>
-  `area${uid}${color === '' ? 'grey' : color.replace('#', '')}`;
-
-/** The drawing for one visible range: redrawn on every pan frame, so it does only the visible part. */
+/** The whole drawing; it changes with the data, the width and a reset, not while the user pans. */
 const LinePlot = memo(function LinePlot({
   id,
   model,
   kind,
   width,
-  range,
+  store,
+  base,
 }: {
   id: string;
   model: LineModel;
   kind: Kind;
   width: number;
-  range: Range;
+  store: RangeStore;
+  base: Range;
 }) {
   const uid = svgId(useId());
   const box = useMemo(() => plotBox(width, LINE_MARGINS), [width]);
   const y = useMemo(() => yScale(model.yDomain, box), [model.yDomain, box]);
-  const x = xScale(range, box);
-  const now = Date.now();
-  const look = LOOK[kind].label;
-  const base = baseValue(model.yDomain);
+  const [ticker] = useState(() => new TimeTicker());
+  const [paths] = useState(() => new PathCache());
   const prefix = `details.chart.${id}`;
-  return (
-    <Svg width={width} height={CHART_AREA_HEIGHT} testID={`${prefix}.plot`}>
-      <StaticLayer id={id} uid={uid} model={model} box={box} kind={kind} />
-      {timeTicks(range, timeTickCount(box)).map((t) => (
-        <G key={t} transform={`translate(${x(t)} 0)`}>
-          <TimeTick
-            label={lineTickLabel(t, now)}
-            box={box}
-            look={look}
-            testID={`${prefix}.xlabel.${t}`}
-          />
-        </G>
+  const count = timeTickCount(box);
+  const areas = kind === 'area' ? model.areas : NO_SERIES;
+  const keyOf = useCallback(
+    (range: Range) => {
+      const ticks = ticker.ticks(range, count);
+      let key = `${ticks[0]}:${ticks.length}`;
+      for (const s of areas) key += `|${seriesKey(s, range)}`;
+      for (const s of model.lines) key += `|${seriesKey(s, range)}`;
+      return key;
+    },
+    [ticker, count, areas, model.lines],
+  );
+  const mover = useMemo(() => new MovingView(box, keyOf, base), [box, keyOf, base]);
+  const day = new Date().toDateString();
+  const label = useLabels((t) => lineTickLabel(t, Date.now()), day);
+  const look = LOOK[kind].label;
+  const baseY = baseValue(model.yDomain);
+  const draw = ({ range, x }: LayerView) => (
+    <>
+      {ticker.ticks(range, count).map((t) => (
+        <TimeTick
+          key={t}
+          x={x.at(t)}
+          label={label(t)}
+          box={box}
+          look={look}
+          testID={`${prefix}.xlabel.${t}`}
+        />
       ))}
-      <Line
-        x1={box.x0}
-        x2={box.x1}
-        y1={box.bottom}
-        y2={box.bottom}
-        stroke={X_AXIS_COLOR}
-        strokeWidth={1}
-      />
-      {kind === 'area'
-        ? model.areas.map((s, i) => (
-            <Path
-              key={`area${i}`}
-              testID={`${prefix}.area.${i}`}
-              d={areaPath(visiblePoints(s, range), x, y, base)}
-              fill={`url(#${gradientId(uid, s.color)})`}
-              stroke="none"
-            />
-          ))
-        : null}
+      {areas.map((s, i) => (
+        <SeriesPath
+          key={`area${i}`}
+          testID={`${prefix}.area.${i}`}
+          d={paths.path(s, range, x, y, (p, xs, ys) => areaPath(p, xs, ys, baseY))}
+          stroke="none"
+          fill={`url(#${gradientId(uid, s.color)})`}
+        />
+      ))}
       {model.lines.map((s, i) => (
-        <Path
+        <SeriesPath
           key={`line${i}`}
           testID={`${prefix}.line.${i}`}
-          d={linePath(visiblePoints(s, range), x, y)}
+          d={paths.path(s, range, x, y, linePath)}
           stroke={s.color || DEFAULT_LINE_COLOR}
-          strokeWidth={2}
-          strokeLinejoin="round"
           fill="none"
         />
       ))}
-      {model.empty ? <EmptyText width={width} testID={`${prefix}.empty`} /> : null}
-    </Svg>
+    </>
+  );
+  const colours = [...new Set(areas.map((a) => a.color).filter((c) => c !== ''))];
+  return (
+    <PlotSurface
+      width={width}
+      height={CHART_AREA_HEIGHT}
+      testID={`${prefix}.plot`}
+      store={store}
+      mover={mover}
+      draw={draw}
+      under={
+        <>
+          {kind === 'area' ? (
+            <Defs>
+              {colours.map((c) => (
+                <AreaGradient key={c} id={gradientId(uid, c)} color={c} box={box} />
+              ))}
+              <GreyGradient id={gradientId(uid, '')} box={box} />
+            </Defs>
+          ) : null}
+          <ValueAxis
+            box={box}
+            domain={model.yDomain}
+            label={shortNumber}
+            labelX={box.x0 - 5 - 3}
+            fontSize={LABEL_SIZE}
+            title={model.yTitle}
+            titleX={7}
+            titleY={LOOK[kind].titleY}
+            titleSize={LABEL_SIZE}
+            testID={prefix}
+          />
+        </>
+      }
+      over={
+        <>
+          <Line
+            testID={`${prefix}.axis`}
+            x1={box.x0}
+            x2={box.x1}
+            y1={box.bottom}
+            y2={box.bottom}
+            stroke={X_AXIS_COLOR}
+            strokeWidth={1}
+          />
+          {model.empty ? <EmptyText width={width} testID={`${prefix}.empty`} /> : null}
+        </>
+      }
+    />
   );
 });
+
+const NO_SERIES: LineModel['areas'] = [];
 
 function PannedLines({
   id,
@@ -199,23 +240,24 @@ function PannedLines({
   onTouchEnd?: () => void;
 }) {
   const [width, onLayout] = useChartWidth();
-  const [range, setRange] = useVisibleRange(
+  const base = useInitialRange(
     model.xPair,
     orientation,
     `${orientation}|${model.xPair[0]}|${model.xPair[1]}`,
   );
+  const store = useRangeStore(base);
   return (
     <View onLayout={onLayout}>
       <PanContainer
         testID={`details.chart.${id}.pan`}
         domain={model.xDomain}
-        range={range}
+        range={base}
         orientation={orientation}
-        onRangeChange={setRange}
+        onRangeChange={store.set}
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
       >
-        <LinePlot id={id} model={model} kind={kind} width={width} range={range} />
+        <LinePlot id={id} model={model} kind={kind} width={width} store={store} base={base} />
       </PanContainer>
     </View>
   );

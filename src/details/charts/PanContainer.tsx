@@ -15,7 +15,7 @@ import type { Range } from './ranges';
 export interface PanContainerProps {
   /** Where the visible range may go. */
   domain: Range;
-  /** The chart's visible range. A range other than the one last reported here starts anew. */
+  /** The range the chart starts from; a new one (after a reset of the chart) starts anew. */
   range: Range;
   /** A change of orientation starts anew, from the range then given. */
   orientation: string;
@@ -62,7 +62,6 @@ export function PanContainer({
     handlers.current = { onRangeChange, onTouchStart, onTouchEnd };
   });
 
-  const reported = useRef<Range | null>(null);
   const fling = useRef<Animated.Value | null>(null);
   const stopFling = () => {
     const value = fling.current;
@@ -74,24 +73,17 @@ export function PanContainer({
   };
 
   const apply = (next: Range | null) => {
-    if (!next) return;
-    reported.current = next;
-    handlers.current.onRangeChange(next);
+    if (next) handlers.current.onRangeChange(next);
   };
 
-  const basis = useRef<{ orientation: string; granularity?: string } | null>(null);
+  const basis = useRef<{ orientation: string; granularity?: string; range: Range } | null>(null);
   useLayoutEffect(() => {
     const b = basis.current;
-    const changed =
-      !b ||
-      b.orientation !== orientation ||
-      b.granularity !== granularity ||
-      range !== reported.current;
-    if (!changed) return;
+    if (b && b.orientation === orientation && b.granularity === granularity && b.range === range)
+      return;
     // A reset stops the motion before the new base range takes over.
     stopFling();
-    basis.current = { orientation, granularity };
-    reported.current = range;
+    basis.current = { orientation, granularity, range };
     pan.reset(range, Dimensions.get('window').width);
   }, [orientation, granularity, range, pan]);
 

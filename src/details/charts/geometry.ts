@@ -1,9 +1,10 @@
 // Geometry of the history charts: the plot box of each kind, the scales, the tick positions and value
 // labels, the line and area paths and the bars. Pure, so that a drawing can be checked on numbers.
-import { scaleLinear, scaleTime } from 'd3-scale';
+import { scaleLinear } from 'd3-scale';
+import { timeTickInterval } from 'd3-time';
 import { area, line } from 'd3-shape';
 import { BAR_WIDTH, CHART_HEIGHT, DOMAIN_MARGIN_RIGHT } from './constants';
-import type { Range, XY } from './ranges';
+import { visiblePoints, visibleSpan, type Points, type Range, type XY } from './ranges';
 
 export interface Margins {
   left: number;
@@ -62,6 +63,25 @@ export function xScale(range: Range, box: PlotBox): Scale {
   return k === 0 ? () => mid : (t) => box.x0 + (t - r0) * k;
 }
 
+/**
+ * The x map of a visible range written as a fixed map plus a shift: `at` places a time relative to an
+ * anchor time, `shift` moves everything so placed to where the range puts it. While a pan keeps the
+ * span, only the shift changes from frame to frame, so whatever is drawn at `at` positions stays put.
+ */
+export interface AnchoredX {
+  anchor: number;
+  /** Points per millisecond. */
+  k: number;
+  shift: number;
+  at: Scale;
+}
+
+export function anchoredX(range: Range, box: PlotBox, anchor: number): AnchoredX {
+  const span = range[1] - range[0];
+  const k = span > 0 ? (box.x1 - box.x0) / span : 0;
+  return { anchor, k, shift: (anchor - range[0]) * k, at: (t) => box.x0 + (t - anchor) * k };
+}
+
 /** Linear map of the value range onto the plot's height (upwards). */
 export function yScale(domain: Range, box: PlotBox): Scale {
   const s = scaleLinear().domain([domain[0], domain[1]]).range([box.bottom, box.top]);
@@ -71,13 +91,48 @@ export function yScale(domain: Range, box: PlotBox): Scale {
 /** About one time tick per 55 points of plot width: room for the rotated labels. */
 export const timeTickCount = (box: PlotBox) => Math.max(2, Math.floor((box.x1 - box.x0) / 55));
 
-/** Time ticks of the line charts over the visible range, at round local times. */
+/**
+ * Time ticks of the line charts over the visible range (ends included), at round local times: the
+ * interval that a time scale picks for about `count` ticks over the range's span.
+ */
 export function timeTicks(range: Range, count: number): number[] {
-  if (!(range[1] > range[0])) return [];
-  return scaleTime()
-    .domain([new Date(range[0]), new Date(range[1])])
-    .ticks(count)
-    .map((d) => d.getTime());
+  return new TimeTicker().ticks(range, count);
+}
+
+/**
+ * The same ticks, frame after frame of a pan: the interval depends only on the span, so the ticks of a
+ * wider window are found once and each frame takes its part of them.
+ */
+export class TimeTicker {
+  private all: number[] = [];
+  private window: Range = [0, -1];
+  private span = NaN;
+  private count = NaN;
+
+  ticks(range: Range, count: number): number[] {
+    const [start, end] = range;
+    const span = end - start;
+    if (!(span > 0)) return [];
+    if (
+      span !== this.span ||
+      count !== this.count ||
+      start < this.window[0] ||
+      end > this.window[1]
+    ) {
+      const interval = timeTickInterval(new Date(start), new Date(end), count);
+      this.window = [start - 2 * span, end + 2 * span];
+      this.all = interval
+        ? interval.range(new Date(this.window[0]), new Date(this.window[1] + 1)).map(Number)
+        : [];
+      this.span = span;
+      this.count = count;
+    }
+    let lo = 0;
+    while (lo < this.all.length && this.all[lo] < start) lo++;
+    let hi = lo;
+    while (hi < this.all.length && this.all[hi] <= end) hi++;
+    return this.all.slice(lo, hi);
+  }
 }
 
 /** Ticks of a value axis. */
@@ -185,4 +240,29 @@ export function marks(points: readonly XY[], x: Scale, y: Scale): Mark[] {
     out.push({ key: p.x, x1: left, x2: left + BAR_WIDTH, y: y(p.y) });
   }
   return out;
+}
+
+/**
+ * The path of each series for the visible range, kept while the same points are visible at the same
+ * anchor: for a sorted series the visible points are an index span, and most pan frames only move it.
+ */
+export class PathCache {
+  private paths = new WeakMap<object, { key: string; y: Scale; d: string }>();
+
+  path(
+    series: Points,
+    range: Range,
+    x: AnchoredX,
+    y: Scale,
+    draw: (points: readonly XY[], x: Scale, y: Scale) => string,
+  ): string {
+    if (!series.sorted) return draw(visiblePoints(series, range), x.at, y);
+    const [from, to] = visibleSpan(series.points, range);
+    const key = `${from}|${to}|${x.anchor}|${x.k}`;
+    const hit = this.paths.get(series);
+    if (hit && hit.key === key && hit.y === y) return hit.d;
+    const d = draw(series.points.slice(from, to), x.at, y);
+    this.paths.set(series, { key, y, d });
+    return d;
+  }
 }

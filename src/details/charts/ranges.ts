@@ -69,6 +69,14 @@ function upperBound(points: readonly XY[], x: number): number {
 }
 
 /**
+ * Where the visible points of a sorted series lie: [first index, index after the last], found by
+ * binary search; the x of every point in between lies inside the range, both ends included.
+ */
+export function visibleSpan(points: readonly XY[], range: Range): [number, number] {
+  return [lowerBound(points, range[0]), upperBound(points, range[1])];
+}
+
+/**
  * The points whose x lies inside the range, both ends included, in their order: found by binary
  * search in a sorted series, by a plain filter in one that is not.
  */
@@ -76,8 +84,7 @@ export function visiblePoints(series: Points, range: Range): readonly XY[] {
   const [start, end] = range;
   const { points } = series;
   if (!series.sorted) return points.filter((p) => p.x >= start && p.x <= end);
-  const from = lowerBound(points, start);
-  const to = upperBound(points, end);
+  const [from, to] = visibleSpan(points, range);
   return from === 0 && to === points.length ? points : points.slice(from, to);
 }
 
