@@ -9,6 +9,7 @@
 //   - the time from the answer of a refresh (the ".../home" response reaching the page) to the
 //     redrawn dashboard (the first DOM change after it, and the frame that shows it), over RELOADS
 //     refreshes started with the reload button of the web header.
+// Then the details screen's history charts pan through a year and a day of data (benchHistory.mjs).
 // Not a test: it prints a table and ends with 0, or with 1 when the dashboard could not be measured.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -17,6 +18,7 @@ import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/cjs/api';
 import { chromium } from 'playwright-core';
+import { benchHistory } from './benchHistory.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Math.max(10, Number(process.env.BENCH_SECONDS ?? 12));
@@ -43,9 +45,9 @@ function findChromium() {
   );
 }
 
-function startBackEnd(port, webDir) {
+function startBackEnd(port, webDir, extra = []) {
   const args = ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--memory', '--quiet'];
-  args.push('--port', String(port), '--web', webDir);
+  args.push('--port', String(port), '--web', webDir, ...extra);
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   return new Promise((resolve, reject) => {
@@ -173,7 +175,8 @@ async function main() {
   const port = await claimPort();
   process.on('exit', () => releasePort(port));
   console.log(`web build for localhost:${port} ...`);
-  const server = await startBackEnd(port, ensureWebBuild(port));
+  const webDir = ensureWebBuild(port);
+  const server = await startBackEnd(port, webDir);
   const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run'];
   args.push('--disable-background-networking', '--disable-component-update', '--disable-sync');
   if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -235,6 +238,11 @@ async function main() {
     const width = Math.max(...rows.map((r) => r[0].length));
     console.log('\nDashboard benchmark');
     for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v}`);
+
+    await new Promise((resolve) => (server.once('exit', resolve), server.kill('SIGTERM')));
+    const startHistory = (extra) => startBackEnd(port, webDir, extra);
+    const origin = `http://localhost:${port}`;
+    await benchHistory({ browser, origin, startBackEnd: startHistory, cpuSlowdown: CPU_SLOWDOWN });
   } finally {
     await browser.close();
     server.kill('SIGTERM');

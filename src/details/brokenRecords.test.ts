@@ -622,9 +622,10 @@ describe('the cases the property runs found', () => {
           [x, 1],
           [NOW, 2],
         ],
-        (v) => decodeX(v, 'hour', NOW),
-      ).points,
-    ).toEqual([{ x: NOW, y: 2 }]);
+        // A decoder that reads any number: the cut of times beyond the dates is the points' own.
+        Number,
+      ),
+    ).toEqual(pointsOf([[NOW, 2]], Number));
     expect(
       lineAreaModel({
         series: [
@@ -656,7 +657,8 @@ describe('the cases the property runs found', () => {
       'day',
       NOW,
     );
-    expect(model?.feedIn.points).toEqual([{ x: new Date(2024, 4, 14).getTime(), y: 2 }]);
+    expect(Array.from(model?.feedIn.xs ?? [])).toEqual([new Date(2024, 4, 14).getTime()]);
+    expect(Array.from(model?.feedIn.ys ?? [])).toEqual([2]);
     expect(barTickLabel(-8640000000000001, 'day', NOW)).toBe('');
     expect(lineTickLabel(NaN, NOW)).toBe('');
   });

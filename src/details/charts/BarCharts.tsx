@@ -32,7 +32,7 @@ import { useChartWidth, useInitialRange, useLabels, useRangeStore, type RangeSto
 import { MovingView, seriesKey, type LayerView } from './moving';
 import { PlotSurface } from './PlotSurface';
 import { barModel, barVariantOf, gridModel, type BarModel, type GridModel } from './models';
-import { visiblePoints, type Points, type Range } from './ranges';
+import { NO_POINTS, visiblePoints, type Points, type Range } from './ranges';
 import {
   EmptyChart,
   EmptyText,
@@ -213,8 +213,6 @@ interface PlotProps<M> {
   base: Range;
 }
 
-const NO_POINTS: Points = { points: [], sorted: true };
-
 const BarPlot = memo(function BarPlot({
   id,
   model,
@@ -234,7 +232,7 @@ const BarPlot = memo(function BarPlot({
     ],
     [model],
   );
-  const empty = !model.bars || model.bars.points.length === 0;
+  const empty = !model.bars || model.bars.xs.length === 0;
   const { mover, draw } = useMovingBars(
     {
       box,
@@ -303,7 +301,7 @@ const GridPlot = memo(function GridPlot({
     ],
     [model],
   );
-  const empty = model.feedIn.points.length === 0 && model.purchase.points.length === 0;
+  const empty = model.feedIn.xs.length === 0 && model.purchase.xs.length === 0;
   const { mover, draw } = useMovingBars(
     {
       box,

@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useId, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import { Defs, G, Line, Path } from 'react-native-svg';
+import { Defs, G, Line } from 'react-native-svg';
 import { svgId } from '../../dashboard/components/svgId';
 import type { ChartProps } from './types';
 import { ChartLayout } from './ChartLayout';
@@ -27,7 +27,7 @@ import {
   type PlotBox,
 } from './geometry';
 import { useChartWidth, useInitialRange, useLabels, useRangeStore, type RangeStore } from './hooks';
-import { MovingView, seriesKey, type LayerView } from './moving';
+import { MovingView, type LayerView, type LivePath } from './moving';
 import { PlotSurface } from './PlotSurface';
 import { lineAreaModel, lineModel, lineVariantOf, type LineModel } from './models';
 import type { Range } from './ranges';
@@ -77,29 +77,6 @@ const TimeTick = memo(function TimeTick({
   );
 });
 
-const SeriesPath = memo(function SeriesPath({
-  d,
-  stroke,
-  fill,
-  testID,
-}: {
-  d: string;
-  stroke: string;
-  fill: string;
-  testID: string;
-}) {
-  return (
-    <Path
-      testID={testID}
-      d={d}
-      stroke={stroke}
-      strokeWidth={stroke === 'none' ? 0 : 2}
-      strokeLinejoin="round"
-      fill={fill}
-    />
-  );
-});
-
 /** The whole drawing; it changes with the data, the width and a reset, not while the user pans. */
 const LinePlot = memo(function LinePlot({
   id,
@@ -120,19 +97,16 @@ const LinePlot = memo(function LinePlot({
   const box = useMemo(() => plotBox(width, LINE_MARGINS), [width]);
   const y = useMemo(() => yScale(model.yDomain, box), [model.yDomain, box]);
   const [ticker] = useState(() => new TimeTicker());
-  const [paths] = useState(() => new PathCache());
+  const [cache] = useState(() => new PathCache());
   const prefix = `details.chart.${id}`;
   const count = timeTickCount(box);
   const areas = kind === 'area' ? model.areas : NO_SERIES;
   const keyOf = useCallback(
     (range: Range) => {
       const ticks = ticker.ticks(range, count);
-      let key = `${ticks[0]}:${ticks.length}`;
-      for (const s of areas) key += `|${seriesKey(s, range)}`;
-      for (const s of model.lines) key += `|${seriesKey(s, range)}`;
-      return key;
+      return `${ticks[0]}:${ticks.length}`;
     },
-    [ticker, count, areas, model.lines],
+    [ticker, count],
   );
   const mover = useMemo(() => new MovingView(box, keyOf, base), [box, keyOf, base]);
   const day = new Date().toDateString();
@@ -151,25 +125,25 @@ const LinePlot = memo(function LinePlot({
           testID={`${prefix}.xlabel.${t}`}
         />
       ))}
-      {areas.map((s, i) => (
-        <SeriesPath
-          key={`area${i}`}
-          testID={`${prefix}.area.${i}`}
-          d={paths.path(s, range, x, y, (p, xs, ys) => areaPath(p, xs, ys, baseY))}
-          stroke="none"
-          fill={`url(#${gradientId(uid, s.color)})`}
-        />
-      ))}
-      {model.lines.map((s, i) => (
-        <SeriesPath
-          key={`line${i}`}
-          testID={`${prefix}.line.${i}`}
-          d={paths.path(s, range, x, y, linePath)}
-          stroke={s.color || DEFAULT_LINE_COLOR}
-          fill="none"
-        />
-      ))}
     </>
+  );
+  const paths = useMemo<LivePath[]>(
+    () => [
+      ...areas.map((s, i) => ({
+        testID: `${prefix}.area.${i}`,
+        stroke: 'none',
+        fill: `url(#${gradientId(uid, s.color)})`,
+        d: ({ range, x }: LayerView) =>
+          cache.path(s, range, x, y, (p, xs, ys) => areaPath(p, xs, ys, baseY)),
+      })),
+      ...model.lines.map((s, i) => ({
+        testID: `${prefix}.line.${i}`,
+        stroke: s.color || DEFAULT_LINE_COLOR,
+        fill: 'none',
+        d: ({ range, x }: LayerView) => cache.path(s, range, x, y, linePath),
+      })),
+    ],
+    [areas, model.lines, prefix, uid, cache, y, baseY],
   );
   const colours = [...new Set(areas.map((a) => a.color).filter((c) => c !== ''))];
   return (
@@ -180,6 +154,7 @@ const LinePlot = memo(function LinePlot({
       store={store}
       mover={mover}
       draw={draw}
+      paths={paths}
       under={
         <>
           {kind === 'area' ? (

@@ -1,12 +1,13 @@
 import React, { memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg from 'react-native-svg';
-import type { PlotSurfaceProps } from './moving';
+import type { LayerView, LivePath, PlotSurfaceProps } from './moving';
 
 /**
- * A chart's drawing in the browser: the moving layer is an element of its own over the fixed parts,
- * moved by a compositor transform. A pan frame then costs neither layout nor painting, and React
- * draws the layer again only when its key changes (new ticks or points in view).
+ * A chart's drawing in the browser. The moving layer lies over the fixed parts in two elements of its
+ * own, moved by a compositor transform: the ticks and bars, which React draws again only when its key
+ * changes (new ticks or bars in view), and the lines and areas, whose paths are set straight on the
+ * page every frame. A pan frame then costs neither React nor painting the labels.
  */
 export function PlotSurface({ width, height, testID, under, over, ...moving }: PlotSurfaceProps) {
   const size = { width, height };
@@ -16,7 +17,7 @@ export function PlotSurface({ width, height, testID, under, over, ...moving }: P
         {under}
       </Svg>
       <View style={[styles.layer, size, styles.clip]} pointerEvents="none">
-        <MovingLayer {...moving} width={width} height={height} />
+        <MovingLayers {...moving} width={width} height={height} />
       </View>
       <Svg width={width} height={height} style={styles.layer} pointerEvents="none">
         {over}
@@ -25,38 +26,72 @@ export function PlotSurface({ width, height, testID, under, over, ...moving }: P
   );
 }
 
-const MovingLayer = memo(function MovingLayer({
+const MovingLayers = memo(function MovingLayers({
   store,
   mover,
   draw,
+  paths = NO_PATHS,
   width,
   height,
-}: Pick<PlotSurfaceProps, 'store' | 'mover' | 'draw' | 'width' | 'height'>) {
-  const ref = useRef<View>(null);
+}: Pick<PlotSurfaceProps, 'store' | 'mover' | 'draw' | 'paths' | 'width' | 'height'>) {
+  const drawing = useRef<View>(null);
+  const lines = useRef<View>(null);
+  const pathRefs = useRef<(SVGPathElement | null)[]>([]);
   const key = useSyncExternalStore(store.subscribe, () => mover.view(store.get()).key);
   const view = mover.view(store.get());
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the view's drawing
   const content = useMemo(() => draw(view), [key, draw]);
 
   useLayoutEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (!node) return;
-    node.style.willChange = 'transform';
+    const layers = [drawing.current, lines.current] as unknown as (HTMLElement | null)[];
+    for (const node of layers) if (node) node.style.willChange = 'transform';
+    const shown = paths.map(() => '');
     const move = () => {
-      node.style.transform = `translate3d(${mover.view(store.get()).x.shift}px, 0, 0)`;
+      const v: LayerView = mover.view(store.get());
+      const transform = `translate3d(${v.x.shift}px, 0, 0)`;
+      for (const node of layers) if (node) node.style.transform = transform;
+      paths.forEach((p, i) => {
+        const d = p.d(v);
+        if (d !== shown[i]) pathRefs.current[i]?.setAttribute('d', d);
+        shown[i] = d;
+      });
     };
     move();
     return store.subscribe(move);
-  }, [store, mover, key]);
+  }, [store, mover, paths, key]);
 
+  const size = { width, height };
   return (
-    <View ref={ref} style={[styles.layer, { width, height }]}>
-      <Svg width={width} height={height} style={styles.overflow}>
-        {content}
-      </Svg>
-    </View>
+    <>
+      <View ref={drawing} style={[styles.layer, size]}>
+        <Svg width={width} height={height} style={styles.overflow}>
+          {content}
+        </Svg>
+      </View>
+      <View ref={lines} style={[styles.layer, size]}>
+        {/* Plain page elements: their paths are set on the page directly, frame after frame. */}
+        <svg width={width} height={height} style={{ overflow: 'visible' }}>
+          {paths.map((p, i) => (
+            <path
+              key={p.testID}
+              ref={(node) => {
+                pathRefs.current[i] = node;
+              }}
+              data-testid={p.testID}
+              d={p.d(view)}
+              stroke={p.stroke}
+              strokeWidth={p.stroke === 'none' ? 0 : 2}
+              strokeLinejoin="round"
+              fill={p.fill}
+            />
+          ))}
+        </svg>
+      </View>
+    </>
   );
 });
+
+const NO_PATHS: LivePath[] = [];
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, top: 0 },

@@ -4,7 +4,7 @@ import { scaleLinear } from 'd3-scale';
 import { timeTickInterval } from 'd3-time';
 import { area, line } from 'd3-shape';
 import { BAR_WIDTH, CHART_HEIGHT, DOMAIN_MARGIN_RIGHT } from './constants';
-import { visiblePoints, visibleSpan, type Points, type Range, type XY } from './ranges';
+import { visiblePoints, visibleSpan, type Points, type Range } from './ranges';
 
 export interface Margins {
   left: number;
@@ -180,41 +180,72 @@ export const shortNumber = (v: number): string => String(Number(v.toPrecision(12
 export const barValueLabel = (v: number, granularity: string): string =>
   granularity === 'year' ? `${shortNumber(v / 1000)}k` : shortNumber(v);
 
-/** The x values of points inside the range (ends included), each once: the bar kinds' ticks. */
-export function tickValuesAt(points: readonly XY[]): number[] {
+/** The x values of (visible) points, each once: the bar kinds' ticks. */
+export function tickValuesAt(points: Points): number[] {
   const out: number[] = [];
-  let last = NaN;
-  for (const p of points) {
-    if (p.x !== last && !out.includes(p.x)) out.push(p.x);
-    last = p.x;
-  }
+  for (const x of points.xs) if (!out.includes(x)) out.push(x);
   return out;
 }
 
-const defined = (p: XY) => Number.isFinite(p.y);
+/**
+ * The text of a path, written by d3-shape as a drawing context: coordinates rounded to a tenth of a
+ * point, built without the general-purpose path serialiser, which costs several times as much.
+ */
+class PathText {
+  text = '';
+  moveTo(x: number, y: number) {
+    this.text += `M${Math.round(x * 10) / 10},${Math.round(y * 10) / 10}`;
+  }
+  lineTo(x: number, y: number) {
+    this.text += `L${Math.round(x * 10) / 10},${Math.round(y * 10) / 10}`;
+  }
+  closePath() {
+    this.text += 'Z';
+  }
+}
+
+// One generator of each kind, fed the x values with the y values beside them; the series and the
+// scales of the path being written are set before each use.
+let sx: Scale = (v) => v;
+let sy: Scale = (v) => v;
+let sy0 = 0;
+let ys: Float64Array = new Float64Array(0);
+const defined = (_x: number, i: number) => Number.isFinite(ys[i]);
+const lineOf = line<number>()
+  .defined(defined)
+  .x((x) => sx(x))
+  .y((_x, i) => sy(ys[i]));
+const areaOf = area<number>()
+  .defined(defined)
+  .x((x) => sx(x))
+  .y0(() => sy0)
+  .y1((_x, i) => sy(ys[i]));
+
+// d3-shape reads its data as an array-like and calls only moveTo, lineTo and closePath of its context.
+const asData = (xs: Float64Array) => xs as unknown as number[];
+const asContext = (out: PathText) => out as unknown as CanvasRenderingContext2D;
 
 /** The path of a line through points; a point without a value breaks the line. */
-export function linePath(points: readonly XY[], x: Scale, y: Scale): string {
-  if (points.length === 0) return '';
-  return (
-    line<XY>()
-      .defined(defined)
-      .x((p) => x(p.x))
-      .y((p) => y(p.y))(points as XY[]) ?? ''
-  );
+export function linePath(points: Points, x: Scale, y: Scale): string {
+  if (points.xs.length === 0) return '';
+  const out = new PathText();
+  sx = x;
+  sy = y;
+  ys = points.ys;
+  lineOf.context(asContext(out))(asData(points.xs));
+  return out.text;
 }
 
 /** The path of an area from the value `base` up (or down) to the points. */
-export function areaPath(points: readonly XY[], x: Scale, y: Scale, base: number): string {
-  if (points.length === 0) return '';
-  const y0 = y(base);
-  return (
-    area<XY>()
-      .defined(defined)
-      .x((p) => x(p.x))
-      .y0(y0)
-      .y1((p) => y(p.y))(points as XY[]) ?? ''
-  );
+export function areaPath(points: Points, x: Scale, y: Scale, base: number): string {
+  if (points.xs.length === 0) return '';
+  const out = new PathText();
+  sx = x;
+  sy = y;
+  sy0 = y(base);
+  ys = points.ys;
+  areaOf.context(asContext(out))(asData(points.xs));
+  return out.text;
 }
 
 /** The value that areas and bars start from: 0, or the nearer end of a value range without 0. */
@@ -236,21 +267,22 @@ export interface Bar {
 }
 
 /** Bars `BAR_WIDTH` wide, left-aligned to their x, from the base value to their own. */
-export function bars(points: readonly XY[], x: Scale, y: Scale, base: number): Bar[] {
+export function bars(points: Points, x: Scale, y: Scale, base: number): Bar[] {
   const y0 = y(base);
   const out: Bar[] = [];
-  for (const p of points) {
-    if (!Number.isFinite(p.y)) continue;
-    const y1 = y(p.y);
+  points.xs.forEach((px, i) => {
+    const py = points.ys[i];
+    if (!Number.isFinite(py)) return;
+    const y1 = y(py);
     out.push({
-      key: p.x,
-      x: x(p.x),
+      key: px,
+      x: x(px),
       y: Math.min(y0, y1),
       width: BAR_WIDTH,
       height: Math.abs(y1 - y0),
-      negative: p.y < base,
+      negative: py < base,
     });
-  }
+  });
   return out;
 }
 
@@ -262,13 +294,14 @@ export interface Mark {
 }
 
 /** Forecast and self-use marks: a stroke across the bar's slot at the height of the mark's value. */
-export function marks(points: readonly XY[], x: Scale, y: Scale): Mark[] {
+export function marks(points: Points, x: Scale, y: Scale): Mark[] {
   const out: Mark[] = [];
-  for (const p of points) {
-    if (!Number.isFinite(p.y)) continue;
-    const left = x(p.x);
-    out.push({ key: p.x, x1: left, x2: left + BAR_WIDTH, y: y(p.y) });
-  }
+  points.xs.forEach((px, i) => {
+    const py = points.ys[i];
+    if (!Number.isFinite(py)) return;
+    const left = x(px);
+    out.push({ key: px, x1: left, x2: left + BAR_WIDTH, y: y(py) });
+  });
   return out;
 }
 
@@ -284,14 +317,14 @@ export class PathCache {
     range: Range,
     x: AnchoredX,
     y: Scale,
-    draw: (points: readonly XY[], x: Scale, y: Scale) => string,
+    draw: (points: Points, x: Scale, y: Scale) => string,
   ): string {
     if (!series.sorted) return draw(visiblePoints(series, range), x.at, y);
-    const [from, to] = visibleSpan(series.points, range);
+    const [from, to] = visibleSpan(series, range);
     const key = `${from}|${to}|${x.anchor}|${x.k}`;
     const hit = this.paths.get(series);
     if (hit && hit.key === key && hit.y === y) return hit.d;
-    const d = draw(series.points.slice(from, to), x.at, y);
+    const d = draw(visiblePoints(series, range), x.at, y);
     this.paths.set(series, { key, y, d });
     return d;
   }

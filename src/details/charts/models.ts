@@ -6,13 +6,12 @@ import { DEFAULT_BAR_COLOR, FEED_IN_COLOR, FORECAST_BG, HOUR_BAR_SPAN } from './
 import { decodeX, isTime } from './dates';
 import {
   isFiniteRange,
+  makePoints,
   round1,
   validateYAxis,
-  withOrder,
   xExtent,
   type Points,
   type Range,
-  type XY,
 } from './ranges';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -32,19 +31,22 @@ export function colorOf(series: ChartSeries | undefined, fallback: string): stri
 }
 
 /**
- * A series' points as {x, y}, x decoded by `decode`; points whose x cannot be read, or is no time that
- * a date can hold, are left out.
+ * A series' points, x decoded by `decode`; points whose x cannot be read, or is no time that a date
+ * can hold, are left out.
  */
 export function pointsOf(data: unknown, decode: (x: unknown) => number): Points {
-  const out: XY[] = [];
+  const xs: number[] = [];
+  const ys: number[] = [];
   if (Array.isArray(data)) {
     for (const p of data) {
       if (!Array.isArray(p)) continue;
       const x = decode(p[0]);
-      if (isTime(x)) out.push({ x, y: numberOf(p[1]) });
+      if (!isTime(x)) continue;
+      xs.push(x);
+      ys.push(numberOf(p[1]));
     }
   }
-  return withOrder(out);
+  return makePoints(xs, ys);
 }
 
 /** A time in milliseconds as the line kinds take it (a number, or a text of one); else NaN. */
@@ -59,7 +61,7 @@ function valueRange(variant: ChartVariant, series: readonly Points[]): Range {
   if (!Number.isFinite(max)) {
     // No usable top: the highest value shown.
     max = -Infinity;
-    for (const s of series) for (const p of s.points) if (p.y > max) max = p.y;
+    for (const s of series) for (const y of s.ys) if (y > max) max = y;
   }
   const low = Number.isFinite(min) ? min : 0;
   return [low, Number.isFinite(max) ? round1(max) : low];
@@ -147,13 +149,10 @@ export function lineModel(
     decodeX(variant.xAxis?.initial_start_value, granularity, now),
     decodeX(variant.xAxis?.initial_end_value, granularity, now),
   ];
-  const first = lines[0]?.points;
+  const first = lines[0]?.xs;
   const firstSpan: Range | null =
     first && first.length > 0
-      ? [
-          Math.min(first[0].x, first[first.length - 1].x),
-          Math.max(first[0].x, first[first.length - 1].x),
-        ]
+      ? [Math.min(first[0], first[first.length - 1]), Math.max(first[0], first[first.length - 1])]
       : null;
   const xPair = isFiniteRange(pair) ? pair : (firstSpan ?? xExtent(lines));
   if (!xPair) return null;
@@ -283,12 +282,12 @@ export function gridModel(
   const purchase = pastPoints(purchaseSeries?.data, granularity, now);
   const selfUse = pastPoints(selfUseSeries?.data, granularity, now);
   const xPair = barXPair(variant, granularity, now);
-  const pts = feedIn.points;
+  const pts = feedIn.xs;
   let xDomain: Range = [0, 1];
   let yDomain: Range = [0, 1];
   if (pts.length > 0) {
-    const first = pts[0].x;
-    const last = pts[pts.length - 1].x;
+    const first = pts[0];
+    const last = pts[pts.length - 1];
     xDomain = [Math.min(first, last), Math.max(first, last)];
     yDomain = valueRange(variant, [feedIn, purchase, selfUse]);
   }

@@ -46,6 +46,15 @@ export class MovingView {
   }
 }
 
+/** A path of the moving layer whose points change as the user pans: a line or an area. */
+export interface LivePath {
+  testID: string;
+  stroke: string;
+  fill: string;
+  /** The path for a view, at anchored positions. */
+  d: (view: LayerView) => string;
+}
+
 export interface PlotSurfaceProps {
   width: number;
   height: number;
@@ -56,13 +65,15 @@ export interface PlotSurfaceProps {
   over: ReactNode;
   store: RangeStore;
   mover: MovingView;
-  /** The moving layer's drawing for a view, at anchored positions. */
+  /** The moving layer's drawing for a view, at anchored positions: redrawn when the key changes. */
   draw: (view: LayerView) => ReactNode;
+  /** Lines and areas of the moving layer, over its drawing: their paths follow every frame. */
+  paths?: LivePath[];
 }
 
 /** The key part of a series: the span of its visible points (every range anew for an unsorted one). */
 export function seriesKey(series: Points, range: Range): string {
   if (!series.sorted) return `u${range[0]}`;
-  const [from, to] = visibleSpan(series.points, range);
+  const [from, to] = visibleSpan(series, range);
   return `${from}-${to}`;
 }

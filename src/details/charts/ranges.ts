@@ -4,14 +4,14 @@
 /** A pair [start, end]: x values in milliseconds, or values of the value axis. */
 export type Range = readonly [number, number];
 
-export interface XY {
-  x: number;
-  y: number;
-}
-
-/** A series' points with what the cut needs to know about their order, found once per series. */
+/**
+ * A series' points: x (milliseconds) and y side by side in typed arrays, which a year of quarter hours
+ * fills without one object per point; with what the cut needs to know about their order, found once.
+ */
 export interface Points {
-  readonly points: readonly XY[];
+  readonly xs: Float64Array;
+  /** NaN where a point has no value. */
+  readonly ys: Float64Array;
   /** x never decreases from one point to the next. */
   readonly sorted: boolean;
 }
@@ -38,31 +38,35 @@ export function initialRange(pair: Range, orientation: string, screen: ScreenSiz
   return [start - extension, end];
 }
 
-export function withOrder(points: readonly XY[]): Points {
+/** Points from their x and y values (of equal length). */
+export function makePoints(xs: ArrayLike<number>, ys: ArrayLike<number>): Points {
+  const x = Float64Array.from(xs);
   let sorted = true;
-  for (let i = 1; i < points.length && sorted; i++) sorted = points[i].x >= points[i - 1].x;
-  return { points, sorted };
+  for (let i = 1; i < x.length && sorted; i++) sorted = x[i] >= x[i - 1];
+  return { xs: x, ys: Float64Array.from(ys), sorted };
 }
 
-/** Index of the first point whose x is not below `x` (points sorted by x). */
-function lowerBound(points: readonly XY[], x: number): number {
+export const NO_POINTS: Points = makePoints([], []);
+
+/** Index of the first x not below `v` (xs sorted). */
+function lowerBound(xs: Float64Array, v: number): number {
   let lo = 0;
-  let hi = points.length;
+  let hi = xs.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (points[mid].x < x) lo = mid + 1;
+    if (xs[mid] < v) lo = mid + 1;
     else hi = mid;
   }
   return lo;
 }
 
-/** Index after the last point whose x is not above `x` (points sorted by x). */
-function upperBound(points: readonly XY[], x: number): number {
+/** Index after the last x not above `v` (xs sorted). */
+function upperBound(xs: Float64Array, v: number): number {
   let lo = 0;
-  let hi = points.length;
+  let hi = xs.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (points[mid].x <= x) lo = mid + 1;
+    if (xs[mid] <= v) lo = mid + 1;
     else hi = mid;
   }
   return lo;
@@ -72,35 +76,45 @@ function upperBound(points: readonly XY[], x: number): number {
  * Where the visible points of a sorted series lie: [first index, index after the last], found by
  * binary search; the x of every point in between lies inside the range, both ends included.
  */
-export function visibleSpan(points: readonly XY[], range: Range): [number, number] {
-  return [lowerBound(points, range[0]), upperBound(points, range[1])];
+export function visibleSpan(series: Points, range: Range): [number, number] {
+  return [lowerBound(series.xs, range[0]), upperBound(series.xs, range[1])];
 }
 
 /**
  * The points whose x lies inside the range, both ends included, in their order: found by binary
- * search in a sorted series, by a plain filter in one that is not.
+ * search in a sorted series (and shared with it, not copied), by a plain filter in one that is not.
  */
-export function visiblePoints(series: Points, range: Range): readonly XY[] {
-  const [start, end] = range;
-  const { points } = series;
-  if (!series.sorted) return points.filter((p) => p.x >= start && p.x <= end);
-  const [from, to] = visibleSpan(points, range);
-  return from === 0 && to === points.length ? points : points.slice(from, to);
+export function visiblePoints(series: Points, range: Range): Points {
+  const { xs, ys } = series;
+  if (series.sorted) {
+    const [from, to] = visibleSpan(series, range);
+    if (from === 0 && to === xs.length) return series;
+    return { xs: xs.subarray(from, to), ys: ys.subarray(from, to), sorted: true };
+  }
+  const keepX: number[] = [];
+  const keepY: number[] = [];
+  for (let i = 0; i < xs.length; i++) {
+    if (xs[i] >= range[0] && xs[i] <= range[1]) {
+      keepX.push(xs[i]);
+      keepY.push(ys[i]);
+    }
+  }
+  return { xs: Float64Array.from(keepX), ys: Float64Array.from(keepY), sorted: false };
 }
 
 /** The smallest and largest x over several series; null when they hold no point. */
 export function xExtent(series: readonly Points[]): Range | null {
   let min = Infinity;
   let max = -Infinity;
-  for (const { points, sorted } of series) {
-    if (points.length === 0) continue;
+  for (const { xs, sorted } of series) {
+    if (xs.length === 0) continue;
     if (sorted) {
-      min = Math.min(min, points[0].x);
-      max = Math.max(max, points[points.length - 1].x);
+      min = Math.min(min, xs[0]);
+      max = Math.max(max, xs[xs.length - 1]);
     } else {
-      for (const p of points) {
-        if (p.x < min) min = p.x;
-        if (p.x > max) max = p.x;
+      for (const x of xs) {
+        if (x < min) min = x;
+        if (x > max) max = x;
       }
     }
   }

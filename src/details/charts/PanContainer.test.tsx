@@ -1,0 +1,248 @@
+import React from 'react';
+import { Dimensions, View } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PanContainer } from './PanContainer';
+import { flingValue } from './pan';
+import type { Range } from './ranges';
+
+const H = 3_600_000;
+const WIDTH = Dimensions.get('window').width;
+// The span of the visible range moves by itself for every (screen width - 130) points of drag.
+const PER_POINT = (12 * H) / (WIDTH - 130);
+
+/** A finger on the container, as the responder system reports it to the pan handlers. */
+class Finger {
+  private x = 0;
+  private t = 0;
+  private start = { x: 0, t: 0 };
+  constructor(private readonly target = () => screen.getByTestId('pan')) {}
+
+  event(prevX: number, prevT: number, now = this.t) {
+    this.t = now;
+    return {
+      nativeEvent: { touches: [{}] },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: this.t,
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: this.start.x,
+            startPageY: 0,
+            startTimeStamp: this.start.t,
+            currentPageX: this.x,
+            currentPageY: 0,
+            currentTimeStamp: this.t,
+            previousPageX: prevX,
+            previousPageY: 0,
+            previousTimeStamp: prevT,
+          },
+        ],
+      },
+    };
+  }
+
+  down(x = 100) {
+    this.t = Date.now();
+    this.x = x;
+    this.start = { x, t: this.t };
+    fireEvent(this.target(), 'responderGrant', this.event(x, this.t));
+  }
+
+  /** Moves by dx points over ms milliseconds. */
+  move(dx: number, ms = 16) {
+    const prev = { x: this.x, t: this.t };
+    this.x += dx;
+    this.t += ms;
+    fireEvent(this.target(), 'responderMove', this.event(prev.x, prev.t));
+  }
+
+  up() {
+    fireEvent(this.target(), 'responderRelease', this.event(this.x, this.t));
+  }
+}
+
+function setup(props: Partial<React.ComponentProps<typeof PanContainer>> & { base?: Range } = {}) {
+  const base: Range = props.base ?? [48 * H, 60 * H];
+  const changes: Range[] = [];
+  const element = (p: typeof props = {}) => (
+    <PanContainer
+      testID="pan"
+      domain={[0, 72 * H]}
+      orientation="PORTRAIT"
+      onRangeChange={(r) => changes.push(r)}
+      {...props}
+      {...p}
+      range={p.base ?? base}
+    >
+      <View />
+    </PanContainer>
+  );
+  const view = render(element());
+  return { changes, rerender: (p: typeof props) => view.rerender(element(p)) };
+}
+
+const frames = { request: global.requestAnimationFrame, cancel: global.cancelAnimationFrame };
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Frames of 16 ms on the fake clock (the preset's frames come at once, with no time passing).
+  global.requestAnimationFrame = (cb) => setTimeout(() => cb(Date.now()), 16) as unknown as number;
+  global.cancelAnimationFrame = (id) => clearTimeout(id);
+});
+afterEach(() => {
+  global.requestAnimationFrame = frames.request;
+  global.cancelAnimationFrame = frames.cancel;
+  jest.useRealTimers();
+});
+
+describe('dragging', () => {
+  test('to the right shows earlier times, span ÷ (screen width - 130) per point', () => {
+    const { changes } = setup();
+    const finger = new Finger();
+    finger.down();
+    finger.move(10);
+    finger.move(20);
+    expect(changes).toEqual([
+      [48 * H - 10 * PER_POINT, 60 * H - 10 * PER_POINT],
+      [48 * H - 30 * PER_POINT, 60 * H - 30 * PER_POINT],
+    ]);
+  });
+
+  test('past the end of the domain does nothing; dragging back moves again from where it stopped', () => {
+    const { changes } = setup({ base: [50 * H, 62 * H] });
+    const finger = new Finger();
+    finger.down();
+    // 10 hours left to the end: 10 H / PER_POINT points.
+    const room = (10 * H) / PER_POINT;
+    finger.move(-room / 2);
+    finger.move(-room); // would end 5 hours past the domain
+    finger.move(-room); // still past it
+    expect(changes.map((r) => r[1])).toEqual([67 * H]);
+    finger.up();
+    // A new drag goes on from the accepted range, at once.
+    finger.down();
+    finger.move(room / 10);
+    expect(changes.at(-1)![1]).toBeCloseTo(66 * H, -2);
+  });
+
+  test('within one drag, the finger must come back past the point where the range stopped', () => {
+    const { changes } = setup({ base: [50 * H, 62 * H] });
+    const finger = new Finger();
+    finger.down();
+    const room = (10 * H) / PER_POINT;
+    finger.move(-2 * room); // dropped
+    finger.move(room / 2); // still 1.5 rooms beyond: dropped
+    expect(changes).toEqual([]);
+    finger.move(room); // half a room: the range ends 5 hours later than at the start
+    expect(changes.map((r) => r[1] / H)).toEqual([67]);
+  });
+});
+
+describe('flinging', () => {
+  test('above 1 point per ms the drag goes on by itself, slowing down, until it stops', () => {
+    const { changes } = setup();
+    const finger = new Finger();
+    finger.down();
+    finger.move(10);
+    finger.move(30, 15); // 2 points per ms
+    finger.up();
+    const released = changes.length;
+    act(() => jest.advanceTimersByTime(100));
+    const early = changes.length;
+    expect(early).toBeGreaterThan(released + 3);
+    const steps = changes.slice(released - 1).map((r, i, all) => (i ? all[i - 1][0] - r[0] : 0));
+    expect(steps.slice(2).every((s, i) => s > 0 && s <= steps[i + 1] + 1e-6)).toBe(true);
+    act(() => jest.advanceTimersByTime(5000));
+    const total = changes.length;
+    act(() => jest.advanceTimersByTime(1000));
+    expect(changes.length).toBe(total);
+    // It ends where the decay of 0.992 per ms ends: 2 / (1 - 0.992) = 250 points further.
+    const moved = (48 * H - changes.at(-1)![0]) / PER_POINT;
+    expect(moved).toBeCloseTo(40 + flingValue(0, 2, 5000), -1);
+  });
+
+  test('at or below 1 point per ms it stops at once', () => {
+    const { changes } = setup();
+    const finger = new Finger();
+    finger.down();
+    finger.move(10);
+    finger.move(15, 15); // 1 point per ms
+    finger.up();
+    const released = changes.length;
+    act(() => jest.advanceTimersByTime(1000));
+    expect(changes.length).toBe(released);
+  });
+
+  test('a finger that goes down stops the motion', () => {
+    const { changes } = setup();
+    const finger = new Finger();
+    finger.down();
+    finger.move(10);
+    finger.move(40, 10);
+    finger.up();
+    act(() => jest.advanceTimersByTime(50));
+    const flung = changes.length;
+    finger.down();
+    const caught = changes.length;
+    act(() => jest.advanceTimersByTime(1000));
+    expect([flung > 3, changes.length]).toEqual([true, caught]);
+  });
+});
+
+describe('a reset', () => {
+  test.each([
+    ['orientation', { orientation: 'LANDSCAPE' }],
+    ['granularity', { granularity: 'week' }],
+  ])('a change of %s stops a running fling and starts from the new range', (_what, change) => {
+    const { changes, rerender } = setup({ granularity: 'day' });
+    const finger = new Finger();
+    finger.down();
+    finger.move(10);
+    finger.move(40, 10);
+    finger.up();
+    act(() => jest.advanceTimersByTime(50));
+    expect(changes.length).toBeGreaterThan(3);
+    const newBase: Range = [10 * H, 22 * H];
+    rerender({ granularity: 'day', ...change, base: newBase });
+    const atReset = changes.length;
+    act(() => jest.advanceTimersByTime(2000));
+    expect(changes.length).toBe(atReset);
+    // The next drag moves the new range, from no drag at all.
+    finger.down();
+    finger.move(10);
+    expect(changes.at(-1)).toEqual([10 * H - 10 * PER_POINT, 22 * H - 10 * PER_POINT]);
+  });
+
+  test('without a change the container keeps its place', () => {
+    const { changes, rerender } = setup({ granularity: 'day' });
+    const finger = new Finger();
+    finger.down();
+    finger.move(10);
+    finger.up();
+    rerender({ granularity: 'day' });
+    finger.down();
+    finger.move(10);
+    expect(changes.at(-1)).toEqual([48 * H - 20 * PER_POINT, 60 * H - 20 * PER_POINT]);
+  });
+});
+
+test('the touch handlers hold the screen while a finger is on the chart', () => {
+  const onTouchStart = jest.fn();
+  const onTouchEnd = jest.fn();
+  setup({ onTouchStart, onTouchEnd });
+  fireEvent(screen.getByTestId('pan'), 'touchStart');
+  expect([onTouchStart.mock.calls.length, onTouchEnd.mock.calls.length]).toEqual([1, 0]);
+  fireEvent(screen.getByTestId('pan'), 'touchEnd');
+  fireEvent(screen.getByTestId('pan'), 'touchCancel');
+  expect(onTouchEnd).toHaveBeenCalledTimes(2);
+});
+
+test('the container takes every gesture that starts or moves on it, and keeps it', () => {
+  setup();
+  const props = screen.getByTestId('pan').props;
+  const e = new Finger().event(0, 0, 5);
+  expect(props.onStartShouldSetResponderCapture(e)).toBe(true);
+  expect(props.onMoveShouldSetResponderCapture(e)).toBe(true);
+  expect(props.onResponderTerminationRequest(e)).toBe(false);
+});
