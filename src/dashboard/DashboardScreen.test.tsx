@@ -194,9 +194,17 @@ function Stack() {
 }
 
 /** Lets real sockets and promise chains run while the fake clock stands still. */
-async function settle(until: () => boolean = () => false, rounds = 400) {
+/**
+ * Lets the loopback answers and the steps chained on them run: `rounds` turns of the event loop, or,
+ * with a condition, until it holds, for at least those rounds' worth of turns and at most five
+ * seconds of real time (the fake clock stands still), so that a busy machine does not fail it.
+ */
+async function settle(until?: () => boolean, rounds = 400) {
+  const started = process.hrtime.bigint();
+  const late = () => process.hrtime.bigint() - started > 5_000_000_000n;
   await act(async () => {
-    for (let i = 0; i < rounds && !until(); i++) await new Promise((r) => setImmediate(r));
+    for (let i = 0; until ? !until() && (i < rounds || !late()) : i < rounds; i++)
+      await new Promise((r) => setImmediate(r));
   });
 }
 
