@@ -194,17 +194,20 @@ function Stack() {
 }
 
 /** Lets real sockets and promise chains run while the fake clock stands still. */
-/**
- * Lets the loopback answers and the steps chained on them run: `rounds` turns of the event loop, or,
- * with a condition, until it holds, for at least those rounds' worth of turns and at most five
- * seconds of real time (the fake clock stands still), so that a busy machine does not fail it.
- */
-async function settle(until?: () => boolean, rounds = 400) {
-  const started = process.hrtime.bigint();
-  const late = () => process.hrtime.bigint() - started > 5_000_000_000n;
+async function settle(until: () => boolean = () => false, rounds = 400) {
   await act(async () => {
-    for (let i = 0; until ? !until() && (i < rounds || !late()) : i < rounds; i++)
-      await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < rounds && !until(); i++) await new Promise((r) => setImmediate(r));
+  });
+}
+
+/**
+ * Lets real sockets, files and promise chains run until the condition holds, for at most five seconds
+ * of real time (the fake clock stands still): for outcomes that must come, however busy the machine.
+ */
+async function settleWithin(holds: () => boolean, ms = 5000) {
+  const until = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  await act(async () => {
+    while (!holds() && process.hrtime.bigint() < until) await new Promise((r) => setImmediate(r));
   });
 }
 
@@ -363,7 +366,7 @@ describe('first load', () => {
 
     answer({ body: '5' });
     // A real download and file copy: give them rounds enough on a busy machine.
-    await settle(() => store.getState().dashboard.hasImageHome === 5, 4000);
+    await settleWithin(() => store.getState().dashboard.hasImageHome === 5);
     expect(screen.getByTestId('dashboard.header.picture')).toBeOnTheScreen();
     expect(screen.queryByTestId('dashboard.camera')).toBeNull();
   });
