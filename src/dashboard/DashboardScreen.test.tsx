@@ -365,7 +365,7 @@ describe('first load', () => {
     expect(screen.getByTestId('dashboard.camera')).toBeOnTheScreen();
 
     answer({ body: '5' });
-    // A real download and file copy: give them rounds enough on a busy machine.
+    // A real download and file copy: give them time enough on a busy machine.
     await settleWithin(() => store.getState().dashboard.hasImageHome === 5);
     expect(screen.getByTestId('dashboard.header.picture')).toBeOnTheScreen();
     expect(screen.queryByTestId('dashboard.camera')).toBeNull();
