@@ -133,7 +133,7 @@ interface Layer {
   part: string;
 }
 
-interface MovingBarsSpec {
+interface MovingBarsSetup {
   box: PlotBox;
   y: Scale;
   baseY: number;
@@ -152,8 +152,8 @@ interface MovingBarsSpec {
  * layers in order, all cut to the visible range and placed at anchored positions, so that a pan frame
  * mostly moves the layer and draws a bar only when it comes into view.
  */
-function useMovingBars(spec: MovingBarsSpec, base: Range) {
-  const { box, y, baseY, ticksAt, labelled, look, tickY, granularity, layers, prefix } = spec;
+function useMovingBars(setup: MovingBarsSetup, base: Range) {
+  const { box, y, baseY, ticksAt, labelled, look, tickY, granularity, layers, prefix } = setup;
   const keyOf = useCallback(
     (range: Range) => {
       let key = seriesKey(ticksAt, range);
@@ -331,7 +331,8 @@ const GridPlot = memo(function GridPlot({
             box={box}
             domain={model.yDomain}
             label={shortNumber}
-            labelX={box.x0 - TICK_LENGTH - 8 + 5}
+            // Shifted right 5 from 6 points off the ticks: room for five digits at the edge.
+            labelX={box.x0 - TICK_LENGTH - 6 + 5}
             fontSize={LABEL_SIZE}
             title="kWh"
             titleX={15}
