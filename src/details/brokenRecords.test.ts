@@ -459,11 +459,11 @@ describe('broken detail bodies and chart variants', () => {
           readable(values.colour, 'colour');
           finite(values.iconHeight, 'icon height');
           if (values.bar) {
-            finite(values.bar.value, 'bar');
+            finite(values.bar.length, 'bar');
             check(
-              values.bar.value >= 0 && values.bar.value <= 100,
+              values.bar.length >= 0 && values.bar.length <= 100,
               'bar on scale',
-              values.bar.value,
+              values.bar.length,
             );
             if (values.bar.forecast !== null) finite(values.bar.forecast, 'forecast tick');
           }
@@ -550,7 +550,7 @@ describe('the cases the property runs found', () => {
     // 100 × 1e307 alone is beyond every number; 1e307 is half of the scale 2e307.
     expect(getWidth(1e307, 1e307, -1e307)).toBe(50);
     expect(barOf(-5e-324, 1.797693134862316e306, -9.98e291, MAX)).toEqual({
-      value: 0,
+      length: 0,
       forecast: 0,
     });
   });

@@ -730,15 +730,16 @@ describe('an answer that is not what is read', () => {
   });
 
   test.each<[string, Reply, string]>([
-    // A page or a stray value with status 200 is no word from the back end that the password changed.
+    // A page with status 200 is a portal's or a proxy's, no word from the back end.
     [
       'a page',
       WRONG_BODIES['status 200 with an HTML page'],
       'Ihr Passwort konnte nicht geändert werden',
     ],
-    ['a list', WRONG_BODIES['a list'], 'Ihr Passwort konnte nicht geändert werden'],
-    ['null', WRONG_BODIES.null, 'Ihr Passwort konnte nicht geändert werden'],
-    ['an empty body', { status: 200 }, 'Ihr Passwort konnte nicht geändert werden'],
+    // The status is the back end's answer; whatever JSON or nothing comes with it is not read.
+    ['a list', WRONG_BODIES['a list'], 'Ihr neues Passwort wurde übernommen.'],
+    ['null', WRONG_BODIES.null, 'Ihr neues Passwort wurde übernommen.'],
+    ['an empty body', { status: 200 }, 'Ihr neues Passwort wurde übernommen.'],
     ['a record', WRONG_BODIES['a record'], 'Ihr neues Passwort wurde übernommen.'],
   ])('the password change answered 200 with %s', async (_, reply, text) => {
     backend.routes.push(on('POST', PASSWORD, reply));

@@ -280,9 +280,9 @@ export function passwordOutcome(failure: unknown): string {
 }
 
 /**
- * Changes the account password; always succeeds, the outcome is `changePasswordStatus`. Status 200
- * with the back end's JSON record is the success; the same status with a page or no record (a portal's,
- * a proxy's) is no word that the password changed and reads as not changed.
+ * Changes the account password; always succeeds, the outcome is `changePasswordStatus`. Status 200 is
+ * the success, whatever JSON (or nothing) comes with it; the same status with a page (a portal's, a
+ * proxy's: text that is no JSON) is no word from the back end and reads as not changed.
  */
 export const changePassword = (
   username: string,
@@ -303,7 +303,8 @@ export const changePassword = (
     }
     // Another success status says nothing about the change.
     if (answer.status !== OK_STATUS) return;
-    const text = isRecord(answer.data) ? CHANGE_PASSWORD_SUCCESS_MSG : PASSWORD_NOT_CHANGED_TEXT;
+    const page = typeof answer.data === 'string' && answer.data.trim() !== '';
+    const text = page ? PASSWORD_NOT_CHANGED_TEXT : CHANGE_PASSWORD_SUCCESS_MSG;
     dispatch(createAction(CHANGE_PASSWORD_STATUS, text));
   });
 

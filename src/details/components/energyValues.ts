@@ -42,7 +42,7 @@ const onScale = (width: number) =>
 
 export interface Bar {
   /** Length of the green bar, kept on the scale. */
-  value: number;
+  length: number;
   /** Where the forecast tick stands, on the scale; none for a zero or non-numeric forecast. */
   forecast: number | null;
 }
@@ -60,7 +60,7 @@ export function barOf(
   if (max === low) return null;
   const width = getWidth(value, max, low);
   const tick = isNumber(forecast) && forecast !== 0 ? onScale(getWidth(forecast, max, low)) : null;
-  return { value: onScale(width), forecast: tick };
+  return { length: onScale(width), forecast: tick };
 }
 
 // toFixed writes a tiny negative difference as "-0.00".
