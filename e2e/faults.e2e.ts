@@ -9,9 +9,11 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
+import { globToRegExp } from '../server/controls';
 import {
   ARTIFACTS,
+  DEMO_PASSWORD,
   newPage,
   openBrowser,
   pageErrors,
@@ -26,6 +28,7 @@ import {
   fillLogin,
   loginShown,
   overlay,
+  pathOf,
   shown,
   systemChoiceShown,
 } from './journey';
@@ -68,12 +71,18 @@ interface Case {
   /** When the request was started (the trigger). */
   startedAt: number;
   faultIds: number[];
+  /** Settles when the page's first request of the row has its answer or has failed. */
+  ended: Promise<void>;
+  /** The energy system of an account of one system: the demo's, or the account's own copy of it. */
+  system: string;
 }
 
 /** What the user must see, and how the screen is shown to work afterwards. */
 interface Outcome {
   /** The alert's message (title "Information", one button "OK"); absent: no alert may come. */
   alert?: string;
+  /** What the screen says instead of an alert, for the record (a dialog of its own). */
+  says?: string;
   /** Waits for the screen that must show (before an alert's OK). */
   shows(c: Case): Promise<void>;
   /** After the alert's OK (or at once without an alert), with the faults gone: the screen works. */
@@ -89,8 +98,13 @@ interface RequestRow {
   /** What starts the request on that screen. */
   trigger(c: Case): Promise<void>;
   method: string;
-  /** The request's path pattern ("*" within a segment). */
+  /** The request's path pattern ("*" within a segment; "{system}" the case's energy system). */
   path: string;
+  /**
+   * The case's account gets its own copies of the demo's systems, for requests that change what
+   * other cases read (settings) or that need what the demo shows to stay as seeded.
+   */
+  ownSystems?: boolean;
   /** What an undisturbed request ends in (also after an expired access token, refreshed). */
   ok: Outcome;
   /** What the request's failure shows (status 500, a page with status 200, no answer in time). */
@@ -108,8 +122,10 @@ async function fault(c: Case, spec: Omit<FaultSpec, 'user'>) {
   c.faultIds.push(await stack.controls.injectFault({ ...spec, user: c.user }));
 }
 
+const requestPath = (c: Case) => c.row.path.replace('{system}', c.system);
+
 const onRequest = (c: Case, spec: Omit<FaultSpec, 'user' | 'method' | 'path'>) =>
-  fault(c, { method: c.row.method, path: c.row.path, ...spec });
+  fault(c, { method: c.row.method, path: requestPath(c), ...spec });
 
 async function openLoginForm(c: Case) {
   await c.page.goto(stack.origin);
@@ -155,6 +171,159 @@ const noticeRows = (page: Page) =>
 
 async function openFirstNotice(c: Case) {
   await noticeRows(c.page).first().click();
+}
+
+/** Settles when the page's first request of that method and path has its answer or has failed. */
+function requestEnd(page: Page, method: string, path: string): Promise<void> {
+  const pattern = globToRegExp(path);
+  return new Promise((resolve) => {
+    const end = (req: Request) => {
+      if (req.method() !== method || !pattern.test(new URL(req.url()).pathname)) return;
+      page.off('requestfinished', end);
+      page.off('requestfailed', end);
+      resolve();
+    };
+    page.on('requestfinished', end);
+    page.on('requestfailed', end);
+  });
+}
+
+/** Waits until the check holds: after the request, until `WITHIN_MS` after its start. */
+async function until(c: Case, what: string, holds: () => Promise<boolean>) {
+  const deadline = (c.startedAt || Date.now()) + WITHIN_MS + 2000;
+  while (!(await holds())) {
+    if (Date.now() > deadline) throw new Error(`not within time: ${what}`);
+    await c.page.waitForTimeout(100);
+  }
+}
+
+const detailsScreen = (page: Page) => shown(page, 'details.screen');
+
+async function pvDetailsShown(c: Case) {
+  await detailsScreen(c.page).waitFor();
+  await overlay(c.page).waitFor({ state: 'detached' });
+  await expect(detailsScreen(c.page).getByTestId('header.title').textContent()).resolves.toBe(
+    'PV ANLAGE',
+  );
+  await shown(c.page, 'details.chart.pv-prod').waitFor();
+}
+
+/** From the dashboard of the only system, the PV details; the address says when they came. */
+async function openPvDetails(c: Case) {
+  const there = c.page.waitForURL((url) => url.pathname === '/detail/pv');
+  await shown(c.page, 'dashboard.tile.pv').click();
+  await there;
+}
+
+async function toPvDetails(c: Case) {
+  await toDashboardOfOne(c);
+  await openPvDetails(c);
+  await pvDetailsShown(c);
+}
+
+const optionsPanel = (page: Page) => shown(page, 'details.options');
+const tickedOptions = (page: Page) =>
+  page
+    .locator('[data-testid^="details.options.item."][data-testid$=".checked"]:visible')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+
+async function openOptions(c: Case) {
+  await shown(c.page, 'details.chart.pv-prod.options').click();
+  await optionsPanel(c.page).waitFor();
+}
+
+async function toOptions(c: Case) {
+  await toPvDetails(c);
+  await openOptions(c);
+}
+
+const chooseWeek = (c: Case) => shown(c.page, 'details.options.item.week').click();
+
+// An empty label has no size, so it is looked up inside the shown screen rather than as visible.
+const rowValue = (page: Page, row: string) =>
+  shown(page, 'settings.screen').locator(`[data-testid="settings.row.${row}.value"]`).textContent();
+const sharingSwitch = (page: Page) => shown(page, 'settings.sharing.switch').locator('input');
+
+async function openSettings(c: Case) {
+  const there = c.page.waitForURL((url) => url.pathname === '/setting');
+  await shown(c.page, 'dashboard.header.settings').click();
+  await there;
+}
+
+/** The settings of the only system with the labels of its seed. */
+async function settingsOfSeed(c: Case) {
+  await shown(c.page, 'settings.screen').waitFor();
+  await overlay(c.page).waitFor({ state: 'detached' });
+  await until(c, 'the labels', async () => (await rowValue(c.page, 'strategy')) !== '');
+  await expect(rowValue(c.page, 'strategy')).resolves.toBe('Kostenoptimierung');
+  await expect(rowValue(c.page, 'ecar')).resolves.toBe('Ausgeglichen');
+}
+
+async function toSettings(c: Case) {
+  await toDashboardOfOne(c);
+  await openSettings(c);
+  await settingsOfSeed(c);
+}
+
+/** From the settings, the strategy screen with its choices. */
+async function openStrategy(c: Case) {
+  await shown(c.page, 'settings.row.strategy').click();
+  await shown(c.page, 'strategy.row.Off').waitFor();
+}
+
+async function toStrategy(c: Case) {
+  await toSettings(c);
+  await openStrategy(c);
+}
+
+/** Taps "Aus" on the strategy screen, which goes back to the settings at once. */
+async function chooseOff(c: Case) {
+  const back = c.page.waitForURL((url) => url.pathname === '/setting');
+  await shown(c.page, 'strategy.row.Off').click();
+  await back;
+}
+
+const sharingWarning = (page: Page) => shown(page, 'sharing');
+
+async function toSharingWarning(c: Case) {
+  await toSettings(c);
+  await sharingSwitch(c.page).click();
+  await sharingWarning(c.page).waitFor();
+}
+
+const confirmSharingOff = (c: Case) => shown(c.page, 'sharing.button.Ja').click();
+
+const NEW_PASSWORD = 'Mondschein-2024';
+
+async function fillPasswords(c: Case, current: string, next: string) {
+  await shown(c.page, 'password.current').fill(current);
+  await shown(c.page, 'password.new').fill(next);
+  await shown(c.page, 'password.repeat').fill(next);
+}
+
+async function toPasswordForm(c: Case) {
+  await toSettings(c);
+  const there = c.page.waitForURL((url) => url.pathname === '/change-password');
+  await shown(c.page, 'settings.row.password').click();
+  await there;
+  await fillPasswords(c, DEMO_PASSWORD, NEW_PASSWORD);
+}
+
+const submitPassword = (c: Case) => shown(c.page, 'password.submit').click();
+
+/** The password screen's dialog with that heading and text. */
+const passwordMessage = (heading: string, text: string) => async (c: Case) => {
+  await shown(c.page, 'password.message').waitFor({ timeout: remaining(c, WITHIN_MS + 2000) });
+  await expect(shown(c.page, 'password.message.heading').textContent()).resolves.toBe(heading);
+  await expect(shown(c.page, 'password.message.text.0').textContent()).resolves.toBe(text);
+  await expect(
+    shown(c.page, 'password.message').locator('[role="button"]').allTextContents(),
+  ).resolves.toEqual(['OK']);
+};
+
+async function closePasswordMessage(c: Case) {
+  await shown(c.page, 'password.message.button.OK').click();
+  await c.page.locator('[data-testid="password.message"]').waitFor({ state: 'detached' });
 }
 
 // ---- outcomes -----------------------------------------------------------------------------------
@@ -239,6 +408,269 @@ const pictureRow = (name: string, path: string): RequestRow => ({
     'access and refresh token expired': { outcome: { shows: dashboardWithTiles, usable: reloads } },
   },
 });
+
+/** The first load of the details: its failure leaves for the dashboard, without a word. */
+const detailsRow: RequestRow = {
+  name: 'detail',
+  like: 'demo-eins',
+  reach: toDashboardOfOne,
+  trigger: openPvDetails,
+  method: 'GET',
+  path: '/api/enduser/keva/{system}/pv',
+  ownSystems: true,
+  ok: {
+    shows: pvDetailsShown,
+    // Back, and the details open once more.
+    usable: async (c) => {
+      await detailsScreen(c.page).getByTestId('header.back').click();
+      await dashboardWithTiles(c);
+      await openPvDetails(c);
+      await pvDetailsShown(c);
+    },
+  },
+  failure: {
+    says: 'no message; back on the dashboard',
+    shows: async (c) => {
+      await c.page.waitForURL((url) => url.pathname === `/dashboard/${c.system}`, {
+        timeout: remaining(c, WITHIN_MS),
+      });
+      await dashboardWithTiles(c);
+      await expect(detailsScreen(c.page).count()).resolves.toBe(0);
+    },
+    usable: async (c) => {
+      await openPvDetails(c);
+      await pvDetailsShown(c);
+    },
+  },
+};
+
+/** An option of the chart view options: its failure keeps the panel open with its tick. */
+const variantsRow: RequestRow = {
+  name: 'variants',
+  like: 'demo-eins',
+  reach: toOptions,
+  trigger: chooseWeek,
+  method: 'GET',
+  path: '/api/enduser/keva/{system}/pv/elements/pv-prod/variants/week',
+  ownSystems: true,
+  ok: {
+    shows: async (c) => {
+      await optionsPanel(c.page).waitFor({ state: 'detached' });
+      await overlay(c.page).waitFor({ state: 'detached' });
+    },
+    // The panel opens again with the tick at the week.
+    usable: async (c) => {
+      await openOptions(c);
+      await expect(tickedOptions(c.page)).resolves.toEqual(['details.options.item.week.checked']);
+    },
+  },
+  failure: {
+    says: 'no message; the panel stays open, its tick where it was',
+    shows: async (c) => {
+      await c.ended;
+      await overlay(c.page).waitFor({ state: 'detached', timeout: remaining(c, WITHIN_MS) });
+      await c.page.waitForTimeout(400);
+      await expect(optionsPanel(c.page).count()).resolves.toBe(1);
+      await expect(tickedOptions(c.page)).resolves.toEqual(['details.options.item.day.checked']);
+    },
+    // The same option again loads and closes the panel.
+    usable: async (c) => {
+      await chooseWeek(c);
+      await optionsPanel(c.page).waitFor({ state: 'detached' });
+      await overlay(c.page).waitFor({ state: 'detached' });
+      await openOptions(c);
+      await expect(tickedOptions(c.page)).resolves.toEqual(['details.options.item.week.checked']);
+    },
+  },
+};
+
+/** Back from the settings to the dashboard, and the settings open again with their labels. */
+async function reopenSettings(c: Case) {
+  await shown(c.page, 'settings.screen').getByTestId('header.back').click();
+  await dashboardWithTiles(c);
+  await openSettings(c);
+  await settingsOfSeed(c);
+}
+
+const settingsLoadRow: RequestRow = {
+  name: 'settings load',
+  like: 'demo-eins',
+  reach: toDashboardOfOne,
+  trigger: openSettings,
+  method: 'GET',
+  path: '/api/enduser/keva/{system}/settings',
+  ownSystems: true,
+  ok: { shows: settingsOfSeed, usable: reopenSettings },
+  failure: {
+    says: 'no message; the labels empty, the switch off',
+    shows: async (c) => {
+      await c.ended;
+      await shown(c.page, 'settings.screen').waitFor();
+      await overlay(c.page).waitFor({ state: 'detached', timeout: remaining(c, WITHIN_MS) });
+      await expect(rowValue(c.page, 'strategy')).resolves.toBe('');
+      await expect(rowValue(c.page, 'ecar')).resolves.toBe('');
+      await expect(sharingSwitch(c.page).isChecked()).resolves.toBe(false);
+    },
+    usable: reopenSettings,
+  },
+};
+
+/** The strategy row shows that label once the save's reload has come. */
+const strategyShows = (label: string) => async (c: Case) => {
+  await until(
+    c,
+    `the label "${label}"`,
+    async () => (await rowValue(c.page, 'strategy')) === label,
+  );
+  await overlay(c.page).waitFor({ state: 'detached', timeout: remaining(c, WITHIN_MS) });
+};
+
+/** A choice on the strategy screen, saved, and its label read in the settings. */
+const savesChoice = (value: string, label: string) => async (c: Case) => {
+  await openStrategy(c);
+  await shown(c.page, `strategy.row.${value}`).click();
+  await c.page.waitForURL((url) => url.pathname === '/setting');
+  c.startedAt = Date.now();
+  await strategyShows(label)(c);
+};
+
+const strategySaveRow: RequestRow = {
+  name: 'settings save (strategy)',
+  like: 'demo-eins',
+  reach: toStrategy,
+  trigger: chooseOff,
+  method: 'PUT',
+  path: '/api/enduser/keva/{system}/settings',
+  ownSystems: true,
+  ok: { shows: strategyShows('Aus'), usable: savesChoice('CostOptimization', 'Kostenoptimierung') },
+  // A page with status 200 too: the save reads no body, and the reload shows the label the back end
+  // kept.
+  failure: {
+    says: 'no message; the old label stays',
+    shows: async (c) => {
+      await c.ended;
+      await overlay(c.page).waitFor({ state: 'detached', timeout: remaining(c, WITHIN_MS) });
+      await expect(rowValue(c.page, 'strategy')).resolves.toBe('Kostenoptimierung');
+    },
+    // The same choice once more is saved.
+    usable: savesChoice('Off', 'Aus'),
+  },
+};
+
+/** The warning is gone, and so is its overlay; the switch shows the back end's value. */
+const sharingSaved = (on: boolean) => async (c: Case) => {
+  await sharingWarning(c.page).waitFor({ state: 'detached', timeout: remaining(c, WITHIN_MS) });
+  await c.page.locator('[data-testid="settings.busy"]').waitFor({ state: 'detached' });
+  await expect(sharingSwitch(c.page).isChecked()).resolves.toBe(on);
+};
+
+/** Data sharing on again: one save without the overlay, and the switch stays on. */
+async function sharingOnAgain(c: Case) {
+  await sharingSwitch(c.page).click();
+  await c.page.waitForTimeout(QUIET_MS);
+  await expect(sharingSwitch(c.page).isChecked()).resolves.toBe(true);
+  await expect(overlay(c.page).count()).resolves.toBe(0);
+}
+
+/** Data sharing off once more, confirmed, and saved. */
+async function sharingOffAgain(c: Case) {
+  await sharingSwitch(c.page).click();
+  await sharingWarning(c.page).waitFor();
+  await confirmSharingOff(c);
+  c.startedAt = Date.now();
+  await sharingSaved(false)(c);
+}
+
+const sharingSaveRow: RequestRow = {
+  name: 'settings save (data sharing "Ja")',
+  like: 'demo-eins',
+  reach: toSharingWarning,
+  trigger: confirmSharingOff,
+  method: 'PUT',
+  path: '/api/enduser/keva/{system}/settings',
+  ownSystems: true,
+  ok: { shows: sharingSaved(false), usable: sharingOnAgain },
+  failure: {
+    says: 'no message; the warning again, the switch off',
+    shows: async (c) => {
+      await c.ended;
+      await c.page
+        .locator('[data-testid="settings.busy"]')
+        .waitFor({ state: 'detached', timeout: remaining(c, WITHIN_MS) });
+      await sharingWarning(c.page).waitFor();
+      await expect(sharingSwitch(c.page).isChecked()).resolves.toBe(false);
+    },
+    // "Ja" once more saves it.
+    usable: async (c) => {
+      await confirmSharingOff(c);
+      c.startedAt = Date.now();
+      await sharingSaved(false)(c);
+      await sharingOnAgain(c);
+    },
+  },
+  overrides: {
+    // The save reads no body: the reload closes the warning and shows what the back end kept, on.
+    'status 200 with an HTML body': {
+      outcome: {
+        says: 'no message; the warning closed, the switch on as the back end kept it',
+        shows: sharingSaved(true),
+        usable: sharingOffAgain,
+      },
+    },
+  },
+};
+
+const PASSWORD_CHANGED = passwordMessage('Erfolg', 'Ihr neues Passwort wurde übernommen.');
+const PASSWORD_NOT_CHANGED: Outcome = {
+  says: '"Fehler": "Ihr Passwort konnte nicht geändert werden"',
+  shows: passwordMessage('Fehler', 'Ihr Passwort konnte nicht geändert werden'),
+  // "OK" keeps the entries; the same change once more goes through.
+  usable: async (c) => {
+    await closePasswordMessage(c);
+    expect(pathOf(c.page)).toBe('/change-password');
+    await expect(shown(c.page, 'password.current').inputValue()).resolves.toBe(DEMO_PASSWORD);
+    c.startedAt = Date.now();
+    await submitPassword(c);
+    await PASSWORD_CHANGED(c);
+    await closePasswordMessage(c);
+    await c.page.waitForURL((url) => url.pathname === '/setting');
+  },
+};
+
+const passwordRow: RequestRow = {
+  name: 'password change',
+  like: 'demo-eins',
+  reach: toPasswordForm,
+  trigger: submitPassword,
+  method: 'POST',
+  path: '/api/auth/password',
+  ownSystems: true,
+  ok: {
+    says: '"Erfolg": "Ihr neues Passwort wurde übernommen."',
+    shows: PASSWORD_CHANGED,
+    // "OK" returns to the settings; the new password logs in.
+    usable: async (c) => {
+      await closePasswordMessage(c);
+      await c.page.waitForURL((url) => url.pathname === '/setting');
+      await shown(c.page, 'settings.row.logout').click();
+      await shown(c.page, 'settings.logout.button.Ja').click();
+      await loginShown(c.page);
+      await fillLogin(c.page, c.user, NEW_PASSWORD);
+      await pressLogin(c);
+      await dashboardWithTiles(c);
+    },
+  },
+  failure: PASSWORD_NOT_CHANGED,
+  overrides: {
+    // The answer that would have said "changed" comes too late; the back end has changed nothing.
+    'an answer after 12 s': {
+      inject: (c) =>
+        onRequest(c, { delayMs: SLOW_MS, status: 200, body: { message: 'password changed' } }),
+    },
+    // The change says what became of it, an expired session included, and keeps the screen.
+    'access and refresh token expired': { outcome: PASSWORD_NOT_CHANGED },
+  },
+};
 
 const REQUESTS: RequestRow[] = [
   {
@@ -367,6 +799,12 @@ const REQUESTS: RequestRow[] = [
       'access and refresh token expired': { outcome: { shows: noticeDetail, usable: backToList } },
     },
   },
+  detailsRow,
+  variantsRow,
+  settingsLoadRow,
+  strategySaveRow,
+  sharingSaveRow,
+  passwordRow,
 ];
 
 // ---- the fault kinds ----------------------------------------------------------------------------
@@ -419,7 +857,11 @@ function watchOverlay(page: Page) {
   let watching = true;
   const loop = (async () => {
     while (watching) {
-      if ((await overlay(page).count()) > 0) lastSeen = Date.now();
+      // A case that failed closes its page: the watch ends with it, leaving the case's own failure.
+      const seen = await overlay(page)
+        .count()
+        .catch(() => ((watching = false), 0));
+      if (seen > 0) lastSeen = Date.now();
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   })();
@@ -433,15 +875,25 @@ function watchOverlay(page: Page) {
 }
 
 async function runCase(row: RequestRow, kind: FaultKind, user: string) {
-  await stack.controls.addAccount(user, row.like);
+  await stack.controls.addAccount(user, row.like, row.ownSystems);
   const page = await newPage(browser);
-  const c: Case = { page, user, row, fault: kind, startedAt: 0, faultIds: [] };
+  const c: Case = {
+    page,
+    user,
+    row,
+    fault: kind,
+    startedAt: 0,
+    faultIds: [],
+    ended: Promise.resolve(),
+    system: row.ownSystems ? `${ONLY_SYSTEM}-${user}` : ONLY_SYSTEM,
+  };
   try {
     await row.reach(c);
     const override = row.overrides?.[kind];
     await (override?.inject ?? FAULTS[kind].inject)(c);
     const outcome = override?.outcome ?? FAULTS[kind].outcome(row);
 
+    c.ended = requestEnd(page, row.method, requestPath(c));
     c.startedAt = Date.now();
     const overlayWatch = watchOverlay(page);
     await row.trigger(c);
@@ -474,7 +926,7 @@ async function runCase(row: RequestRow, kind: FaultKind, user: string) {
     await outcome.usable(c);
     expect(pageErrors(page)).toEqual([]);
     results.push(
-      `| ${row.name} | ${kind} | ${outcome.alert ? `"${outcome.alert}"` : 'no alert'} | ` +
+      `| ${row.name} | ${kind} | ${outcome.alert ? `"${outcome.alert}"` : (outcome.says ?? 'no alert')} | ` +
         `${overlaySeen ? `${(overlayMs / 1000).toFixed(1)} s` : 'not shown'} |`,
     );
   } catch (failure) {
@@ -527,6 +979,8 @@ describe('a logout after a failed repetition', () => {
         fault: 'status 500 with a JSON body',
         startedAt: 0,
         faultIds: [],
+        ended: Promise.resolve(),
+        system: ONLY_SYSTEM,
       };
       try {
         await toDashboardOfOne(c);

@@ -53,8 +53,12 @@ export interface Controls {
   injectFault(spec: FaultSpec): Promise<number>;
   removeFault(id: number): Promise<void>;
   clearFaults(): Promise<void>;
-  /** A new account with the password and systems of `like` (removed again by `reset`). */
-  addAccount(username: string, like: string): Promise<void>;
+  /**
+   * A new account with the password and systems of `like` (removed again by `reset`). With
+   * `ownSystems` it gets copies of them, "<id>-<username>", whose settings, picture and read marks
+   * are its own.
+   */
+  addAccount(username: string, like: string, ownSystems?: boolean): Promise<void>;
   /** The requests received on the api and auth hosts, oldest first. */
   requests(): Promise<ReceivedRequest[]>;
   clearRequests(): Promise<void>;
@@ -281,8 +285,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         (await control('POST', 'faults', spec)).json<{ id: number }>().id,
       removeFault: async (id) => void (await control('DELETE', `faults/${id}`)),
       clearFaults: async () => void (await control('DELETE', 'faults')),
-      addAccount: async (username, like) =>
-        void (await control('POST', 'accounts', { username, like })),
+      addAccount: async (username, like, ownSystems = false) =>
+        void (await control('POST', 'accounts', { username, like, ownSystems })),
       requests: async () => (await control('GET', 'requests')).json<ReceivedRequest[]>(),
       clearRequests: async () => void (await control('DELETE', 'requests')),
       setClock: async (now, frozen) =>

@@ -620,7 +620,7 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
       controls.expireRefreshTokens(req.body?.username);
       return reply.code(204).send();
     });
-    app.post<{ Body: { username: string; like: string } }>(
+    app.post<{ Body: { username: string; like: string; ownSystems?: boolean } }>(
       '/__test/accounts',
       {
         schema: {
@@ -631,15 +631,16 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
             properties: {
               username: { type: 'string', pattern: '^[a-z0-9][a-z0-9._-]{0,63}$' },
               like: { type: 'string', minLength: 1 },
+              ownSystems: { type: 'boolean' },
             },
           },
         },
       },
       async (req, reply) => {
-        const { username, like } = req.body;
+        const { username, like, ownSystems } = req.body;
         if (store.account(username)) return reply.code(409).send({ error: 'account exists' });
         if (!store.account(like)) return reply.code(404).send({ error: 'no such account' });
-        store.addAccountLike(username, like);
+        store.addAccountLike(username, like, ownSystems === true);
         return reply.code(201).send({ username });
       },
     );

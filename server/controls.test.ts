@@ -208,6 +208,40 @@ describe('test controls', () => {
     expect((await kit.login('f-1').catch(() => null)) ?? null).toBeNull();
   });
 
+  it('a new account with its own systems: copies that keep what it changes to themselves', async () => {
+    await kit.bare('POST', '/__test/accounts', {
+      payload: { username: 'f-1', like: 'demo-eins', ownSystems: true },
+    });
+    const token = await kit.tokenOf('f-1');
+    const list = (await kit.api('GET', '/api/energysystem', { token })).json();
+    expect(list.map((s: { LOCATION: string }) => s.LOCATION)).toEqual(['ES-100231-f-1']);
+    const settingsOf = async (who: string, id: string) =>
+      (
+        await kit.api('GET', `/api/enduser/keva/${id}/settings`, { token: await kit.tokenOf(who) })
+      ).json();
+    const copied = await settingsOf('f-1', 'ES-100231-f-1');
+    const original = await settingsOf('demo-eins', 'ES-100231');
+    expect(copied.settings).toEqual(original.settings);
+    expect(copied.energySystemId).toBe('ES-100231-f-1');
+    await kit.api('PUT', '/api/enduser/keva/ES-100231-f-1/settings', {
+      token,
+      payload: { ...copied, settings: { ...copied.settings, OptimizationStrategy: 'Off' } },
+    });
+    expect((await settingsOf('f-1', 'ES-100231-f-1')).settings.OptimizationStrategy).toBe('Off');
+    expect((await settingsOf('demo-eins', 'ES-100231')).settings).toEqual(original.settings);
+    // The original is not the copy's account's, the copy not the original's.
+    expect(
+      (await kit.api('GET', '/api/enduser/keva/ES-100231/settings', { token })).statusCode,
+    ).toBe(404);
+    const notices = (who: string, id: string) =>
+      kit.api('GET', `/api/enduser/keva/${id}/notifications`, { token: who }).then((r) => r.json());
+    expect((await notices(token, 'ES-100231-f-1')).length).toBe(
+      (await notices(await kit.tokenOf('demo-eins'), 'ES-100231')).length,
+    );
+    await kit.bare('POST', '/__test/reset');
+    expect((await kit.login('f-1').catch(() => null)) ?? null).toBeNull();
+  });
+
   it('expire the tokens of one account only', async () => {
     await kit.bare('POST', '/__test/accounts', { payload: { username: 'f-1', like: 'demo-eins' } });
     const mine = await kit.login('f-1');

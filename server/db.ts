@@ -171,16 +171,46 @@ export class Store {
     return row;
   }
 
-  /** A new account with the name, password and systems of `like` (test controls only). */
-  addAccountLike(username: string, like: string) {
+  /**
+   * A new account with the name, password and systems of `like` (test controls only). With
+   * `ownSystems` it gets copies of those systems instead, each "<id>-<username>" with the house,
+   * settings, picture and notices of its original, so that what it changes no other account sees.
+   */
+  addAccountLike(username: string, like: string, ownSystems = false) {
     const db = this.db;
     db.transaction(() => {
       db.prepare(
         'INSERT INTO accounts (username, name, password_hash) SELECT ?, name, password_hash FROM accounts WHERE username = ?',
       ).run(username, like);
-      db.prepare(
-        'INSERT INTO access (username, system_id, position) SELECT ?, system_id, position FROM access WHERE username = ?',
-      ).run(username, like);
+      if (!ownSystems) {
+        db.prepare(
+          'INSERT INTO access (username, system_id, position) SELECT ?, system_id, position FROM access WHERE username = ?',
+        ).run(username, like);
+        return;
+      }
+      const originals = db
+        .prepare('SELECT system_id AS id, position FROM access WHERE username = ?')
+        .all(like) as { id: string; position: number }[];
+      for (const { id, position } of originals) {
+        const copy = `${id}-${username}`;
+        db.prepare(
+          'INSERT INTO systems (id, description, address, status, components, house) SELECT ?, description, address, status, components, house FROM systems WHERE id = ?',
+        ).run(copy, id);
+        db.prepare(
+          'INSERT INTO settings (system_id, json) SELECT ?, json FROM settings WHERE system_id = ?',
+        ).run(copy, id);
+        db.prepare(
+          'INSERT INTO pictures (system_id, mime, bytes, hash) SELECT ?, mime, bytes, hash FROM pictures WHERE system_id = ?',
+        ).run(copy, id);
+        db.prepare(
+          'INSERT INTO notices (system_id, title, text, ts, read, deleted, symbol, link) SELECT ?, title, text, ts, read, deleted, symbol, link FROM notices WHERE system_id = ? ORDER BY id',
+        ).run(copy, id);
+        db.prepare('INSERT INTO access (username, system_id, position) VALUES (?, ?, ?)').run(
+          username,
+          copy,
+          position,
+        );
+      }
     })();
   }
 

@@ -114,7 +114,7 @@ const commonNotices = (installed: { bat: boolean; car: boolean }): SeedNotice[] 
     ageHours: 97,
     title: 'Wartung Ihres Wechselrichters',
     text: 'Die jährliche Wartung steht an. Ihr Installateur meldet sich in den nächsten Tagen bei Ihnen.',
-    symbolPath: 'img_034',
+    symbolPath: 'img_041',
     read: true,
     deleted: false,
   },
@@ -133,7 +133,7 @@ const commonNotices = (installed: { bat: boolean; car: boolean }): SeedNotice[] 
     text: installed.car
       ? 'Ihr Fahrzeug wurde vollständig geladen, davon 62 % mit eigenem Solarstrom.'
       : 'Waschmaschine und Spülmaschine laufen am günstigsten, wenn die Sonne scheint.',
-    symbolPath: installed.car ? 'img_032' : 'img_049',
+    symbolPath: installed.car ? 'img_034' : 'img_049',
     read: true,
     deleted: false,
   },

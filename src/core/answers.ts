@@ -1,7 +1,8 @@
 // What an answer's body must be for the request that reads it. A proxy's or portal's page, a stray
 // `null` or a list where a record belongs is a failed request, never an empty success.
 
-export type ExpectedBody = 'record' | 'list' | 'token record' | 'number' | 'picture';
+export type ExpectedBody =
+  'record' | 'list' | 'token record' | 'number' | 'picture' | 'detail view' | 'settings record';
 
 /** The failure of an answer that came with status 2xx but not with the body the request reads. */
 export class UnexpectedAnswer extends Error {

@@ -200,6 +200,17 @@ async function settle(until: () => boolean = () => false, rounds = 400) {
   });
 }
 
+/**
+ * Lets real sockets, files and promise chains run until the condition holds, for at most five seconds
+ * of real time (the fake clock stands still): for outcomes that must come, however busy the machine.
+ */
+async function settleWithin(holds: () => boolean, ms = 5000) {
+  const until = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  await act(async () => {
+    while (!holds() && process.hrtime.bigint() < until) await new Promise((r) => setImmediate(r));
+  });
+}
+
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -354,8 +365,8 @@ describe('first load', () => {
     expect(screen.getByTestId('dashboard.camera')).toBeOnTheScreen();
 
     answer({ body: '5' });
-    // A real download and file copy: give them rounds enough on a busy machine.
-    await settle(() => store.getState().dashboard.hasImageHome === 5, 4000);
+    // A real download and file copy: give them time enough on a busy machine.
+    await settleWithin(() => store.getState().dashboard.hasImageHome === 5);
     expect(screen.getByTestId('dashboard.header.picture')).toBeOnTheScreen();
     expect(screen.queryByTestId('dashboard.camera')).toBeNull();
   });

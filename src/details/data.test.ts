@@ -1,8 +1,21 @@
 import { createAction, LOGOUT_SUCCSESS } from '../core/actions';
 import { SERVER } from '../core/ApiClient';
+import { isUnexpectedAnswer } from '../core/answers';
 import { SESSION_EXPIRED } from '../core/session';
 import type { Reply } from '../test/loopback';
-import { expiredSession, on, recordingStore, setUpTestBackend } from '../systems/testStore';
+import {
+  endSession,
+  expiredSession,
+  hasSettled,
+  held,
+  on,
+  recordingStore,
+  setUpTestBackend,
+  watchRequests,
+  WRONG_BODIES,
+  type SessionEnd,
+  type WrongBody,
+} from '../systems/testStore';
 import {
   detailsReducer,
   initialDetailsState,
@@ -345,5 +358,88 @@ describe('loadDetails', () => {
       expect(paths()).toEqual([]);
       expect(store.types()).toEqual([LOAD_DETAILS_ERROR]);
     });
+  });
+});
+
+describe('an answer that is not what the load reads', () => {
+  const detailPath = '/api/enduser/keva/ES-1/pv';
+  const variantsPath = '/api/enduser/keva/ES-1/pv/elements/pv-prod/variants/week';
+  const OPTION = { chartId: 'pv-prod', selectedGranularityIndex: 'week' };
+
+  // A record is what a variants load reads; a detail load needs its element list too.
+  const cases: [string, WrongBody][] = [
+    ...(['status 200 with an HTML page', 'a list', 'a record', 'null'] as WrongBody[]).map(
+      (w) => ['the detail view', w] as [string, WrongBody],
+    ),
+    ...(['status 200 with an HTML page', 'a list', 'null'] as WrongBody[]).map(
+      (w) => ['the variants', w] as [string, WrongBody],
+    ),
+  ];
+
+  test.each(cases)('%s as %s: LOAD_DETAILS_ERROR, the view stays', async (which, wrong) => {
+    const variants = which === 'the variants';
+    backend.routes = [
+      on('GET', detailPath, variants ? { body: PV_BODY } : WRONG_BODIES[wrong]),
+      on('GET', variantsPath, WRONG_BODIES[wrong]),
+    ];
+    const store = recordingStore();
+    if (variants) await store.dispatch(loadDetails({ energySystemId: 'ES-1', detailId: 'pv' }));
+    const before = store.getState().details;
+    await expect(
+      store.dispatch(
+        loadDetails({ energySystemId: 'ES-1', detailId: 'pv', ...(variants ? OPTION : {}) }),
+      ),
+    ).rejects.toBeUndefined();
+    const error = store.actions.at(-1);
+    expect(error?.type).toBe(LOAD_DETAILS_ERROR);
+    expect(isUnexpectedAnswer(error?.payload)).toBe(true);
+    expect(error?.payload).toMatchObject({ status: 200 });
+    expect(store.getState().details).toEqual({ ...before, errorMessage: error?.payload });
+  });
+});
+
+describe('nothing of an ended session reaches the details', () => {
+  const detailPath = '/api/enduser/keva/ES-1/pv';
+  const variantsPath = '/api/enduser/keva/ES-1/pv/elements/pv-prod/variants/week';
+  const FAILURE: Reply = { status: 500, body: { error: 'x' } };
+  const loads = {
+    'the detail view': { path: detailPath, request: {}, answer: { body: PV_BODY } },
+    'the variants': {
+      path: variantsPath,
+      request: { chartId: 'pv-prod', selectedGranularityIndex: 'week' },
+      answer: { body: WEEK },
+    },
+  };
+  const cases = Object.entries(loads).flatMap(([name, load]) =>
+    [
+      ['its answer', load.answer],
+      ['its failure', FAILURE],
+    ].flatMap(([answerName, reply]) =>
+      (['a logout', 'a new login'] as SessionEnd[]).map(
+        (end) => [name, answerName as string, end, load, reply as Reply] as const,
+      ),
+    ),
+  );
+
+  test.each(cases)('%s: %s after %s is dropped', async (_name, _answer, end, load, reply) => {
+    const answer = held(reply);
+    backend.routes = [on('GET', detailPath, { body: PV_BODY }), on('GET', load.path, answer.reply)];
+    const store = recordingStore();
+    if (load.path === variantsPath)
+      await store.dispatch(loadDetails({ energySystemId: 'ES-1', detailId: 'pv' }));
+    const requests = watchRequests();
+    const result = store.dispatch(
+      loadDetails({ energySystemId: 'ES-1', detailId: 'pv', ...load.request }),
+    );
+    await backend.loop.waitForRequests(load.path === variantsPath ? 2 : 1);
+    await endSession(end, store, backend);
+    const ended = store.getState();
+    const count = store.actions.length;
+
+    answer.release();
+    await requests.answered();
+    expect(store.actions.slice(count)).toEqual([]);
+    expect(store.getState()).toBe(ended);
+    expect(await hasSettled(result)).toBe(false);
   });
 });

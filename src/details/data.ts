@@ -1,9 +1,11 @@
 // The detail view of one component or of the whole system, and the variants of one chart for another
 // granularity.
 import { createAction, type Action } from '../core/actions';
-import { api, isSessionExpired, pathSegment } from '../core/api';
+import { api, pathSegment } from '../core/api';
+import { isRecord, recordBody, UnexpectedAnswer } from '../core/answers';
+import { failureAction } from '../core/session';
+import { inSession } from '../core/sessionEdge';
 import type { AppThunk } from '../core/store';
-import { sessionExpired } from '../systems/data';
 
 export const RESET_DETAILS_STATE = 'RESET_DETAILS_STATE';
 export const LOAD_DETAILS_SUCCESS = 'LOAD_DETAILS_SUCCESS';
@@ -54,9 +56,6 @@ export interface LoadDetailsRequest {
 const given = (value: unknown) =>
   value !== undefined && value !== null && value !== '' && value !== 0;
 
-const isRecord = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
-
 export function detailsReducer(
   state: DetailsState = initialDetailsState,
   action: Action,
@@ -86,27 +85,19 @@ export function detailsReducer(
 
 export const resetDetail = () => createAction(RESET_DETAILS_STATE);
 
-/** An answer that the screen cannot read is a failed load, not an empty view. */
-class UnreadableAnswer extends Error {
-  constructor(readonly path: string) {
-    super(`unreadable answer from ${path}`);
-    this.name = 'UnreadableAnswer';
-  }
-}
-
 /**
  * Loads a detail view, or, with `chartId` and `selectedGranularityIndex`, one chart's variants for that
  * granularity. Resolves with no value after the success action, rejects with no value after the error
- * (or the expired-session) action.
+ * (or the expired-session) action. A detail body must be a record with an `elements` list, a variants
+ * body a record: anything else fails like a refused request.
  */
-export const loadDetails =
-  ({
-    energySystemId,
-    detailId,
-    chartId,
-    selectedGranularityIndex,
-  }: LoadDetailsRequest): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+export const loadDetails = ({
+  energySystemId,
+  detailId,
+  chartId,
+  selectedGranularityIndex,
+}: LoadDetailsRequest): AppThunk<Promise<void>> =>
+  inSession(async (dispatch) => {
     const variants = given(chartId) && given(selectedGranularityIndex);
     let payload: VariantsPayload | DetailPayload;
     try {
@@ -115,8 +106,8 @@ export const loadDetails =
       if (variants) {
         path += `/elements/${pathSegment(chartId)}/variants/${pathSegment(selectedGranularityIndex)}`;
       }
-      const { data: body } = await api.get(path);
-      if (!isRecord(body)) throw new UnreadableAnswer(path);
+      const answer = await api.get(path);
+      const body = recordBody(answer);
       if (variants) {
         payload = {
           data: body,
@@ -125,14 +116,12 @@ export const loadDetails =
           id: detailId as string,
         };
       } else {
-        if (!Array.isArray(body.elements)) throw new UnreadableAnswer(path);
+        if (!Array.isArray(body.elements)) throw new UnexpectedAnswer('detail view', answer.status);
         payload = { ...body, id: detailId as string, elements: body.elements };
       }
     } catch (failure) {
-      dispatch(
-        isSessionExpired(failure) ? sessionExpired() : createAction(LOAD_DETAILS_ERROR, failure),
-      );
-      return Promise.reject(undefined);
+      dispatch(failureAction(failure, LOAD_DETAILS_ERROR));
+      throw undefined;
     }
     dispatch(createAction(LOAD_DETAILS_SUCCESS, payload));
-  };
+  });

@@ -14,6 +14,7 @@ import {
   OPTIMIZATION_STRATEGY_LABELS,
   OPTIMIZATION_STRATEGY_VALUES,
   isLoaded,
+  markedPosition,
   putSystemSettings,
   withSetting,
   type SettingKey,
@@ -53,9 +54,8 @@ export function ChoiceScreen({ config }: { config: ChoiceScreenConfig }) {
   const store = useStore<RootState>();
   const { title, note, settingKey, values, labels, testID } = config;
   // The mark follows the store: a new value of the key moves it.
-  const value = useAppSelector((s) => s.setting.systemSetting.settings?.[settingKey]);
+  const marked = useAppSelector((s) => markedPosition(s.setting.systemSetting, settingKey, values));
   const loaded = useAppSelector((s) => isLoaded(s.setting.systemSetting));
-  const marked = values.indexOf(value as string);
   // The screen goes at the first tap; a second tap before it has gone sends nothing.
   const chosen = useRef(false);
 

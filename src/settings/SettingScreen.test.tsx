@@ -11,7 +11,7 @@ import { GET_DATA_DASHBOARD_SUCCESS } from '../dashboard/data';
 import { held, on, setUpTestBackend, type Route } from '../systems/testStore';
 import type { ReceivedRequest } from '../test/loopback';
 import { CHANGE_HOME_IMAGE_STATUS, GET_SYSTEM_SETTINGS_SUCCESS, type SystemSetting } from './data';
-import { advance, openSettings, routeNames, settle, setUpTestClock } from './testApp';
+import { advance, openSettings, routeNames, settle, settleWithin, setUpTestClock } from './testApp';
 
 jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
 jest.mock('../core/platform/imagePicker', () => ({
@@ -423,7 +423,7 @@ describe('house picture', () => {
       clock.alerts[0].buttons[1].onPress?.();
     });
     await settle(() => sent('GET', '/api/enduser/keva/A/home').length === 1);
-    await settle(() => !store.getState().setting.isShowSpinner);
+    await settleWithin(() => !store.getState().setting.isShowSpinner);
     expect(sent('POST', UPLOAD)[0].text).toMatch(/name="image"\r\n\r\n\r\n/);
     expect(await exists(file)).toBe(false);
     expect(cleanTempFiles).not.toHaveBeenCalled();

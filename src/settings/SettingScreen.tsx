@@ -13,16 +13,12 @@ import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
 import { MAIN_COLOUR } from '../ui/theme';
 import {
-  E_CAR_CHARGE_STRATEGY_LABELS,
-  E_CAR_CHARGE_STRATEGY_VALUES,
-  OPTIMIZATION_STRATEGY_LABELS,
-  OPTIMIZATION_STRATEGY_VALUES,
   changeDataRelease,
   changeHomeImage,
   getEnergysystemSettings,
   isLoaded,
-  labelOf,
   putSystemSettings,
+  settingsView,
   showHideModal,
   withSetting,
 } from './data';
@@ -59,27 +55,10 @@ export default function SettingScreen({ route }: Props) {
   const uploadImageStatus = useAppSelector((s) => s.setting.uploadImageStatus);
   const [logoutOpen, setLogoutOpen] = useState(false);
 
-  const loaded = isLoaded(systemSetting);
-  const { strategyLabel, eCarLabel } = useMemo(() => {
-    const settings = systemSetting.settings;
-    return {
-      strategyLabel: settings
-        ? labelOf(
-            OPTIMIZATION_STRATEGY_VALUES,
-            OPTIMIZATION_STRATEGY_LABELS,
-            settings.OptimizationStrategy,
-          )
-        : '',
-      eCarLabel: settings
-        ? labelOf(
-            E_CAR_CHARGE_STRATEGY_VALUES,
-            E_CAR_CHARGE_STRATEGY_LABELS,
-            settings.ECarChargeStrategy,
-          )
-        : '',
-    };
-  }, [systemSetting]);
-  const sharing = systemSetting.settings?.SendDataToCloud === true;
+  const { strategyLabel, eCarLabel, sharing, loaded } = useMemo(
+    () => settingsView(systemSetting),
+    [systemSetting],
+  );
 
   // Timers of alerts that belong to this screen: a closed screen shows none.
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());

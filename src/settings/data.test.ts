@@ -5,13 +5,21 @@ import { logOut, SESSION_EXPIRED } from '../core/session';
 import type { ReceivedRequest } from '../test/loopback';
 import { GET_DATA_DASHBOARD_SUCCESS } from '../dashboard/data';
 import { GET_DATA_SUCCESS } from '../systems/data';
+import { isUnexpectedAnswer } from '../core/answers';
+import type { Reply } from '../test/loopback';
 import {
+  endSession,
   expiredSession,
+  hasSettled,
   held,
   on,
   recordingStore,
   setUpTestBackend,
+  watchRequests,
+  WRONG_BODIES,
   type Route,
+  type SessionEnd,
+  type WrongBody,
 } from '../systems/testStore';
 import {
   CHANGE_DATA_SHARING,
@@ -33,6 +41,7 @@ import {
   changePassword,
   getEnergysystemSettings,
   labelOf,
+  passwordOutcome,
   putSystemSettings,
   reloadChangePasswordStatus,
   settingReducer,
@@ -665,4 +674,184 @@ test('the action creators', () => {
     payload: undefined,
   });
   expect(CHANGE_DATA_SHARING).toBe('CHANGE_DATA_SHARING');
+});
+
+describe('an answer that is not what is read', () => {
+  const PASSWORD = '/api/auth/password';
+  // None of these is a record that names its system and holds its settings.
+  const notSettings: WrongBody[] = ['status 200 with an HTML page', 'a list', 'a record', 'null'];
+
+  test.each(notSettings)(
+    'the load as %s: GET_SYSTEM_SETTINGS_ERROR, the record stays',
+    async (wrong) => {
+      backend.routes.push(on('GET', PATH_A, WRONG_BODIES[wrong]));
+      const store = await storeWithSettingsOf('A');
+      const before = store.getState().setting;
+      await expect(store.dispatch(getEnergysystemSettings('A'))).rejects.toBeUndefined();
+      expect(store.types()).toEqual([GET_SYSTEM_SETTINGS_ERROR]);
+      expect(isUnexpectedAnswer(store.actions[0].payload)).toBe(true);
+      expect(store.getState().setting).toBe(before);
+    },
+  );
+
+  test.each(notSettings)(
+    'the reload after a save as %s: "put system setting error", the record stays',
+    async (wrong) => {
+      backend.routes.push(
+        on('PUT', PATH_A, { status: 204 }),
+        on('GET', PATH_A, WRONG_BODIES[wrong]),
+      );
+      const store = await storeWithSettingsOf('A');
+      const before = store.getState().setting.systemSetting;
+      await expect(
+        store.dispatch(putSystemSettings(withSetting(before, 'OptimizationStrategy', 'Off'))),
+      ).rejects.toBeUndefined();
+      expect(store.actions).toEqual([
+        createAction(PUT_SYSTEM_SETTING_STATUS, 'put system setting error'),
+      ]);
+      expect(store.getState().setting.systemSetting).toBe(before);
+    },
+  );
+
+  test('the save reads no body: a page with status 200 accepts it, and the reload follows', async () => {
+    const reloaded = recordOf('A', { OptimizationStrategy: 'Off' });
+    backend.routes.push(
+      on('PUT', PATH_A, WRONG_BODIES['status 200 with an HTML page']),
+      on('GET', PATH_A, { body: reloaded }),
+    );
+    const store = await storeWithSettingsOf('A');
+    const record = withSetting(
+      store.getState().setting.systemSetting,
+      'OptimizationStrategy',
+      'Off',
+    );
+    await expect(store.dispatch(putSystemSettings(record))).resolves.toBeUndefined();
+    expect(store.getState().setting.systemSetting).toEqual(reloaded);
+  });
+
+  test.each<[string, Reply, string]>([
+    // A page with status 200 is a portal's or a proxy's, no word from the back end.
+    [
+      'a page',
+      WRONG_BODIES['status 200 with an HTML page'],
+      'Ihr Passwort konnte nicht geändert werden',
+    ],
+    // The status is the back end's answer; whatever JSON or nothing comes with it is not read.
+    ['a list', WRONG_BODIES['a list'], 'Ihr neues Passwort wurde übernommen.'],
+    ['null', WRONG_BODIES.null, 'Ihr neues Passwort wurde übernommen.'],
+    ['an empty body', { status: 200 }, 'Ihr neues Passwort wurde übernommen.'],
+    ['a record', WRONG_BODIES['a record'], 'Ihr neues Passwort wurde übernommen.'],
+  ])('the password change answered 200 with %s', async (_, reply, text) => {
+    backend.routes.push(on('POST', PASSWORD, reply));
+    const store = recordingStore();
+    await expect(store.dispatch(changePassword('a', 'b', 'c'))).resolves.toBeUndefined();
+    expect(store.actions).toEqual([createAction(CHANGE_PASSWORD_STATUS, text)]);
+  });
+
+  test.each([
+    // Texts that name members every object inherits: none of them is in the table.
+    ['toString'],
+    ['constructor'],
+    ['__proto__'],
+    ['hasOwnProperty'],
+  ])('a refusal whose error is "%s": the general outcome text', (error) => {
+    expect(passwordOutcome({ response: { data: { error } } })).toBe(
+      'Ihr Passwort konnte nicht geändert werden',
+    );
+  });
+});
+
+describe('nothing of an ended session reaches the settings', () => {
+  const PASSWORD = '/api/auth/password';
+  const UPLOAD = '/api/enduser/keva/A/homeimage';
+  const FAILURE: Reply = { status: 500, body: { error: 'x' } };
+  type Store = ReturnType<typeof recordingStore>;
+  const rows: Record<
+    string,
+    {
+      routes(answer: () => Promise<Reply>): Route[];
+      start(store: Store): Promise<unknown>;
+      /** Requests sent when the held one is under way. */
+      sent: number;
+      answers: [string, Reply][];
+    }
+  > = {
+    getEnergysystemSettings: {
+      routes: (answer) => [on('GET', PATH_A, answer)],
+      start: (store) => store.dispatch(getEnergysystemSettings('A')),
+      sent: 1,
+      answers: [
+        ['its answer', { body: recordOf('A', { OptimizationStrategy: 'Off' }) }],
+        ['its failure', FAILURE],
+      ],
+    },
+    'putSystemSettings, the save': {
+      routes: (answer) => [on('PUT', PATH_A, answer), on('GET', PATH_A, { body: recordOf('A') })],
+      start: (store) =>
+        store.dispatch(putSystemSettings(withSetting(recordOf('A'), 'ECarChargeStrategy', 'Fast'))),
+      sent: 1,
+      answers: [
+        ['its answer', { status: 204 }],
+        ['its failure', FAILURE],
+      ],
+    },
+    'putSystemSettings, the reload': {
+      routes: (answer) => [on('PUT', PATH_A, { status: 204 }), on('GET', PATH_A, answer)],
+      start: (store) =>
+        store.dispatch(putSystemSettings(withSetting(recordOf('A'), 'ECarChargeStrategy', 'Fast'))),
+      sent: 2,
+      answers: [
+        ['its answer', { body: recordOf('A', { ECarChargeStrategy: 'Fast' }) }],
+        ['its failure', FAILURE],
+      ],
+    },
+    changePassword: {
+      routes: (answer) => [on('POST', PASSWORD, answer)],
+      start: (store) => store.dispatch(changePassword('a', 'b', 'c')),
+      sent: 1,
+      answers: [
+        ['its answer', { body: { message: 'password changed' } }],
+        ['its failure', { status: 401, body: { error: 'Could not authorize user' } }],
+      ],
+    },
+    changeHomeImage: {
+      routes: (answer) => [
+        on('POST', UPLOAD, answer),
+        on('GET', '/api/energysystem', { body: [{ LOCATION: 'A' }] }),
+        on('GET', '/api/enduser/keva/A/home', { body: { components: [] } }),
+      ],
+      start: (store) => store.dispatch(changeHomeImage('A', null)),
+      sent: 1,
+      answers: [
+        ['its answer', { body: 'ok' }],
+        ['its failure', FAILURE],
+      ],
+    },
+  };
+  const cases = Object.entries(rows).flatMap(([name, row]) =>
+    row.answers.flatMap(([answerName, reply]) =>
+      (['a logout', 'a new login'] as SessionEnd[]).map(
+        (end) => [name, answerName, end, row, reply] as const,
+      ),
+    ),
+  );
+
+  test.each(cases)('%s: %s after %s is dropped', async (_name, _answer, end, row, reply) => {
+    const answer = held(reply);
+    backend.routes.unshift(...row.routes(answer.reply));
+    const requests = watchRequests();
+    const store = recordingStore();
+    store.dispatch(navigate('DashboardScreen', { energySystemId: 'A' }));
+    const result = row.start(store);
+    await backend.loop.waitForRequests(row.sent);
+    await endSession(end, store, backend);
+    const ended = store.getState();
+    const count = store.actions.length;
+
+    answer.release();
+    await requests.answered();
+    expect(store.actions.slice(count)).toEqual([]);
+    expect(store.getState()).toBe(ended);
+    expect(await hasSettled(result)).toBe(false);
+  });
 });

@@ -2,15 +2,13 @@
 // and the house-picture change started from the settings.
 import { createAction, type Action } from '../core/actions';
 import { api, isSessionExpired, pathSegment } from '../core/api';
+import { isRecord, recordBody, UnexpectedAnswer, type Answer } from '../core/answers';
+import { failureAction, sessionExpired } from '../core/session';
+import { inSession } from '../core/sessionEdge';
 import type { AppThunk } from '../core/store';
 import type { Picture } from '../core/platform/picture';
 import { getDashboardData } from '../dashboard/data';
-import {
-  CHANGE_IMAGE_ERROR_TEXT,
-  changeHomeImageProcess,
-  getData,
-  sessionExpired,
-} from '../systems/data';
+import { CHANGE_IMAGE_ERROR_TEXT, changeHomeImageProcess, getData } from '../systems/data';
 
 export const SHOW_HIDE_MODAL = 'SHOW_HIDE_MODAL';
 export const CHANGE_DATA_SHARING = 'CHANGE_DATA_SHARING';
@@ -74,15 +72,12 @@ const initialState: SettingState = {
   systemSetting: {},
 };
 
-const isRecord = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
-
 const isSystemId = (x: unknown): x is string | number =>
   (typeof x === 'string' && x !== '') || (typeof x === 'number' && Number.isFinite(x));
 
 /** A record that names its energy system and holds a `settings` record: what a save needs. */
-export function isLoaded(record: SystemSetting | undefined): record is Required<SystemSetting> {
-  return record !== undefined && isSystemId(record.energySystemId) && isRecord(record.settings);
+export function isLoaded(record: unknown): record is Required<SystemSetting> {
+  return isRecord(record) && isSystemId(record.energySystemId) && isRecord(record.settings);
 }
 
 /** The label at the position of the value in its list; empty text for a value outside the list. */
@@ -95,15 +90,52 @@ export function labelOf(
   return at < 0 ? '' : labels[at];
 }
 
-/** What a save sends: the two fields of the loaded record, its settings with one key changed. */
-export function withSetting(
-  record: SystemSetting,
-  key: SettingKey,
-  value: unknown,
-): Required<SystemSetting> {
+/** The loaded value of a key; none while no settings record is loaded. */
+export function settingOf(record: unknown, key: SettingKey): unknown {
+  return isRecord(record) && isRecord(record.settings) ? record.settings[key] : undefined;
+}
+
+/** What the settings screen shows of a record: the two labels and the data sharing switch. */
+export interface SettingsView {
+  strategyLabel: string;
+  eCarLabel: string;
+  /** The switch: on only for `SendDataToCloud` true. */
+  sharing: boolean;
+  /** Whether there is a record to save to (the switch and the choices are disabled without). */
+  loaded: boolean;
+}
+
+export function settingsView(record: unknown): SettingsView {
   return {
-    energySystemId: record.energySystemId as string,
-    settings: { ...record.settings, [key]: value },
+    strategyLabel: labelOf(
+      OPTIMIZATION_STRATEGY_VALUES,
+      OPTIMIZATION_STRATEGY_LABELS,
+      settingOf(record, 'OptimizationStrategy'),
+    ),
+    eCarLabel: labelOf(
+      E_CAR_CHARGE_STRATEGY_VALUES,
+      E_CAR_CHARGE_STRATEGY_LABELS,
+      settingOf(record, 'ECarChargeStrategy'),
+    ),
+    sharing: settingOf(record, 'SendDataToCloud') === true,
+    loaded: isLoaded(record),
+  };
+}
+
+/** The marked row of a choice screen: the position of the loaded value in its list; -1 for none. */
+export const markedPosition = (record: unknown, key: SettingKey, values: readonly string[]) =>
+  values.indexOf(settingOf(record, key) as string);
+
+/**
+ * What a save sends: the two fields of the loaded record, its settings with one key changed. A record
+ * that is not loaded gives one without settings, which the save refuses unsent.
+ */
+export function withSetting(record: unknown, key: SettingKey, value: unknown): SystemSetting {
+  if (!isRecord(record)) return {};
+  const { energySystemId, settings } = record;
+  return {
+    energySystemId: energySystemId as string,
+    ...(isRecord(settings) ? { settings: { ...settings, [key]: value } } : {}),
   };
 }
 
@@ -182,24 +214,19 @@ export const reloadChangePasswordStatus = () => createAction(RELOAD_CHANGE_PASSW
 const settingsPath = (energySystemId: unknown) =>
   `/api/enduser/keva/${pathSegment(energySystemId)}/settings`;
 
-/** The body of a settings answer, or a failure when it is not a record naming its system with settings. */
-async function loadSettings(energySystemId: unknown): Promise<SystemSetting> {
-  const body = (await api.get(settingsPath(energySystemId))).data;
-  if (!isLoaded(body as SystemSetting))
-    throw new TypeError('the settings answer is no settings record');
-  return body as SystemSetting;
+/** A settings answer's body: a record that names its energy system and holds a `settings` record. */
+export function settingsBody(answer: Answer): Required<SystemSetting> {
+  const body = recordBody(answer);
+  if (!isLoaded(body)) throw new UnexpectedAnswer('settings record', answer.status);
+  return body;
 }
 
-/** Applies the expired-login rule or dispatches the action's own error; then fails with no value. */
-function fail(dispatch: (a: Action) => unknown, failure: unknown, error: Action): Promise<never> {
-  dispatch(isSessionExpired(failure) ? sessionExpired() : error);
-  return Promise.reject(undefined);
-}
+const loadSettings = async (energySystemId: unknown) =>
+  settingsBody(await api.get(settingsPath(energySystemId)));
 
 /** Loads the settings of one energy system; those of another system are dropped first. */
-export const getEnergysystemSettings =
-  (energySystemId: unknown): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+export const getEnergysystemSettings = (energySystemId: unknown): AppThunk<Promise<void>> =>
+  inSession(async (dispatch, getState) => {
     const loaded = getState().setting.systemSetting;
     // A failed load must not leave another system's settings on screen, where a save would go there.
     if (isRecord(loaded.settings) && loaded.energySystemId !== energySystemId)
@@ -208,15 +235,15 @@ export const getEnergysystemSettings =
     try {
       record = await loadSettings(energySystemId);
     } catch (failure) {
-      return fail(dispatch, failure, createAction(GET_SYSTEM_SETTINGS_ERROR, failure));
+      dispatch(failureAction(failure, GET_SYSTEM_SETTINGS_ERROR));
+      throw undefined;
     }
     dispatch(createAction(GET_SYSTEM_SETTINGS_SUCCESS, record));
-  };
+  });
 
 /** Saves the whole record (its two fields, every key of its settings), then loads it again. */
-export const putSystemSettings =
-  (record: SystemSetting): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+export const putSystemSettings = (record: SystemSetting): AppThunk<Promise<void>> =>
+  inSession(async (dispatch) => {
     let reloaded: SystemSetting;
     try {
       // Without a system there is no path to save to.
@@ -229,50 +256,67 @@ export const putSystemSettings =
       );
       reloaded = await loadSettings(energySystemId);
     } catch (failure) {
-      return fail(
-        dispatch,
-        failure,
-        createAction(PUT_SYSTEM_SETTING_STATUS, PUT_SETTING_ERROR_TEXT),
+      // The save's own error is its fixed text, not the failure.
+      dispatch(
+        isSessionExpired(failure)
+          ? sessionExpired()
+          : createAction(PUT_SYSTEM_SETTING_STATUS, PUT_SETTING_ERROR_TEXT),
       );
+      throw undefined;
     }
     dispatch(createAction(GET_SYSTEM_SETTINGS_SUCCESS, reloaded));
-  };
+  });
 
 const OK_STATUS = 200;
 
-function passwordOutcome(failure: unknown): string {
+/** The outcome text of a refused or failed change: the back end's `error` by the table, else the general one. */
+export function passwordOutcome(failure: unknown): string {
   const body = (failure as { response?: { data?: unknown } } | undefined)?.response?.data;
   const error = isRecord(body) ? body.error : undefined;
-  return (typeof error === 'string' && PASSWORD_ERRORS[error]) || PASSWORD_NOT_CHANGED_TEXT;
+  // Own keys only: an error text such as "toString" must not find the table's inherited members.
+  return typeof error === 'string' && Object.prototype.hasOwnProperty.call(PASSWORD_ERRORS, error)
+    ? PASSWORD_ERRORS[error]
+    : PASSWORD_NOT_CHANGED_TEXT;
 }
 
-/** Changes the account password; always succeeds, the outcome is `changePasswordStatus`. */
-export const changePassword =
-  (username: string, oldPassword: string, newPassword: string): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    let status: number;
+/**
+ * Changes the account password; always succeeds, the outcome is `changePasswordStatus`. Status 200 is
+ * the success, whatever JSON (or nothing) comes with it; the same status with a page (a portal's, a
+ * proxy's: text that is no JSON) is no word from the back end and reads as not changed.
+ */
+export const changePassword = (
+  username: string,
+  oldPassword: string,
+  newPassword: string,
+): AppThunk<Promise<void>> =>
+  inSession(async (dispatch) => {
+    let answer: Answer;
     try {
-      ({ status } = await api.post(
+      answer = await api.post(
         '/api/auth/password',
         { username, oldPassword, newPassword },
         { headers: { 'Content-Type': 'application/json' } },
-      ));
+      );
     } catch (failure) {
       dispatch(createAction(CHANGE_PASSWORD_STATUS, passwordOutcome(failure)));
       return;
     }
     // Another success status says nothing about the change.
-    if (status === OK_STATUS)
-      dispatch(createAction(CHANGE_PASSWORD_STATUS, CHANGE_PASSWORD_SUCCESS_MSG));
-  };
+    if (answer.status !== OK_STATUS) return;
+    const page = typeof answer.data === 'string' && answer.data.trim() !== '';
+    const text = page ? PASSWORD_NOT_CHANGED_TEXT : CHANGE_PASSWORD_SUCCESS_MSG;
+    dispatch(createAction(CHANGE_PASSWORD_STATUS, text));
+  });
 
 /**
  * Uploads (or without a picture removes) the house picture, then reloads the systems and the dashboard.
  * Always succeeds; a failed reload records its text in `uploadImageStatus`.
  */
-export const changeHomeImage =
-  (energySystemId: unknown, picture?: Picture | null): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+export const changeHomeImage = (
+  energySystemId: unknown,
+  picture?: Picture | null,
+): AppThunk<Promise<void>> =>
+  inSession(async (dispatch) => {
     // Its failure shows in the reloaded picture, not here.
     await changeHomeImageProcess(energySystemId, picture);
     try {
@@ -281,4 +325,4 @@ export const changeHomeImage =
     } catch {
       dispatch(createAction(CHANGE_HOME_IMAGE_STATUS, CHANGE_IMAGE_ERROR_TEXT));
     }
-  };
+  });

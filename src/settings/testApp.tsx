@@ -67,6 +67,17 @@ export async function settle(until: () => boolean = () => false, rounds = 400) {
   });
 }
 
+/**
+ * Lets real sockets, files and promise chains run until the condition holds, for at most five seconds
+ * of real time (the fake clock stands still): for outcomes that must come, however busy the machine.
+ */
+export async function settleWithin(holds: () => boolean, ms = 5000) {
+  const until = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  await act(async () => {
+    while (!holds() && process.hrtime.bigint() < until) await new Promise((r) => setImmediate(r));
+  });
+}
+
 export async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);

@@ -35,6 +35,13 @@ export const chartLocale: typeof de = {
   },
 };
 
+/** The latest (and, negated, the earliest) time that a date can hold, in milliseconds. */
+export const MAX_TIME = 8.64e15;
+
+/** A number that is a time a date can hold; beyond it a date is invalid and cannot be formatted. */
+export const isTime = (t: unknown): t is number =>
+  typeof t === 'number' && Number.isFinite(t) && Math.abs(t) <= MAX_TIME;
+
 const DAY_TEXT = /^(\d{1,2})\.(\d{1,2})\.(\d{2})$/;
 
 // Two-digit years: the data lie in the present century.
@@ -91,14 +98,17 @@ function decodeWeek(text: string, now: number): number {
  * An x value in milliseconds since the epoch, read by the rule of a granularity: "hour" values are
  * milliseconds already, "month" texts like "Mär'24", "year" texts like "2024", "week" texts like
  * "KW 07", and "day" (and any other key) texts like "29.2.24". A number is milliseconds under every
- * rule and comes back unchanged; a text that does not follow the rule gives NaN.
+ * rule and comes back unchanged; a text that does not follow the rule, and a number that is no time
+ * a date can hold, give NaN.
  */
 export function decodeX(value: unknown, granularity: string, now: number = Date.now()): number {
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return isTime(value) ? value : NaN;
   if (typeof value !== 'string') return NaN;
   switch (granularity) {
-    case 'hour':
-      return value.trim() === '' ? NaN : Number(value);
+    case 'hour': {
+      const t = value.trim() === '' ? NaN : Number(value);
+      return isTime(t) ? t : NaN;
+    }
     case 'month':
       return decodeMonth(value);
     case 'year':
@@ -112,6 +122,7 @@ export function decodeX(value: unknown, granularity: string, now: number = Date.
 
 /** "HH:mm"; a midnight reads "Heute" on today's date and "DD.MM.YY" on any other. */
 export function lineTickLabel(t: number, now: number = Date.now()): string {
+  if (!isTime(t)) return '';
   const date = new Date(t);
   const time = format(date, 'HH:mm');
   if (time !== '00:00') return time;
@@ -120,6 +131,7 @@ export function lineTickLabel(t: number, now: number = Date.now()): string {
 
 /** The label of a bar chart's tick by the selected granularity. */
 export function barTickLabel(t: number, granularity: string, now: number = Date.now()): string {
+  if (!isTime(t)) return '';
   const date = new Date(t);
   switch (granularity) {
     case 'hour':

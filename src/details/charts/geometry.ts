@@ -55,12 +55,22 @@ export function plotBox(width: number, m: Margins, height = CHART_HEIGHT): PlotB
 
 export type Scale = (v: number) => number;
 
+/** Far beyond any plot, yet a number that a drawing can take: where values off the scale end up. */
+const FAR = 1e6;
+const nearby = (p: number) => (Number.isNaN(p) ? p : Math.max(-FAR, Math.min(FAR, p)));
+
+/** Points per unit of a range: none for a span that is 0, or too narrow or too wide to divide by. */
+function pointsPer(length: number, span: number): number {
+  const k = length / span;
+  return Number.isFinite(k) ? k : 0;
+}
+
 /** Linear map of the visible range onto the plot's x range. */
 export function xScale(range: Range, box: PlotBox): Scale {
   const [r0, r1] = range;
-  const k = r1 !== r0 ? (box.x1 - box.x0) / (r1 - r0) : 0;
+  const k = pointsPer(box.x1 - box.x0, r1 - r0);
   const mid = (box.x0 + box.x1) / 2;
-  return k === 0 ? () => mid : (t) => box.x0 + (t - r0) * k;
+  return k === 0 ? () => mid : (t) => nearby(box.x0 + (t - r0) * k);
 }
 
 /**
@@ -78,14 +88,28 @@ export interface AnchoredX {
 
 export function anchoredX(range: Range, box: PlotBox, anchor: number): AnchoredX {
   const span = range[1] - range[0];
-  const k = span > 0 ? (box.x1 - box.x0) / span : 0;
-  return { anchor, k, shift: (anchor - range[0]) * k, at: (t) => box.x0 + (t - anchor) * k };
+  const k = span > 0 ? pointsPer(box.x1 - box.x0, span) : 0;
+  return {
+    anchor,
+    k,
+    shift: nearby((anchor - range[0]) * k),
+    at: (t) => nearby(box.x0 + (t - anchor) * k),
+  };
 }
 
-/** Linear map of the value range onto the plot's height (upwards). */
+/**
+ * Linear map of the value range onto the plot's height (upwards). A range without extent, or one too
+ * narrow or too wide to divide the height by, puts every value at mid-height; a value far off the
+ * scale stays a finite position off the plot.
+ */
 export function yScale(domain: Range, box: PlotBox): Scale {
-  const s = scaleLinear().domain([domain[0], domain[1]]).range([box.bottom, box.top]);
-  return (v) => s(v);
+  const [d0, d1] = domain;
+  const k = pointsPer(box.top - box.bottom, d1 - d0);
+  if (k === 0) {
+    const mid = (box.bottom + box.top) / 2;
+    return () => mid;
+  }
+  return (v) => nearby(box.bottom + (v - d0) * k);
 }
 
 /** About one time tick per 55 points of plot width: room for the rotated labels. */
@@ -135,12 +159,18 @@ export class TimeTicker {
   }
 }
 
-/** Ticks of a value axis. */
+/**
+ * Ticks of a value axis. A span that floats cannot divide into round steps (beyond the largest number,
+ * next to nothing, or too narrow beside its ends) gets its two ends alone.
+ */
 export function valueTicks(domain: Range, count = 5): number[] {
   const [a, b] = domain;
   if (!Number.isFinite(a) || !Number.isFinite(b)) return [];
   if (a === b) return [a];
-  return scaleLinear().domain([a, b]).ticks(count);
+  const span = Math.abs(b - a);
+  if (!Number.isFinite(span) || span < 1e-300 || span < Math.max(Math.abs(a), Math.abs(b)) * 1e-12)
+    return a < b ? [a, b] : [b, a];
+  return scaleLinear().domain([a, b]).ticks(count).filter(Number.isFinite);
 }
 
 /** A number in its shortest decimal form, without float noise (0.30000000000000004 reads 0.3). */

@@ -3,7 +3,7 @@
 // which the visible range may move. Pure; the drawings memoise these per variant.
 import type { ChartSeries, ChartVariant, DetailElement } from '../types';
 import { DEFAULT_BAR_COLOR, FEED_IN_COLOR, FORECAST_BG, HOUR_BAR_SPAN } from './constants';
-import { decodeX } from './dates';
+import { decodeX, isTime } from './dates';
 import {
   isFiniteRange,
   makePoints,
@@ -34,7 +34,10 @@ export function colorOf(series: ChartSeries | undefined, fallback: string): stri
   return typeof c === 'string' && c !== '' ? `#${c}` : fallback;
 }
 
-/** A series' points, x decoded by `decode`; points whose x cannot be read are left out. */
+/**
+ * A series' points, x decoded by `decode`; points whose x cannot be read, or is no time that a date
+ * can hold, are left out.
+ */
 export function pointsOf(data: unknown, decode: (x: unknown) => number): Points {
   const xs: number[] = [];
   const ys: number[] = [];
@@ -42,7 +45,7 @@ export function pointsOf(data: unknown, decode: (x: unknown) => number): Points 
     for (const p of data) {
       if (!Array.isArray(p)) continue;
       const x = decode(p[0]);
-      if (!Number.isFinite(x)) continue;
+      if (!isTime(x)) continue;
       xs.push(x);
       ys.push(numberOf(p[1]));
     }
@@ -50,7 +53,11 @@ export function pointsOf(data: unknown, decode: (x: unknown) => number): Points 
   return makePoints(xs, ys);
 }
 
-const asNumber = (x: unknown) => numberOf(x);
+/** A time in milliseconds as the line kinds take it (a number, or a text of one); else NaN. */
+const asTime = (x: unknown) => {
+  const t = numberOf(x);
+  return isTime(t) ? t : NaN;
+};
 
 function valueRange(variant: ChartVariant, series: readonly Points[]): Range {
   const min = numberOf(variant.yAxis?.min);
@@ -101,7 +108,7 @@ export interface LineModel {
 }
 
 function lineSeries(s: ChartSeries): LineSeries {
-  return { ...pointsOf(s.data, asNumber), color: colorOf(s, ''), name: nameOf(s) };
+  return { ...pointsOf(s.data, asTime), color: colorOf(s, ''), name: nameOf(s) };
 }
 
 /**
@@ -115,8 +122,8 @@ export function lineAreaModel(variant: ChartVariant): LineModel | null {
   const areas = all.filter((s) => s.type === 'forecastLine').map(lineSeries);
   const extent = xExtent([...areas, ...lines]);
   const pair: Range = [
-    numberOf(variant.xAxis?.initial_start_value),
-    numberOf(variant.xAxis?.initial_end_value),
+    asTime(variant.xAxis?.initial_start_value),
+    asTime(variant.xAxis?.initial_end_value),
   ];
   const xPair = isFiniteRange(pair) ? pair : extent;
   if (!xPair) return null;
@@ -156,9 +163,11 @@ export function lineModel(
   const xPair = isFiniteRange(pair) ? pair : (firstSpan ?? xExtent(lines));
   if (!xPair) return null;
   const [min, max] = valueRange(variant, lines);
+  // 10 % above the largest numbers is beyond any number: the top stays where it is.
+  const top = Number.isFinite(1.1 * max) ? 1.1 * max : max;
   return {
     xPair,
-    yDomain: validateYAxis([min, 1.1 * max]),
+    yDomain: validateYAxis([min, top]),
     yTitle: typeof variant.yAxis?.label === 'string' ? variant.yAxis.label : '',
     lines,
     areas: [],

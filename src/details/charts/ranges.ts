@@ -128,8 +128,11 @@ export const shifted = (range: Range, shift: number): Range => [range[0] + shift
 export const within = (range: Range, domain: Range): boolean =>
   range[0] >= domain[0] && range[1] <= domain[1];
 
-/** Rounds to one decimal. */
-export const round1 = (v: number): number => Math.round(v * 10) / 10;
+/** Rounds to one decimal; a number too large for that has no decimals and stays. */
+export function round1(v: number): number {
+  const r = Math.round(v * 10) / 10;
+  return Number.isFinite(r) ? r : v;
+}
 
 /** A value range of exactly [0, 0] becomes [0, 24]; any other stays. */
 export function validateYAxis(range: Range): Range {

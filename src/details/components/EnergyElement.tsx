@@ -71,7 +71,7 @@ export function EnergyElement({
               <View style={styles.track} />
               <View
                 testID={testID && `${testID}.bar.value`}
-                style={[styles.bar, { width: bar.value }]}
+                style={[styles.bar, { width: bar.length }]}
               />
               {bar.forecast !== null ? (
                 <View

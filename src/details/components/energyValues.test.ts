@@ -68,8 +68,8 @@ describe('difference text and colour', () => {
 describe('bar', () => {
   test.each<[unknown, unknown, unknown, unknown, ReturnType<typeof barOf>]>([
     // value, forecast, max, min → bar
-    [12, 10, 20, 0, { value: 60, forecast: 50 }],
-    [5, undefined, 20, 10, { value: 50, forecast: null }],
+    [12, 10, 20, 0, { length: 60, forecast: 50 }],
+    [5, undefined, 20, 10, { length: 50, forecast: null }],
     // The text "0" is the value 0: no bar.
     ['0', 10, 20, 0, null],
     [0, 10, 20, 0, null],
@@ -77,11 +77,11 @@ describe('bar', () => {
     [12, 10, 0, 0, null],
     [12, 10, undefined, 0, null],
     // A forecast of 0 or a text draws no tick.
-    [12, 0, 20, 0, { value: 60, forecast: null }],
-    [12, 'bald', 20, 0, { value: 60, forecast: null }],
+    [12, 0, 20, 0, { length: 60, forecast: null }],
+    [12, 'bald', 20, 0, { length: 60, forecast: null }],
     // Beyond the scale the bar and the tick stop at its ends.
-    [30, 25, 20, 0, { value: 100, forecast: 100 }],
-    [-4, -2, 20, 0, { value: 0, forecast: 0 }],
+    [30, 25, 20, 0, { length: 100, forecast: 100 }],
+    [-4, -2, 20, 0, { length: 0, forecast: 0 }],
     // A value that is no number.
     ['aus', 10, 20, 0, null],
   ])('value %p, forecast %p, max %p, min %p', (value, forecast, max, min, bar) => {
@@ -95,7 +95,7 @@ describe('bar', () => {
 
   test('an asset has no lower end of its scale', () => {
     expect(rowValues({ type: 'asset', value: 5, max: 20, min: 10 }, 'pv').bar).toEqual({
-      value: 25,
+      length: 25,
       forecast: null,
     });
   });

@@ -15,25 +15,34 @@ export type ColourRule = 'default' | 'reversed';
 
 const NUMERIC_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-/** A number stays, a text that reads as a number becomes it, other text stays; anything else is absent. */
+/**
+ * A number stays, a text that reads as a number becomes it, other text stays; anything else is absent.
+ * Only finite numbers count: JSON's 1e400 arrives as Infinity, which is no value, and the text "1e400"
+ * reads as no number, so it stays text.
+ */
 export function normalise(value: unknown): Normalised {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return NUMERIC_TEXT.test(value) ? Number(value) : value;
-  return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || !NUMERIC_TEXT.test(value))
+    return typeof value === 'string' ? value : undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : value;
 }
 
 const isNumber = (v: Normalised): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** Length on the 100-point scale: 100 × v ÷ (max − min), min being 0 when absent. */
 export function getWidth(v: number, max: number, min = 0): number {
-  return (BAR_SCALE * v) / (max - min);
+  // Divided first: 100 × v alone may pass the largest number where the share itself does not.
+  return BAR_SCALE * (v / (max - min));
 }
 
-const onScale = (width: number) => Math.min(BAR_SCALE, Math.max(0, width));
+/** Kept on the scale; a width that is no number (a scale beyond every number) is none. */
+const onScale = (width: number) =>
+  Number.isNaN(width) ? 0 : Math.min(BAR_SCALE, Math.max(0, width));
 
 export interface Bar {
   /** Length of the green bar, kept on the scale. */
-  value: number;
+  length: number;
   /** Where the forecast tick stands, on the scale; none for a zero or non-numeric forecast. */
   forecast: number | null;
 }
@@ -51,7 +60,7 @@ export function barOf(
   if (max === low) return null;
   const width = getWidth(value, max, low);
   const tick = isNumber(forecast) && forecast !== 0 ? onScale(getWidth(forecast, max, low)) : null;
-  return { value: onScale(width), forecast: tick };
+  return { length: onScale(width), forecast: tick };
 }
 
 // toFixed writes a tiny negative difference as "-0.00".
@@ -62,8 +71,11 @@ const twoDecimals = (d: number) => {
 
 const spaced = (unit: string) => (unit ? ` ${unit}` : '');
 
-/** One decimal at most, without a trailing ".0". */
-const oneDecimal = (v: number) => String(Math.round(v * 10) / 10);
+/** One decimal at most, without a trailing ".0"; a number too large for decimals as it is. */
+function oneDecimal(v: number): string {
+  const r = Math.round(v * 10) / 10;
+  return String(Number.isFinite(r) ? r : v);
+}
 
 /**
  * What stands under the value: the difference text for a numeric non-zero forecast, the forecast
@@ -78,12 +90,15 @@ export function differenceText(
   if (typeof forecast === 'string') return forecast;
   if (!isNumber(forecast) || forecast === 0 || !isNumber(value)) return null;
   const d = value - forecast;
+  const percent = form === 'relative' ? Math.abs((d / forecast) * 100) : (value / forecast) * 100;
+  // Beyond what a number can hold (a forecast next to 0, values near the largest number): no text.
+  if (!Number.isFinite(d) || !Number.isFinite(percent)) return null;
   if (form === 'relative') {
     const sign = value > forecast ? '+' : '';
-    return `${sign}${twoDecimals(d)}${spaced(unit)} (${oneDecimal(Math.abs((d / forecast) * 100))}%)`;
+    return `${sign}${twoDecimals(d)}${spaced(unit)} (${oneDecimal(percent)}%)`;
   }
   const sign = d > 0 ? '+' : '';
-  return `${sign}${twoDecimals(d)}${spaced(unit)} (${Math.round((value / forecast) * 100)}%)`;
+  return `${sign}${twoDecimals(d)}${spaced(unit)} (${Math.round(percent)}%)`;
 }
 
 export function percentageColour(value: Normalised, forecast: Normalised, rule: ColourRule) {
