@@ -3,7 +3,7 @@
 // UTF-8 with a byte order mark. And the file's name. Pure.
 import { format } from 'date-fns/format';
 import { barSource, gridSource, lineSource, type ChartKind } from './charts/chartSeries';
-import { barTickLabel } from './charts/dates';
+import { barTickLabel, isTime } from './charts/dates';
 import {
   barModel,
   barVariantOf,
@@ -78,6 +78,7 @@ function timeTitle(timeStyle: string): string {
  * the date of a day ("21.06.2026"), and the period's own label for weeks, months and years.
  */
 export function csvTime(t: number, timeStyle: string, now: number): string {
+  if (!isTime(t)) return '';
   const date = new Date(t);
   switch (timeStyle) {
     case 'line':

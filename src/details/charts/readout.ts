@@ -3,7 +3,7 @@
 // and cheap with a year of points: a sorted series is searched, never scanned.
 import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
-import { barTickLabel } from './dates';
+import { barTickLabel, isTime } from './dates';
 import type { PlotBox } from './geometry';
 import type { Points, Range } from './ranges';
 
@@ -188,10 +188,11 @@ export function labelLeft(guide: number, labelWidth: number, chartWidth: number)
 /**
  * The readout's time in the chart's tick style, with the date where a tick shows only a time: line
  * charts and hourly bars give "Heute, 14:15" or "20.06.26, 14:15" (hourly bars "H:mm"); days, weeks,
- * months and years their tick label.
+ * months and years their tick label. Empty for a value that is no time a date can hold.
  */
 export function readoutTime(t: number, timeStyle: string, now: number = Date.now()): string {
   if (timeStyle !== 'line' && timeStyle !== 'hour') return barTickLabel(t, timeStyle, now);
+  if (!isTime(t)) return '';
   const date = new Date(t);
   const day = isSameDay(date, now) ? 'Heute' : format(date, 'dd.MM.yy');
   return `${day}, ${format(date, timeStyle === 'line' ? 'HH:mm' : 'H:mm')}`;

@@ -1,6 +1,7 @@
 // What a screen reader says of a history chart: what a sighted user reads from it, its title, the period
 // in view and the highest value in view with its time. Pure.
 import { EMPTY_TEXT } from './constants';
+import { isTime } from './dates';
 import { visiblePoints, type Range } from './ranges';
 import { readoutTime, readoutValue, type ReadoutSource } from './readout';
 
@@ -37,7 +38,9 @@ export function chartSummary(
   }
   const time = (t: number) => readoutTime(t, source.timeStyle, now);
   if (first > last) {
-    return `${head}Zeitraum: ${time(range[0])} bis ${time(range[1])}. Keine Werte in diesem Zeitraum.`;
+    const shown = isTime(range[0]) && isTime(range[1]);
+    const period = shown ? `Zeitraum: ${time(range[0])} bis ${time(range[1])}. ` : '';
+    return `${head}${period}Keine Werte in diesem Zeitraum.`;
   }
   const period = first === last ? time(first) : `${time(first)} bis ${time(last)}`;
   if (!highest) return `${head}Zeitraum: ${period}. Keine Werte in diesem Zeitraum.`;
