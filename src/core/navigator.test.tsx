@@ -278,6 +278,42 @@ describe('AppNavigator', () => {
     expect(pressesSeen).toEqual([dashboard, systems, login]);
   });
 
+  test('a screen underneath is not drawn again when the stack grows or the parent draws again', () => {
+    const draws = new Map<string, number>();
+    function Counted({ route }: { route: Route }) {
+      draws.set(route.key, (draws.get(route.key) ?? 0) + 1);
+      return <Text>{route.routeName}</Text>;
+    }
+    const counted = new Proxy({}, { get: () => Counted }) as ScreenTable;
+    // A parent that draws again whenever the overlay changes, as the root view does.
+    function Parent() {
+      const nav = useAppSelector((s) => s.nav);
+      useAppSelector((s) => s.spinner.visible);
+      return <AppNavigator state={nav} screens={counted} />;
+    }
+    const store = makeStore();
+    render(
+      <Provider store={store}>
+        <Parent />
+      </Provider>,
+    );
+    act(() => pushAll(store, ['SystemChoiceScreen', 'DashboardScreen']));
+    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    const [login, systems, dashboard] = keys(store);
+    const before = new Map(draws);
+    act(() => {
+      store.dispatch(turnSpinnerOn());
+    });
+    expect(draws).toEqual(before);
+    act(() => pushAll(store, ['SettingScreen']));
+    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    expect(draws.get(login)).toBe(before.get(login));
+    expect(draws.get(systems)).toBe(before.get(systems));
+    // The screen that was on top is drawn again as its card changes: no longer on top, uncovered
+    // while the new one slides in, then hidden.
+    expect(draws.get(dashboard)).toBe((before.get(dashboard) ?? 0) + 3);
+  });
+
   test('the top screen slides in on phones while the one under it stays in view', () => {
     const store = makeStore();
     show(store);
