@@ -480,6 +480,25 @@ describe('requests', () => {
     ]);
   });
 
+  it('hands a request to the transport in the same turn, before the work the caller queued', async () => {
+    const handed: string[] = [];
+    const transport = client.http.defaults.adapter;
+    client.http.defaults.adapter = (config) => {
+      handed.push(`${config.method} ${config.url}`);
+      return Promise.resolve({ data: {}, status: 200, statusText: 'OK', headers: {}, config });
+    };
+    try {
+      let queuedRan = false;
+      queueMicrotask(() => (queuedRan = true));
+      const answer = client.post('/api/auth/login', { a: 1 }, {});
+      expect(handed).toEqual([expect.stringMatching(/^post .*\/api\/auth\/login$/)]);
+      expect(queuedRan).toBe(false);
+      await answer;
+    } finally {
+      client.http.defaults.adapter = transport;
+    }
+  });
+
   it('decodes a JSON answer and keeps any other answer as text', async () => {
     lb.setHandler((req) => ({
       body: req.path === '/json' ? { n: 'ü' } : 'not { json',

@@ -208,7 +208,11 @@ export class ApiClient {
     if (this.httpClient) return this.httpClient;
     const http = createHttp({ timeout: SERVER.timeout });
     http.defaults.headers.common.Accept = SERVER.headers.Accept;
-    http.interceptors.request.use((config) => this.encodeForm(config));
+    // Synchronous, so that a request goes out at once, before the work the caller has queued (the
+    // overlay that a screen switches on right before it asks).
+    http.interceptors.request.use((config) => this.encodeForm(config), undefined, {
+      synchronous: true,
+    });
     http.interceptors.response.use(undefined, (error: AxiosError) =>
       this._retryIfTokenExpired(error),
     );

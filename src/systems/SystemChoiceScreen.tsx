@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -65,8 +65,9 @@ export default function SystemChoiceScreen({ route }: Props) {
     lockPortrait();
   }, []);
 
-  // The first load decides where the user goes: one system opens its dashboard at once.
-  useEffect(() => {
+  // The first load decides where the user goes: one system opens its dashboard at once. It starts
+  // before the first paint, so that the request does not wait for it.
+  useLayoutEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
     dispatch(turnSpinnerOn());
