@@ -16,6 +16,20 @@ import DetailsScreen, { OVERLAY_OFF_DELAY_MS } from './DetailsScreen';
 
 jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
 
+// Which charts and value rows were drawn, in order (the mocks add to them).
+const mockChartDraws: string[] = [];
+const mockRowDraws: string[] = [];
+jest.mock('./components/EnergyElement', () => {
+  const actual = jest.requireActual('./components/EnergyElement');
+  return {
+    ...actual,
+    EnergyElement: (props: { testID: string }) => {
+      mockRowDraws.push(props.testID);
+      return actual.EnergyElement(props);
+    },
+  };
+});
+
 // The chart kinds are drawings of their own: here each one shows which kind it is and what it got.
 jest.mock('./charts', () => {
   const R = require('react');
@@ -31,6 +45,7 @@ jest.mock('./charts', () => {
       onOpenOptions?: (id: string) => void;
       chartAreaStyle?: unknown;
     }) {
+      mockChartDraws.push(props.id);
       return R.createElement(
         View,
         { testID: `details.chart.${props.id}` },
@@ -422,6 +437,20 @@ describe('charts and rows', () => {
     expect(scroll()).toBe(false);
     fireEvent(screen.getByTestId('details.chart.pv-prod.touch'), 'pressOut');
     expect(scroll()).toBe(true);
+  });
+
+  test('a touch on a chart draws neither the charts nor the rows again', async () => {
+    const store = openDetails('pv');
+    await loaded(store);
+    expect(mockChartDraws.length).toBeGreaterThan(0);
+    expect(mockRowDraws.length).toBeGreaterThan(0);
+    mockChartDraws.length = 0;
+    mockRowDraws.length = 0;
+    fireEvent(screen.getByTestId('details.chart.pv-prod.touch'), 'pressIn');
+    fireEvent(screen.getByTestId('details.chart.pv-prod.touch'), 'pressOut');
+    expect(screen.getByTestId('details.scroll').props.scrollEnabled).toBe(true);
+    expect(mockChartDraws).toEqual([]);
+    expect(mockRowDraws).toEqual([]);
   });
 });
 
