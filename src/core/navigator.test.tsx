@@ -17,6 +17,7 @@ import { turnSpinnerOn } from './spinner';
 import { addBackHandler, pressBack, setRootBackHandler } from './backKey';
 import { AppNavigator, handleBackKey, LOGOUT_QUESTION, SLIDE_MS } from './navigator';
 import { useAppSelector } from './hooks';
+import { useScreenShown } from './screenShown';
 import type { ScreenTable } from './screens';
 import { windowWidth } from '../ui/sizes';
 
@@ -312,6 +313,34 @@ describe('AppNavigator', () => {
     // The screen that was on top is drawn again as its card changes: no longer on top, uncovered
     // while the new one slides in, then hidden.
     expect(draws.get(dashboard)).toBe((before.get(dashboard) ?? 0) + 3);
+  });
+
+  test('tells each screen whether it is on view: the top, and the one uncovered during a slide', () => {
+    function Seen({ route }: { route: Route }) {
+      return <Text testID={`seen.${route.key}`}>{useScreenShown() ? 'shown' : 'hidden'}</Text>;
+    }
+    const seen = new Proxy({}, { get: () => Seen }) as ScreenTable;
+    function Shown() {
+      const nav = useAppSelector((s) => s.nav);
+      return <AppNavigator state={nav} screens={seen} />;
+    }
+    const store = makeStore();
+    render(
+      <Provider store={store}>
+        <Shown />
+      </Provider>,
+    );
+    const text = (key: string) =>
+      screen.getByTestId(`seen.${key}`, { includeHiddenElements: true }).props.children;
+    act(() => pushAll(store, ['SystemChoiceScreen']));
+    const [login, systems] = keys(store);
+    expect([text(login), text(systems)]).toEqual(['shown', 'shown']); // sliding in over it
+    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    expect([text(login), text(systems)]).toEqual(['hidden', 'shown']);
+    act(() => {
+      store.dispatch(back());
+    });
+    expect(text(login)).toBe('shown');
   });
 
   test('the top screen slides in on phones while the one under it stays in view', () => {

@@ -9,6 +9,7 @@ import { startAddressBar } from './platform/addressBar';
 import { preloadScreens, screens as defaultScreens, type ScreenTable } from './screens';
 import { CardView } from './CardView';
 import { whenIdle } from './idle';
+import { ScreenShown } from './screenShown';
 import type { Action } from './actions';
 import type { RootState } from './store';
 
@@ -79,7 +80,9 @@ const Card = memo(function Card({
       slideIn={slideIn}
       onEntering={entering}
     >
-      <Screen route={route} />
+      <ScreenShown.Provider value={shown}>
+        <Screen route={route} />
+      </ScreenShown.Provider>
     </CardView>
   );
 });
