@@ -118,22 +118,23 @@ export default function DashboardScreen({ route }: Props) {
     setTimeout(() => dispatch(turnSpinnerOff()), OVERLAY_OFF_DELAY_MS);
   }, [dispatch]);
 
-  // The browser's overlay hides the whole page during the first load, so the content is drawn once
-  // the data is there (or the load has failed), not first empty and then again. Phones show the
-  // screen under their overlay and draw it at once. The load starts before the first paint, so that
-  // its requests do not wait for it.
+  // The browser's overlay hides the whole page during the first load, so the content is drawn once,
+  // when the load has ended (the overlay's delay then runs while it is drawn), not first empty and
+  // then again. Phones show the screen under their overlay and draw it at once. The load starts
+  // before the first paint, so that its requests do not wait for it.
   const [contentShown, setContentShown] = useState(!isWeb);
   const started = useRef(false);
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     dispatch(turnSpinnerOn());
-    const data = dispatch(getDashboardData(energySystemId));
-    const showContent = () => {
+    const ended = () => {
+      overlayOffSoon();
       if (alive.current) setContentShown(true);
     };
-    data.then(showContent, showContent);
-    data.then(() => dispatch(getNotifiData(energySystemId))).then(overlayOffSoon, overlayOffSoon);
+    dispatch(getDashboardData(energySystemId))
+      .then(() => dispatch(getNotifiData(energySystemId)))
+      .then(ended, ended);
   }, [dispatch, energySystemId, overlayOffSoon]);
 
   useEffect(() => {
@@ -311,7 +312,7 @@ export default function DashboardScreen({ route }: Props) {
 
   return (
     <View style={styles.screen} testID="dashboard.screen">
-      {isWeb ? (
+      {isWeb && contentShown ? (
         <DashboardWebHeader
           title={title}
           onBack={systemCount > 1 ? handleGoBack : undefined}
