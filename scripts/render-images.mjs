@@ -755,6 +755,24 @@ for (const p of pictures) {
 }
 console.log(`${pictures.length} pictures, ${Math.round(total / 1024)} KiB of PNG`);
 
+// The login page's pictures as SVG markup for the web build, which draws them inline: its first
+// paint then shows them, instead of a request for each after the page has been drawn.
+const INLINE = ['kevaLogo', 'usernameIcon', 'passwordIcon'];
+const inlineSvg = (p) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%" viewBox="0 0 ${p.w} ${p.h}" aria-hidden="true" focusable="false">` +
+  (p.defs ? `<defs>${p.defs}</defs>` : '') +
+  `${p.body}</svg>`;
+writeFileSync(
+  join(imgDir, 'inlinePictures.ts'),
+  '// Written by scripts/render-images.mjs: the SVG markup of the pictures that the web build draws inline.\n' +
+    'export const inlinePictures = {\n' +
+    INLINE.map((name) => {
+      const p = pictures.find((q) => q.name === name);
+      return `  ${name}: ${JSON.stringify(inlineSvg(p))},\n`;
+    }).join('') +
+    '} as const;\n',
+);
+
 // ---------------------------------------------------------------------------------------------
 // The app's identity: launcher icons, splash picture, the web page's icons and manifest. Full
 // colour (no palette: the ground is a gradient), SVG sources in assets/svg/.

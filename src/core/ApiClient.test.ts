@@ -480,6 +480,25 @@ describe('requests', () => {
     ]);
   });
 
+  it('hands a request to the transport in the same turn, before the work the caller queued', async () => {
+    const handed: string[] = [];
+    const transport = client.http.defaults.adapter;
+    client.http.defaults.adapter = (config) => {
+      handed.push(`${config.method} ${config.url}`);
+      return Promise.resolve({ data: {}, status: 200, statusText: 'OK', headers: {}, config });
+    };
+    try {
+      let queuedRan = false;
+      queueMicrotask(() => (queuedRan = true));
+      const answer = client.post('/api/auth/login', { a: 1 }, {});
+      expect(handed).toEqual([expect.stringMatching(/^post .*\/api\/auth\/login$/)]);
+      expect(queuedRan).toBe(false);
+      await answer;
+    } finally {
+      client.http.defaults.adapter = transport;
+    }
+  });
+
   it('decodes a JSON answer and keeps any other answer as text', async () => {
     lb.setHandler((req) => ({
       body: req.path === '/json' ? { n: 'ü' } : 'not { json',
@@ -725,10 +744,22 @@ describe('helpers', () => {
     expect(() => pathSegment(value)).toThrow(TypeError);
   });
 
-  it('encodes base64 like the standard for every length remainder', () => {
-    for (let n = 0; n < 8; n++) {
-      const bytes = Uint8Array.from({ length: n }, (_v, i) => (i * 97 + 200) & 255);
-      expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-    }
-  });
+  it.each([
+    ['with btoa', btoa],
+    ['without btoa', undefined],
+  ])(
+    'encodes base64 like the standard for every length remainder and across chunks, %s',
+    (_way, engine) => {
+      const saved = globalThis.btoa;
+      Object.assign(globalThis, { btoa: engine });
+      try {
+        for (const n of [0, 1, 2, 3, 4, 5, 6, 7, 8191, 8192, 8193, 20000]) {
+          const bytes = Uint8Array.from({ length: n }, (_v, i) => (i * 97 + 200) & 255);
+          expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+        }
+      } finally {
+        Object.assign(globalThis, { btoa: saved });
+      }
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import axios, {
+import {
   AxiosHeaders,
   type AxiosError,
   type AxiosInstance,
@@ -8,6 +8,7 @@ import axios, {
 } from 'axios';
 import { UnexpectedAnswer, isRecord, recordBody, type Answer } from './answers';
 import { baseUrlOf } from './config';
+import { createHttp } from './http';
 import * as files from './platform/files';
 
 /** The body of a login or refresh answer, held whole. */
@@ -125,16 +126,27 @@ function hasFormContentType(headers: unknown): boolean {
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-// The app's bundles have no Buffer; the picture bytes are encoded here.
+// The app's bundles have no Buffer; the picture bytes are encoded here: by the engine's btoa where
+// there is one (browsers, Hermes), a few thousand bytes at a time, else digit by digit.
+const BINARY_CHUNK = 0x2000;
 export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
+  if (typeof btoa === 'function') {
+    const parts: string[] = [];
+    for (let i = 0; i < bytes.length; i += BINARY_CHUNK)
+      parts.push(String.fromCharCode(...bytes.subarray(i, i + BINARY_CHUNK)));
+    return btoa(parts.join(''));
+  }
+  const out: string[] = [];
   for (let i = 0; i < bytes.length; i += 3) {
     const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? BASE64[n & 63] : '=';
+    out.push(
+      BASE64[(n >> 18) & 63] +
+        BASE64[(n >> 12) & 63] +
+        (i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=') +
+        (i + 2 < bytes.length ? BASE64[n & 63] : '='),
+    );
   }
-  return out;
+  return out.join('');
 }
 
 function base64ToBytes(text: string): Uint8Array {
@@ -181,7 +193,7 @@ type MarkedConfig = InternalAxiosRequestConfig & {
  * on a timer and after a 401, and repeats the failed request once.
  */
 export class ApiClient {
-  readonly http: AxiosInstance;
+  private httpClient: AxiosInstance | undefined;
   private auth: AuthenticationRecord | undefined;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private resolveBaseUrl: BaseUrlResolver = (sub) => baseUrlOf(sub);
@@ -189,13 +201,28 @@ export class ApiClient {
   // Counts the times the token pair was forgotten: a refresh that was under way then must not bring it back.
   private generation = 0;
 
-  constructor(private readonly onLogout: () => void) {
-    this.http = axios.create({ timeout: SERVER.timeout });
-    this.http.defaults.headers.common.Accept = SERVER.headers.Accept;
-    this.http.interceptors.request.use((config) => this.encodeForm(config));
-    this.http.interceptors.response.use(undefined, (error: AxiosError) =>
+  constructor(private readonly onLogout: () => void) {}
+
+  /** The HTTP client, made at its first use, so that the first page draws before it has been set up. */
+  get http(): AxiosInstance {
+    if (this.httpClient) return this.httpClient;
+    const http = createHttp({ timeout: SERVER.timeout });
+    http.defaults.headers.common.Accept = SERVER.headers.Accept;
+    // Synchronous, so that a request goes out at once, before the work the caller has queued (the
+    // overlay that a screen switches on right before it asks).
+    http.interceptors.request.use((config) => this.encodeForm(config), undefined, {
+      synchronous: true,
+    });
+    http.interceptors.response.use(undefined, (error: AxiosError) =>
       this._retryIfTokenExpired(error),
     );
+    this.httpClient = http;
+    return http;
+  }
+
+  /** Sets the HTTP client up now, ahead of the first request. */
+  prepare(): void {
+    void this.http;
   }
 
   /** Points the client at other servers (the tests' loopback servers). */

@@ -17,6 +17,7 @@ import { turnSpinnerOn } from './spinner';
 import { addBackHandler, pressBack, setRootBackHandler } from './backKey';
 import { AppNavigator, handleBackKey, LOGOUT_QUESTION, SLIDE_MS } from './navigator';
 import { useAppSelector } from './hooks';
+import { useScreenShown } from './screenShown';
 import type { ScreenTable } from './screens';
 import { windowWidth } from '../ui/sizes';
 
@@ -276,6 +277,70 @@ describe('AppNavigator', () => {
 
     pressBack();
     expect(pressesSeen).toEqual([dashboard, systems, login]);
+  });
+
+  test('a screen underneath is not drawn again when the stack grows or the parent draws again', () => {
+    const draws = new Map<string, number>();
+    function Counted({ route }: { route: Route }) {
+      draws.set(route.key, (draws.get(route.key) ?? 0) + 1);
+      return <Text>{route.routeName}</Text>;
+    }
+    const counted = new Proxy({}, { get: () => Counted }) as ScreenTable;
+    // A parent that draws again whenever the overlay changes, as the root view does.
+    function Parent() {
+      const nav = useAppSelector((s) => s.nav);
+      useAppSelector((s) => s.spinner.visible);
+      return <AppNavigator state={nav} screens={counted} />;
+    }
+    const store = makeStore();
+    render(
+      <Provider store={store}>
+        <Parent />
+      </Provider>,
+    );
+    act(() => pushAll(store, ['SystemChoiceScreen', 'DashboardScreen']));
+    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    const [login, systems, dashboard] = keys(store);
+    const before = new Map(draws);
+    act(() => {
+      store.dispatch(turnSpinnerOn());
+    });
+    expect(draws).toEqual(before);
+    act(() => pushAll(store, ['SettingScreen']));
+    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    expect(draws.get(login)).toBe(before.get(login));
+    expect(draws.get(systems)).toBe(before.get(systems));
+    // The screen that was on top is drawn again as its card changes: no longer on top, uncovered
+    // while the new one slides in, then hidden.
+    expect(draws.get(dashboard)).toBe((before.get(dashboard) ?? 0) + 3);
+  });
+
+  test('tells each screen whether it is on view: the top, and the one uncovered during a slide', () => {
+    function Seen({ route }: { route: Route }) {
+      return <Text testID={`seen.${route.key}`}>{useScreenShown() ? 'shown' : 'hidden'}</Text>;
+    }
+    const seen = new Proxy({}, { get: () => Seen }) as ScreenTable;
+    function Shown() {
+      const nav = useAppSelector((s) => s.nav);
+      return <AppNavigator state={nav} screens={seen} />;
+    }
+    const store = makeStore();
+    render(
+      <Provider store={store}>
+        <Shown />
+      </Provider>,
+    );
+    const text = (key: string) =>
+      screen.getByTestId(`seen.${key}`, { includeHiddenElements: true }).props.children;
+    act(() => pushAll(store, ['SystemChoiceScreen']));
+    const [login, systems] = keys(store);
+    expect([text(login), text(systems)]).toEqual(['shown', 'shown']); // sliding in over it
+    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    expect([text(login), text(systems)]).toEqual(['hidden', 'shown']);
+    act(() => {
+      store.dispatch(back());
+    });
+    expect(text(login)).toBe('shown');
   });
 
   test('the top screen slides in on phones while the one under it stays in view', () => {

@@ -1,18 +1,19 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { useAppSelector } from './hooks';
 import { back, routerStateFor, type NavState, type Route } from './nav';
 import { logOut } from './session';
 import { showAlert, ALERT_DELAY_MS } from './alert';
 import { startAddressBar } from './platform/addressBar';
-import { screens as defaultScreens, type ScreenTable } from './screens';
-import { windowWidth } from '../ui/sizes';
+import { preloadScreens, screens as defaultScreens, type ScreenTable } from './screens';
+import { CardView } from './CardView';
+import { whenIdle } from './idle';
+import { ScreenShown } from './screenShown';
 import type { Action } from './actions';
 import type { RootState } from './store';
 
-/** How long the top screen takes to slide in on phones. */
-export const SLIDE_MS = 250;
+export { SLIDE_MS } from './cardTypes';
 
 export const LOGOUT_TITLE = 'Logout';
 export const LOGOUT_QUESTION = 'Möchten Sie sich wirklich ausloggen?';
@@ -51,44 +52,40 @@ interface CardProps {
   screens: ScreenTable;
 }
 
-function Card({ route, index, top, uncovered, slideIn, onEntering, screens }: CardProps) {
+// A card draws again only when its own props change: a change of the stack or of the root view
+// (the overlay going on or off) leaves the screens underneath alone.
+const Card = memo(function Card({
+  route,
+  index,
+  top,
+  uncovered,
+  slideIn,
+  onEntering,
+  screens,
+}: CardProps) {
   const Screen = screens[route.routeName];
-  const [offset] = useState(() => (slideIn ? new Animated.Value(windowWidth) : null));
-
-  // Before the first paint, so the screen underneath stays visible behind the arriving one.
-  useLayoutEffect(() => {
-    if (!offset) return undefined;
-    onEntering(route.key, true);
-    const animation = Animated.timing(offset, {
-      toValue: 0,
-      duration: SLIDE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    });
-    animation.start(() => onEntering(route.key, false));
-    return () => animation.stop();
-    // Runs once, when the card arrives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
+  const entering = useCallback(
+    (arriving: boolean) => onEntering(route.key, arriving),
+    [onEntering, route.key],
+  );
   const shown = top || uncovered;
   return (
-    <Animated.View
+    <CardView
       testID={`nav.card.${index}`}
       pointerEvents={top ? 'auto' : 'none'}
       aria-hidden={!top}
       accessibilityElementsHidden={!top}
       importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
-      style={[
-        styles.card,
-        !shown && styles.hidden,
-        offset && { transform: [{ translateX: offset }] },
-      ]}
+      style={[styles.card, !shown && styles.hidden]}
+      slideIn={slideIn}
+      onEntering={entering}
     >
-      <Screen route={route} />
-    </Animated.View>
+      <ScreenShown.Provider value={shown}>
+        <Screen route={route} />
+      </ScreenShown.Provider>
+    </CardView>
   );
-}
+});
 
 export interface AppNavigatorProps {
   state: NavState;
@@ -138,12 +135,13 @@ export const AppNavigator = Object.assign(AppNavigatorView, {
 });
 
 /** The navigator bound to the store; on the web it also keeps the address bar in step. */
-export function KevaNavigator() {
+export const KevaNavigator = memo(function KevaNavigator() {
   const nav = useAppSelector((s) => s.nav);
   const store = useStore<RootState>();
   useEffect(() => startAddressBar(store), [store]);
+  useEffect(() => whenIdle(() => void preloadScreens()), []);
   return <AppNavigator state={nav} />;
-}
+});
 
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden', backgroundColor: '#ffffff' },

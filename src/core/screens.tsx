@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-import type { Route, RouteName } from './nav';
 import LoginScreen from '../ui/LoginScreen';
 import DashboardScreen from '../dashboard/DashboardScreen';
 import SystemChoiceScreen from '../systems/SystemChoiceScreen';
@@ -9,14 +7,12 @@ import SettingScreen from '../settings/SettingScreen';
 import { EAutoScreen, StrategyScreen } from '../settings/ChoiceScreen';
 import ChangePassScreen from '../settings/ChangePassScreen';
 import DetailsScreen from '../details/DetailsScreen';
+import type { ScreenTable } from './screenTypes';
 
-export interface ScreenProps {
-  route: Route;
-}
+export type { ScreenProps, ScreenTable } from './screenTypes';
 
-export type ScreenTable = Record<RouteName, ComponentType<ScreenProps>>;
-
-// The screen of every route.
+// The screen of every route. Phones have the whole app in one bundle; the browser's table
+// (screens.web.tsx) loads the screens behind the login on demand.
 export const screens: ScreenTable = {
   initialRouteName: LoginScreen,
   Login: LoginScreen,
@@ -30,3 +26,8 @@ export const screens: ScreenTable = {
   EAutoScreen,
   ChangePassScreen,
 };
+
+/** Fetches the screens that are not in the first load; nothing to fetch on phones. */
+export function preloadScreens(): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,9 +1,12 @@
 import { api, bindStore } from './api';
 import { registerRefreshJob } from './platform/backgroundJob';
 import { makeStore } from './store';
+import { whenIdle } from './idle';
 
 // Start-up: the one store of the process, the API client's logout bound to it, and the work of the
 // background refresh job (defined here, at load, so that a process started for the job finds it).
 export const store = makeStore();
 bindStore(store);
 registerRefreshJob(() => api.tryToRefreshToken());
+// Once the first screen is drawn: the login's request then finds the HTTP client ready.
+whenIdle(() => api.prepare());

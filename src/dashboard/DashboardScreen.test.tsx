@@ -239,23 +239,27 @@ async function openDashboard({
     data: Array.from({ length: systems }, (_, i) => ({ LOCATION: i === 0 ? 'A' : `S${i}` })),
   });
   store.dispatch(navigate('SystemChoiceScreen', { logOut: logOutParam }));
-  store.dispatch(
-    navigate('DashboardScreen', {
-      energySystemId: 'A',
-      title: 'Haus Sonnberg',
-      description: 'Lindenweg 4, Freiburg',
-      isOnlyOneSystem: systems === 1 ? true : undefined,
-      logOut: logOutParam,
-    }),
-  );
-  const shownAt = Date.now();
-  // Watched before the render: the screen keeps the dispatch it was given.
+  // Watched before the render: the screens keep the dispatch they were given.
   const dispatched = jest.spyOn(store, 'dispatch');
+  // The screens underneath are there first, as in the app; the dashboard comes on top of them.
   const view = render(
     <Provider store={store}>
       <Stack />
     </Provider>,
   );
+  dispatched.mockClear();
+  const shownAt = Date.now();
+  act(() => {
+    store.dispatch(
+      navigate('DashboardScreen', {
+        energySystemId: 'A',
+        title: 'Haus Sonnberg',
+        description: 'Lindenweg 4, Freiburg',
+        isOnlyOneSystem: systems === 1 ? true : undefined,
+        logOut: logOutParam,
+      }),
+    );
+  });
   if (wait) {
     await settle(() => {
       const d = store.getState().dashboard;

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -119,14 +119,23 @@ export default function DashboardScreen({ route }: Props) {
     setTimeout(() => dispatch(turnSpinnerOff()), OVERLAY_OFF_DELAY_MS);
   }, [dispatch]);
 
+  // The browser's overlay hides the whole page during the first load, so the content is drawn once,
+  // when the load has ended (the overlay's delay then runs while it is drawn), not first empty and
+  // then again. Phones show the screen under their overlay and draw it at once. The load starts
+  // before the first paint, so that its requests do not wait for it.
+  const [contentShown, setContentShown] = useState(!isWeb);
   const started = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     dispatch(turnSpinnerOn());
+    const ended = () => {
+      overlayOffSoon();
+      if (alive.current) setContentShown(true);
+    };
     dispatch(getDashboardData(energySystemId))
       .then(() => dispatch(getNotifiData(energySystemId)))
-      .then(overlayOffSoon, overlayOffSoon);
+      .then(ended, ended);
   }, [dispatch, energySystemId, overlayOffSoon]);
 
   useEffect(() => {
@@ -305,7 +314,7 @@ export default function DashboardScreen({ route }: Props) {
 
   return (
     <View style={styles.screen} testID="dashboard.screen">
-      {isWeb ? (
+      {isWeb && contentShown ? (
         <DashboardWebHeader
           title={title}
           onBack={systemCount > 1 ? handleGoBack : undefined}
@@ -316,48 +325,50 @@ export default function DashboardScreen({ route }: Props) {
           unreadMsg={values.unreadMsg}
         />
       ) : null}
-      <ScrollView
-        testID="dashboard.scroll"
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={MAIN_COLOUR}
-            colors={[MAIN_COLOUR]}
-          />
-        }
-      >
-        <View>
-          <DashboardHeader
-            hasImageHome={hasImageHome}
-            imageHomeURL={imageHomeURL}
-            meta={values.meta}
-            virtualEnergySystemId={energySystemId as string | number}
-            title={title}
-            description={description}
-            unreadMsg={values.unreadMsg}
-            consumptionMeterBarComponent={gauge}
-            onPressBack={handleGoBack}
-            onPressSetting={openSettings}
-            onPressNotification={openNotices}
-            onPressLabel={onPressLabel}
-            changeHomeImageProcess={changeHomeImageProcess}
-            showHeaderBar={!isWeb}
-            // With one system at most, the back button logs out.
-            backLabel={hasOneSystemAtMost ? 'Abmelden' : undefined}
-          />
-          {/* The charts stand over the box, edge to edge with it, also where the web build narrows the page. */}
-          <View style={[styles.charts, { width: boxWidth() }]} testID="dashboard.charts">
-            {values.charts.map((chart, i) => (
-              <MeterChart key={chart.title} {...chart} testID={`dashboard.chart.${i}`} />
-            ))}
+      {contentShown ? (
+        <ScrollView
+          testID="dashboard.scroll"
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={MAIN_COLOUR}
+              colors={[MAIN_COLOUR]}
+            />
+          }
+        >
+          <View>
+            <DashboardHeader
+              hasImageHome={hasImageHome}
+              imageHomeURL={imageHomeURL}
+              meta={values.meta}
+              virtualEnergySystemId={energySystemId as string | number}
+              title={title}
+              description={description}
+              unreadMsg={values.unreadMsg}
+              consumptionMeterBarComponent={gauge}
+              onPressBack={handleGoBack}
+              onPressSetting={openSettings}
+              onPressNotification={openNotices}
+              onPressLabel={onPressLabel}
+              changeHomeImageProcess={changeHomeImageProcess}
+              showHeaderBar={!isWeb}
+              // With one system at most, the back button logs out.
+              backLabel={hasOneSystemAtMost ? 'Abmelden' : undefined}
+            />
+            {/* The charts stand over the box, edge to edge with it, also where the web build narrows the page. */}
+            <View style={[styles.charts, { width: boxWidth() }]} testID="dashboard.charts">
+              {values.charts.map((chart, i) => (
+                <MeterChart key={chart.title} {...chart} testID={`dashboard.chart.${i}`} />
+              ))}
+            </View>
+            {flowBox}
           </View>
-          {flowBox}
-        </View>
-        <WebFooter autoHeight />
-      </ScrollView>
+          <WebFooter autoHeight />
+        </ScrollView>
+      ) : null}
       <UnavailableSolutionDialog
         visible={blockAccessShown}
         infoLink={infoLink}

@@ -19,6 +19,20 @@ jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFi
 // The platform's download or share sheet: the seam's own tests run it.
 jest.mock('../core/platform/exportFile', () => ({ exportTextFile: jest.fn() }));
 
+// Which charts and value rows were drawn, in order (the mocks add to them).
+const mockChartDraws: string[] = [];
+const mockRowDraws: string[] = [];
+jest.mock('./components/EnergyElement', () => {
+  const actual = jest.requireActual('./components/EnergyElement');
+  return {
+    ...actual,
+    EnergyElement: (props: { testID: string }) => {
+      mockRowDraws.push(props.testID);
+      return actual.EnergyElement(props);
+    },
+  };
+});
+
 // The chart kinds are drawings of their own: here each one shows which kind it is and what it got.
 jest.mock('./charts', () => {
   const R = require('react');
@@ -34,6 +48,7 @@ jest.mock('./charts', () => {
       onOpenOptions?: (id: string) => void;
       chartAreaStyle?: unknown;
     }) {
+      mockChartDraws.push(props.id);
       return R.createElement(
         View,
         { testID: `details.chart.${props.id}` },
@@ -425,6 +440,20 @@ describe('charts and rows', () => {
     expect(scroll()).toBe(false);
     fireEvent(screen.getByTestId('details.chart.pv-prod.touch'), 'pressOut');
     expect(scroll()).toBe(true);
+  });
+
+  test('a touch on a chart draws neither the charts nor the rows again', async () => {
+    const store = openDetails('pv');
+    await loaded(store);
+    expect(mockChartDraws.length).toBeGreaterThan(0);
+    expect(mockRowDraws.length).toBeGreaterThan(0);
+    mockChartDraws.length = 0;
+    mockRowDraws.length = 0;
+    fireEvent(screen.getByTestId('details.chart.pv-prod.touch'), 'pressIn');
+    fireEvent(screen.getByTestId('details.chart.pv-prod.touch'), 'pressOut');
+    expect(screen.getByTestId('details.scroll').props.scrollEnabled).toBe(true);
+    expect(mockChartDraws).toEqual([]);
+    expect(mockRowDraws).toEqual([]);
   });
 });
 

@@ -185,60 +185,100 @@ export default function DetailsScreen({ route }: Props) {
   const overlayOn = useCallback(() => dispatch(turnSpinnerOn()), [dispatch]);
   const overlayOff = useCallback(() => void overlayOffSoon(), [overlayOffSoon]);
 
-  const charts = (row?.charts ?? []).map((Chart, i) => {
-    const element = lists.charts[i];
-    if (!element) return null;
-    const chart = String(element.id ?? '');
-    return (
-      <Chart
-        key={`${i}:${chart}`}
-        id={chart}
-        data={element}
-        borderTop={i > 0}
-        granularity={selectedGranularityIndex}
-        orientation={orientation}
-        onTouchStart={stopScrolling}
-        onTouchEnd={allowScrolling}
-        onOpenOptions={openOptions}
-        chartAreaStyle={room.area}
-        titleRowStyle={room.titleRow}
+  // A touch on a chart turns the screen's scrolling off and on again: the charts, the rows, the
+  // header and the panel keep their elements then, so that only the scroll view is drawn again.
+  const charts = useMemo(
+    () =>
+      (row?.charts ?? []).map((Chart, i) => {
+        const element = lists.charts[i];
+        if (!element) return null;
+        const chart = String(element.id ?? '');
+        return (
+          <Chart
+            key={`${i}:${chart}`}
+            id={chart}
+            data={element}
+            borderTop={i > 0}
+            granularity={selectedGranularityIndex}
+            orientation={orientation}
+            onTouchStart={stopScrolling}
+            onTouchEnd={allowScrolling}
+            onOpenOptions={openOptions}
+            chartAreaStyle={room.area}
+            titleRowStyle={room.titleRow}
+          />
+        );
+      }),
+    [
+      row,
+      lists,
+      selectedGranularityIndex,
+      orientation,
+      stopScrolling,
+      allowScrolling,
+      openOptions,
+      room,
+    ],
+  );
+
+  const rows = useMemo(() => {
+    const rowOf = (element: DetailElement, i: number) => (
+      <EnergyElement
+        key={`${i}:${String(element.id ?? '')}`}
+        testID={`details.row.${String(element.id ?? i)}`}
+        icon={imageFor(element.imageId)}
+        style={room.area}
+        {...rowValues(element, id)}
       />
     );
-  });
+    return [
+      ...lists.dataPoints.map(rowOf),
+      ...lists.assets.map((e, i) => rowOf(e, lists.dataPoints.length + i)),
+    ];
+  }, [lists, id, room]);
 
-  const rowOf = (element: DetailElement, i: number) => (
-    <EnergyElement
-      key={`${i}:${String(element.id ?? '')}`}
-      testID={`details.row.${String(element.id ?? i)}`}
-      icon={imageFor(element.imageId)}
-      style={room.area}
-      {...rowValues(element, id)}
-    />
+  const header = useMemo(
+    () => <HeaderBar title={row?.title} onBack={onBack} specificOrientation={specific} />,
+    [row, onBack, specific],
+  );
+  const footer = useMemo(() => <WebFooter autoHeight />, []);
+
+  const options = useMemo(
+    () => (
+      <ChartViewOptions
+        title={panel.title}
+        series={panel.series}
+        options={panel.options}
+        selectedGranularityIndex={selectedGranularityIndex}
+        energySystemId={energySystemId}
+        detailId={detailId}
+        chartId={chartId}
+        load={load}
+        overlayOn={overlayOn}
+        overlayOff={overlayOff}
+        close={closePanel}
+        notched={NOTCHED}
+        onExport={exportPanelChart}
+      />
+    ),
+    [
+      panel,
+      selectedGranularityIndex,
+      energySystemId,
+      detailId,
+      chartId,
+      load,
+      overlayOn,
+      overlayOff,
+      closePanel,
+      exportPanelChart,
+    ],
   );
 
   return (
     <View style={styles.screen} testID="details.screen" {...orientationData(orientation)}>
-      <SidePanel
-        open={panelOpen}
-        panel={
-          <ChartViewOptions
-            title={panel.title}
-            series={panel.series}
-            options={panel.options}
-            selectedGranularityIndex={selectedGranularityIndex}
-            energySystemId={energySystemId}
-            detailId={detailId}
-            chartId={chartId}
-            load={load}
-            overlayOn={overlayOn}
-            overlayOff={overlayOff}
-            close={closePanel}
-            notched={NOTCHED}
-            onExport={exportPanelChart}
-          />
-        }
-      >
-        <HeaderBar title={row?.title} onBack={onBack} specificOrientation={specific} />
+      <SidePanel open={panelOpen} panel={options}>
+        {header}
         <ScrollView
           testID="details.scroll"
           style={styles.scroll}
@@ -247,10 +287,9 @@ export default function DetailsScreen({ route }: Props) {
         >
           <View>
             {charts}
-            {lists.dataPoints.map(rowOf)}
-            {lists.assets.map((e, i) => rowOf(e, lists.dataPoints.length + i))}
+            {rows}
           </View>
-          <WebFooter autoHeight />
+          {footer}
         </ScrollView>
       </SidePanel>
     </View>

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -12,6 +12,7 @@ import {
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { back, navigate, type Route } from '../core/nav';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
+import { useScreenShown } from '../core/screenShown';
 import { clearError as clearCookie, logOut as logOutAction } from '../core/session';
 import { ALERT_DELAY_MS, showAlert } from '../core/alert';
 import { lockPortrait } from '../core/platform/orientation';
@@ -65,12 +66,30 @@ export default function SystemChoiceScreen({ route }: Props) {
     lockPortrait();
   }, []);
 
-  // The first load decides where the user goes: one system opens its dashboard at once.
-  useEffect(() => {
+  // The browser's overlay hides the whole page during the first load, so the screen is drawn once
+  // the list is there (or has failed); with one system, only when the user comes back to it from
+  // the dashboard that opened at once.
+  const [loadEnded, setLoadEnded] = useState(Platform.OS !== 'web');
+  const [contentShown, setContentShown] = useState(Platform.OS !== 'web');
+  const onView = useScreenShown();
+  const waitsForView = systems.length === 1 && !onView;
+  // Before the paint, so that the screen never shows empty for a frame.
+  useLayoutEffect(() => {
+    if (loadEnded && !waitsForView) setContentShown(true);
+  }, [loadEnded, waitsForView]);
+
+  // The first load decides where the user goes: one system opens its dashboard at once. It starts
+  // before the first paint, so that the request does not wait for it.
+  useLayoutEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
     dispatch(turnSpinnerOn());
-    dispatch(getData()).then(
+    const list = dispatch(getData());
+    const ended = () => {
+      if (alive.current) setLoadEnded(true);
+    };
+    list.then(ended, ended);
+    list.then(
       (result) => {
         const list = (result as { data?: unknown } | undefined)?.data;
         if (!Array.isArray(list)) {
@@ -156,6 +175,7 @@ export default function SystemChoiceScreen({ route }: Props) {
     [dispatch],
   );
 
+  if (!contentShown) return <View style={styles.screen} />;
   return (
     <View style={styles.screen}>
       <HeaderBar

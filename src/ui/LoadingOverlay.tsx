@@ -1,18 +1,9 @@
-import React, { useEffect, useRef } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Modal,
-  Platform,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { overlayImages } from '../app/img';
 import { TEXT_COLOUR } from './theme';
+import { OverlayLayer } from './OverlayLayer';
+import { TurningImage, useTurn } from './turning';
 
 export interface LoadingOverlayProps {
   visible?: boolean;
@@ -20,41 +11,19 @@ export interface LoadingOverlayProps {
   textContent?: string;
 }
 
+/** The line under the pictures of the global overlay. */
+export const OVERLAY_TEXT = 'Lade Informationen ...';
+
 /** One full turn of the picture. */
 export const TURN_MS = 4000;
-
-/** Degrees of the turning picture at a point of a turn (0 to 1); the turn ends where it began. */
-const turnRotation = { inputRange: [0, 1], outputRange: ['0deg', '360deg'] };
-
-// The browser has no modal layer above the page; a fixed layer over the whole window stands in.
-const webLayer = {
-  position: 'fixed',
-  zIndex: 1000,
-  backgroundColor: '#ffffff',
-} as unknown as ViewStyle;
 
 /** The global loading overlay: a turning picture over a still one, and a line of text. */
 export function LoadingOverlay({
   visible = false,
   textContent = 'Default text content',
 }: LoadingOverlayProps) {
-  const turn = useRef(new Animated.Value(0)).current;
-
-  // Turns from creation on, shown or not, at constant speed; each turn starts again at 0 degrees,
-  // which is where the last one ended, so there is no jump.
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-        isInteraction: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
+  // Turns from creation on, shown or not, at constant speed, without a jump between turns.
+  const turn = useTurn(TURN_MS);
 
   if (!visible) return null;
 
@@ -65,10 +34,11 @@ export function LoadingOverlay({
       role="progressbar"
       accessibilityLabel={textContent}
     >
-      <Animated.Image
+      <TurningImage
+        turn={turn}
         testID="overlay.spinner"
         source={overlayImages.spinner}
-        style={[styles.spinner, { transform: [{ rotate: turn.interpolate(turnRotation) }] }]}
+        style={styles.spinner}
       />
       <Image source={overlayImages.still} resizeMode="contain" style={styles.still} />
       <Text testID="overlay.text" style={styles.text}>
@@ -77,23 +47,7 @@ export function LoadingOverlay({
     </View>
   );
 
-  if (Platform.OS === 'web') {
-    return <View style={[StyleSheet.absoluteFill, webLayer]}>{content}</View>;
-  }
-  return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      statusBarTranslucent
-      supportedOrientations={['portrait', 'landscape', 'landscape-left', 'landscape-right']}
-      // The back key does not close it: only `visible` does.
-      onRequestClose={() => undefined}
-    >
-      <StatusBar hidden />
-      {content}
-    </Modal>
-  );
+  return <OverlayLayer>{content}</OverlayLayer>;
 }
 
 export default LoadingOverlay;

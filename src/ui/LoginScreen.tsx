@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -9,10 +8,8 @@ import {
   Text,
   TextInput,
   View,
-  type ImageSourcePropType,
   type TextInputProps,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { navigate, type Route } from '../core/nav';
 import { authenticate, logOut, tryToGetAuthentication } from '../core/session';
@@ -20,7 +17,8 @@ import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { ALERT_DELAY_MS, showAlert } from '../core/alert';
 import { lockPortrait } from '../core/platform/orientation';
 import { scheduleRefreshJob } from '../core/platform/backgroundJob';
-import { images } from '../app/img';
+import { CheckMark } from './CheckMark';
+import { InlinePicture } from './InlinePicture';
 import { Logo } from './Logo';
 import { WebFooter } from './WebFooter';
 import {
@@ -34,7 +32,7 @@ import {
 const FORM_WIDTH = 300;
 
 interface FieldProps extends TextInputProps {
-  icon: ImageSourcePropType;
+  icon: 'usernameIcon' | 'passwordIcon';
 }
 
 const Field = React.forwardRef<TextInput, FieldProps>(function Field(
@@ -44,7 +42,7 @@ const Field = React.forwardRef<TextInput, FieldProps>(function Field(
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
-      <Image source={icon} style={styles.fieldIcon} resizeMode="contain" />
+      <InlinePicture name={icon} style={styles.fieldIcon} />
       <TextInput
         ref={ref}
         placeholderTextColor="#8a969c"
@@ -78,18 +76,7 @@ function CheckBox({
       style={styles.checkRow}
     >
       <View style={[styles.box, checked && styles.boxChecked]}>
-        {checked ? (
-          <Svg width={16} height={16} viewBox="0 0 24 24">
-            <Path
-              d="M5 12.5 L10 17.5 L19 7"
-              stroke="#ffffff"
-              strokeWidth={3}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-            />
-          </Svg>
-        ) : null}
+        {checked ? <CheckMark /> : null}
       </View>
       <Text style={styles.checkLabel}>{label}</Text>
     </Pressable>
@@ -190,7 +177,7 @@ export default function LoginScreen(_props: { route: Route }) {
           <View style={styles.form}>
             <Field
               testID="login.username"
-              icon={images.usernameIcon}
+              icon="usernameIcon"
               placeholder="Benutzername"
               accessibilityLabel="Benutzername"
               value={username}
@@ -206,7 +193,7 @@ export default function LoginScreen(_props: { route: Route }) {
             <Field
               ref={passwordRef}
               testID="login.password"
-              icon={images.passwordIcon}
+              icon="passwordIcon"
               placeholder="Passwort"
               accessibilityLabel="Passwort"
               value={password}

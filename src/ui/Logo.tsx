@@ -1,16 +1,14 @@
 import React from 'react';
-import { Image, StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
-import { images } from '../app/img';
+import { StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
+import { InlinePicture } from './InlinePicture';
 
 /** The brand picture, 110 x 110 points, scaled to fit and centred. */
 export function Logo({ style }: { style?: StyleProp<ImageStyle> }) {
   return (
-    <Image
+    <InlinePicture
+      name="kevaLogo"
       testID="logo"
-      source={images.kevaLogo}
-      resizeMode="contain"
       accessibilityLabel="KEVA"
-      role="img"
       style={[styles.logo, style]}
     />
   );

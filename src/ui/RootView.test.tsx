@@ -23,7 +23,7 @@ jest.mock('../core/screens', () => {
   const { Text } = require('react-native');
   const Screen = ({ route }: { route: { key: string; routeName: string } }) =>
     createElement(Text, { testID: `screen.${route.key}` }, route.routeName);
-  return { screens: new Proxy({}, { get: () => Screen }) };
+  return { screens: new Proxy({}, { get: () => Screen }), preloadScreens: () => Promise.resolve() };
 });
 
 // The platform's connectivity monitor, driven by the test.

@@ -19,10 +19,10 @@ import { KevaNavigator, handleBackKey } from '../core/navigator';
 import { subscribeConnectivity } from '../core/platform/connectivity';
 import { listenToHardwareBack } from '../core/platform/hardwareBack';
 import type { RootState } from '../core/store';
-import { LoadingOverlay } from './LoadingOverlay';
+import { LoadingOverlay, OVERLAY_TEXT } from './LoadingOverlay';
 import { AlertHost } from './AlertHost';
 
-export const OVERLAY_TEXT = 'Lade Informationen ...';
+export { OVERLAY_TEXT };
 
 // Android 7 (API 24) and later draw dark icons on a light status bar; older versions cannot.
 export function statusBarFor(os: string, version: string | number): StatusBarProps {

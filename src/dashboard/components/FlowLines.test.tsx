@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentId, Flows } from '../types';
 import * as geometry from './flowGeometry';
 import { FlowLines } from './FlowLines';
+import { ScreenShown } from '../../core/screenShown';
 
 // The system's reduced-motion setting, as the platform seam reports it: undefined until the
 // platform has answered.
@@ -177,6 +178,23 @@ describe('FlowLines', () => {
       systemAsks(false);
       act(() => jest.advanceTimersByTime(800));
       expect(offsetOf('wp')).toBeCloseTo(-10, 0);
+    });
+
+    test('the dots stand still while another screen lies over the dashboard, and move again on top', () => {
+      const on = (shown: boolean) => (
+        <ScreenShown.Provider value={shown}>
+          <FlowLines width={260} flows={{ wp: 1 }} />
+        </ScreenShown.Provider>
+      );
+      const { rerender } = render(on(true));
+      act(() => jest.advanceTimersByTime(400));
+      expect(offsetOf('wp')).toBeCloseTo(-5, 0);
+      rerender(on(false));
+      act(() => jest.advanceTimersByTime(800));
+      expect(offsetOf('wp')).toBe(0);
+      rerender(on(true));
+      act(() => jest.advanceTimersByTime(400));
+      expect(offsetOf('wp')).toBeCloseTo(-5, 0);
     });
 
     test('the drawing stops listening when it is closed', () => {

@@ -11,6 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { Path } from 'react-native-svg';
 import { useReducedMotion } from '../../ui/useReducedMotion';
+import { useScreenShown } from '../../core/screenShown';
 import { ANIMATION_MS, DASH_OFFSET_FROM, DASH_OFFSET_TO, flowLines } from './flowGeometry';
 import {
   FlowFrame,
@@ -29,7 +30,8 @@ const AnimatedPath = Animated.createAnimatedComponent(Path);
 
 /**
  * One clock for all lines: the dash offset of a run (P from -10 to +10) in 1600 ms, again and
- * again, until unmounted; standing at the start of a run while `still`.
+ * again, until unmounted; standing at the start of a run while `still`, and starting a run anew
+ * when it moves again.
  */
 function useDashOffset(still: boolean): SharedValue<number> {
   const offset = useSharedValue(DASH_OFFSET_FROM);
@@ -65,7 +67,10 @@ function FlowLinesView({
   style,
   testID = 'dashboard.flow',
 }: FlowLinesProps) {
-  const offset = useDashOffset(useReducedMotion());
+  // Still while the system asks for reduced motion, and while another screen lies over this one.
+  const reduced = useReducedMotion();
+  const shown = useScreenShown();
+  const offset = useDashOffset(reduced || !shown);
   const uid = svgId(useId());
   const ids = { green: `flowGreen${uid}`, orange: `flowOrange${uid}` };
   return (

@@ -1,0 +1,43 @@
+import LoginScreen from '../ui/LoginScreen';
+import { onDemand } from './onDemand';
+import { loadScreensAfterLogin as loadChunk } from './screensChunk';
+import type { ScreenTable } from './screenTypes';
+
+export type { ScreenProps, ScreenTable } from './screenTypes';
+
+// The browser's first load holds only the login; the screens behind it come in one chunk, fetched
+// once the login page is drawn (`preloadScreens`) or, at the latest, when the first of them is shown.
+let chunk: ReturnType<typeof loadChunk> | null = null;
+function afterLogin() {
+  chunk ??= loadChunk().catch((failure: unknown) => {
+    // A later attempt fetches again (the network may be back).
+    chunk = null;
+    throw failure;
+  });
+  return chunk;
+}
+
+type Screens = Awaited<ReturnType<typeof loadChunk>>;
+const later = (name: keyof Screens) => onDemand(() => afterLogin().then((m) => m[name]));
+
+export const screens: ScreenTable = {
+  initialRouteName: LoginScreen,
+  Login: LoginScreen,
+  DashboardScreen: later('DashboardScreen'),
+  SettingScreen: later('SettingScreen'),
+  SystemChoiceScreen: later('SystemChoiceScreen'),
+  DetailsScreen: later('DetailsScreen'),
+  NotificationScreen: later('NotificationScreen'),
+  NotificationDetailScreen: later('NotificationDetailScreen'),
+  StrategyScreen: later('StrategyScreen'),
+  EAutoScreen: later('EAutoScreen'),
+  ChangePassScreen: later('ChangePassScreen'),
+};
+
+/** Fetches the screens behind the login; a failure is left to the screen that needs them. */
+export function preloadScreens(): Promise<void> {
+  return afterLogin().then(
+    () => undefined,
+    () => undefined,
+  );
+}
