@@ -164,7 +164,8 @@ async function openDetails(page, detail, chart) {
   await page.locator(`[data-testid="dashboard.tile.${detail}"]:visible`).tap({ timeout: 30000 });
   await page
     .locator(`[data-testid="details.screen"]:visible [data-testid="details.chart.${chart}.line.0"]`)
-    .waitFor({ timeout: 60000 });
+    // Attached, not visible: a PV line lies flat at night and has no height.
+    .waitFor({ state: 'attached', timeout: 60000 });
   await page
     .waitForFunction(() => !document.querySelector('[data-testid="overlay"]'), null, {
       timeout: 20000,
