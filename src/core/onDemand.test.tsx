@@ -148,6 +148,23 @@ describe('a screen loaded on demand', () => {
 });
 
 describe("the browser's screen table", () => {
+  test('draws a screen at its first showing, without the overlay, once preloaded', async () => {
+    await preloadScreens();
+    const store = makeStore();
+    const table: ScreenTable = {
+      ...new Proxy({} as ScreenTable, { get: () => Home }),
+      initialRouteName: Home,
+      DetailsScreen: browserScreens.NotificationScreen,
+    };
+    show(store, table);
+    act(() => {
+      store.dispatch(navigate('DetailsScreen'));
+    });
+    // The same render that pushes the route draws the screen: no turn with the overlay between.
+    expect(screen.queryByTestId('overlay')).toBeNull();
+    expect(screen.getByTestId('notifications.list')).toBeTruthy();
+  });
+
   test('gives every route the screen of the phones once the chunk is there', async () => {
     await preloadScreens();
     const routes = Object.keys(phoneScreens) as (keyof ScreenTable)[];

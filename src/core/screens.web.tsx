@@ -1,5 +1,5 @@
 import LoginScreen from '../ui/LoginScreen';
-import { onDemand } from './onDemand';
+import { onDemand, type OnDemandScreen } from './onDemand';
 import { loadScreensAfterLogin as loadChunk } from './screensChunk';
 import type { ScreenTable } from './screenTypes';
 
@@ -34,9 +34,17 @@ export const screens: ScreenTable = {
   ChangePassScreen: later('ChangePassScreen'),
 };
 
-/** Fetches the screens behind the login; a failure is left to the screen that needs them. */
+/**
+ * Fetches the screens behind the login, each one's own promise included, so that the first showing
+ * draws the screen at once instead of an overlay for a turn; a failure is left to the screen that
+ * needs them.
+ */
 export function preloadScreens(): Promise<void> {
-  return afterLogin().then(
+  const later = Object.values(screens).flatMap((entry) => {
+    const { preload } = entry as Partial<OnDemandScreen>;
+    return preload ? [preload()] : [];
+  });
+  return Promise.all(later).then(
     () => undefined,
     () => undefined,
   );
