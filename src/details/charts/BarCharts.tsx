@@ -1,10 +1,8 @@
 import React, { memo, useCallback, useMemo } from 'react';
 import { G, Line, Rect } from 'react-native-svg';
 import type { ChartProps } from './types';
-import { ChartBox, useReadout } from './ChartBox';
 import { barSource, gridSource } from './chartSeries';
-import { ChartLayout } from './ChartLayout';
-import { PanContainer } from './PanContainer';
+import { ChartFrame, PannedChart, chartTitle, type PannedModel } from './PannedChart';
 import {
   CHART_AREA_HEIGHT,
   CHART_HEIGHT,
@@ -30,21 +28,13 @@ import {
   type PlotBox,
   type Scale,
 } from './geometry';
-import { useChartWidth, useInitialRange, useLabels, useRangeStore, type RangeStore } from './hooks';
+import { useLabels, type RangeStore } from './hooks';
 import { MovingView, seriesKey, type LayerView } from './moving';
 import { PlotSurface } from './PlotSurface';
 import type { ReadoutSource } from './readout';
-import { ReadoutOverlay } from './ReadoutOverlay';
 import { barModel, barVariantOf, gridModel, type BarModel, type GridModel } from './models';
 import { NO_POINTS, visiblePoints, type Points, type Range } from './ranges';
-import {
-  EmptyChart,
-  EmptyText,
-  RotatedLabel,
-  TickMark,
-  ValueAxis,
-  type LabelStyle,
-} from './svgParts';
+import { EmptyText, RotatedLabel, TickMark, ValueAxis, type LabelStyle } from './svgParts';
 
 /** A forecast (or self-use) mark: a stroke of width 2 across the slot of a bar at the same x. */
 export const ForecastMark = memo(function ForecastMark({
@@ -352,82 +342,7 @@ const GridPlot = memo(function GridPlot({
   );
 });
 
-function PannedBars<M extends { xPair: Range; xDomain: Range; yDomain: Range }>({
-  id,
-  title,
-  model,
-  granularity,
-  orientation,
-  onTouchStart,
-  onTouchEnd,
-  Plot,
-  margins,
-  sourceOf,
-}: {
-  id: string;
-  title: string;
-  model: M;
-  granularity: string;
-  orientation: string;
-  onTouchStart?: () => void;
-  onTouchEnd?: () => void;
-  Plot: React.ComponentType<PlotProps<M>>;
-  margins: Margins;
-  sourceOf: (model: M, granularity: string) => ReadoutSource;
-}) {
-  const [width, onLayout] = useChartWidth();
-  const base = useInitialRange(
-    model.xPair,
-    orientation,
-    `${orientation}|${granularity}|${model.xPair[0]}|${model.xPair[1]}`,
-  );
-  const store = useRangeStore(base);
-  const box = useMemo(() => plotBox(width, margins), [width, margins]);
-  const source = useMemo(() => sourceOf(model, granularity), [sourceOf, model, granularity]);
-  const readout = useReadout(store, source, box, base);
-  return (
-    <ChartBox
-      title={title}
-      source={source}
-      range={store}
-      base={base}
-      readout={readout}
-      onLayout={onLayout}
-    >
-      <PanContainer
-        testID={`details.chart.${id}.pan`}
-        domain={model.xDomain}
-        range={base}
-        orientation={orientation}
-        granularity={granularity}
-        onRangeChange={store.set}
-        onTap={readout.tap}
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
-      >
-        <Plot
-          id={id}
-          model={model}
-          granularity={granularity}
-          width={width}
-          store={store}
-          base={base}
-        />
-        <ReadoutOverlay
-          readout={readout}
-          range={store}
-          source={source}
-          box={box}
-          yDomain={model.yDomain}
-          width={width}
-          testID={`details.chart.${id}.readout`}
-        />
-      </PanContainer>
-    </ChartBox>
-  );
-}
-
-function BarKind<M extends { xPair: Range; xDomain: Range; yDomain: Range }>({
+function BarKind<M extends PannedModel>({
   props,
   make,
   Plot,
@@ -446,35 +361,35 @@ function BarKind<M extends { xPair: Range; xDomain: Range; yDomain: Range }>({
     () => (variant ? make(variant, granularity, Date.now()) : null),
     [variant, granularity, make],
   );
-  const title = typeof data.title === 'string' ? data.title : '';
   return (
-    <ChartLayout
-      id={id}
-      title={title}
-      borderTop={props.borderTop}
-      onOpenOptions={props.onOpenOptions}
-      titleRowStyle={props.titleRowStyle}
-      chartAreaStyle={props.chartAreaStyle}
-    >
-      {data.variants ? (
+    <ChartFrame
+      props={props}
+      chart={
         model ? (
-          <PannedBars
+          <PannedChart
             id={id}
-            title={title}
+            title={chartTitle(props)}
             model={model}
             granularity={granularity}
             orientation={orientation}
             onTouchStart={props.onTouchStart}
             onTouchEnd={props.onTouchEnd}
-            Plot={Plot}
             margins={margins}
             sourceOf={sourceOf}
+            plot={(width, store, base) => (
+              <Plot
+                id={id}
+                model={model}
+                granularity={granularity}
+                width={width}
+                store={store}
+                base={base}
+              />
+            )}
           />
-        ) : (
-          <EmptyChart id={id} />
-        )
-      ) : null}
-    </ChartLayout>
+        ) : null
+      }
+    />
   );
 }
 

@@ -2,10 +2,8 @@ import React, { memo, useCallback, useId, useMemo, useState } from 'react';
 import { Defs, G, Line } from 'react-native-svg';
 import { svgId } from '../../dashboard/components/svgId';
 import type { ChartProps } from './types';
-import { ChartBox, useReadout } from './ChartBox';
 import { lineSource } from './chartSeries';
-import { ChartLayout } from './ChartLayout';
-import { PanContainer } from './PanContainer';
+import { ChartFrame, PannedChart, chartTitle } from './PannedChart';
 import {
   CHART_AREA_HEIGHT,
   DEFAULT_LINE_COLOR,
@@ -27,15 +25,14 @@ import {
   yScale,
   type PlotBox,
 } from './geometry';
-import { useChartWidth, useInitialRange, useLabels, useRangeStore, type RangeStore } from './hooks';
+import { useLabels, type RangeStore } from './hooks';
 import { MovingView, type LayerView, type LivePath } from './moving';
 import { PlotSurface } from './PlotSurface';
-import { ReadoutOverlay } from './ReadoutOverlay';
+import type { ReadoutSource } from './readout';
 import { lineAreaModel, lineModel, lineVariantOf, type LineModel } from './models';
 import type { Range } from './ranges';
 import {
   AreaGradient,
-  EmptyChart,
   EmptyText,
   GreyGradient,
   GridLine,
@@ -201,68 +198,11 @@ const LinePlot = memo(function LinePlot({
 
 const NO_SERIES: LineModel['areas'] = [];
 
-function PannedLines({
-  id,
-  title,
-  model,
-  kind,
-  orientation,
-  onTouchStart,
-  onTouchEnd,
-}: {
-  id: string;
-  title: string;
-  model: LineModel;
-  kind: Kind;
-  orientation: string;
-  onTouchStart?: () => void;
-  onTouchEnd?: () => void;
-}) {
-  const [width, onLayout] = useChartWidth();
-  const base = useInitialRange(
-    model.xPair,
-    orientation,
-    `${orientation}|${model.xPair[0]}|${model.xPair[1]}`,
-  );
-  const store = useRangeStore(base);
-  const box = useMemo(() => plotBox(width, LINE_MARGINS), [width]);
-  const source = useMemo(() => (model.empty ? null : lineSource(model, kind)), [model, kind]);
-  const readout = useReadout(store, source, box, base);
-  return (
-    <ChartBox
-      title={title}
-      source={source}
-      range={store}
-      base={base}
-      readout={readout}
-      onLayout={onLayout}
-    >
-      <PanContainer
-        testID={`details.chart.${id}.pan`}
-        domain={model.xDomain}
-        range={base}
-        orientation={orientation}
-        onRangeChange={store.set}
-        onTap={readout.tap}
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
-      >
-        <LinePlot id={id} model={model} kind={kind} width={width} store={store} base={base} />
-        {source ? (
-          <ReadoutOverlay
-            readout={readout}
-            range={store}
-            source={source}
-            box={box}
-            yDomain={model.yDomain}
-            width={width}
-            testID={`details.chart.${id}.readout`}
-          />
-        ) : null}
-      </PanContainer>
-    </ChartBox>
-  );
-}
+/** The readout's points of each line kind: none while a chart shows "keine Daten vorhanden". */
+const SOURCE_OF: Record<Kind, (model: LineModel) => ReadoutSource | null> = {
+  area: (model) => (model.empty ? null : lineSource(model, 'area')),
+  line: (model) => (model.empty ? null : lineSource(model, 'line')),
+};
 
 function LineKind({ kind, props }: { kind: Kind; props: ChartProps }) {
   const { id, data, granularity, orientation } = props;
@@ -278,32 +218,27 @@ function LineKind({ kind, props }: { kind: Kind; props: ChartProps }) {
         : null,
     [variant, kind, decodeBy],
   );
-  const title = typeof data.title === 'string' ? data.title : '';
   return (
-    <ChartLayout
-      id={id}
-      title={title}
-      borderTop={props.borderTop}
-      onOpenOptions={props.onOpenOptions}
-      titleRowStyle={props.titleRowStyle}
-      chartAreaStyle={props.chartAreaStyle}
-    >
-      {data.variants ? (
+    <ChartFrame
+      props={props}
+      chart={
         model ? (
-          <PannedLines
+          <PannedChart
             id={id}
-            title={title}
+            title={chartTitle(props)}
             model={model}
-            kind={kind}
             orientation={orientation}
             onTouchStart={props.onTouchStart}
             onTouchEnd={props.onTouchEnd}
+            margins={LINE_MARGINS}
+            sourceOf={SOURCE_OF[kind]}
+            plot={(width, store, base) => (
+              <LinePlot id={id} model={model} kind={kind} width={width} store={store} base={base} />
+            )}
           />
-        ) : (
-          <EmptyChart id={id} />
-        )
-      ) : null}
-    </ChartLayout>
+        ) : null
+      }
+    />
   );
 }
 
