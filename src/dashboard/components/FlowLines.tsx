@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useId } from 'react';
+import React, { memo, useEffect } from 'react';
 import Animated, {
   Easing,
   ReduceMotion,
@@ -19,8 +19,8 @@ import {
   sameDrawing,
   type FlowLinesProps,
   type FlowPathProps,
+  useGradientIds,
 } from './flowLinesFrame';
-import { svgId } from './svgId';
 
 export type { FlowLinesProps } from './flowLinesFrame';
 
@@ -71,8 +71,7 @@ function FlowLinesView({
   const reduced = useReducedMotion();
   const shown = useScreenShown();
   const offset = useDashOffset(reduced || !shown);
-  const uid = svgId(useId());
-  const ids = { green: `flowGreen${uid}`, orange: `flowOrange${uid}` };
+  const ids = useGradientIds();
   return (
     <FlowFrame
       width={width}

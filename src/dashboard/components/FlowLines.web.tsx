@@ -1,7 +1,7 @@
 // The flow drawing in the browser: plain SVG whose dots move by a CSS animation of the dash
 // offset, so the page runs no script for them; the browser stops them when the system asks for
 // reduced motion, and the dotted lines in their colours still show where the energy flows.
-import React, { memo, useId } from 'react';
+import React, { memo } from 'react';
 import {
   ANIMATION_MS,
   DASH_ARRAY,
@@ -17,8 +17,14 @@ import {
   type FlowGradient,
 } from './flowGeometry';
 import { FlowLinesJsDriven } from './FlowLinesJsDriven';
-import { FlowFrame, lineData, sameDrawing, strokeOf, type FlowLinesProps } from './flowLinesFrame';
-import { svgId } from './svgId';
+import {
+  FlowFrame,
+  lineData,
+  sameDrawing,
+  strokeOf,
+  type FlowLinesProps,
+  useGradientIds,
+} from './flowLinesFrame';
 
 export type { FlowLinesProps } from './flowLinesFrame';
 
@@ -52,8 +58,7 @@ function FlowLinesView({
   style,
   testID = 'dashboard.flow',
 }: FlowLinesProps) {
-  const uid = svgId(useId());
-  const ids = { green: `flowGreen${uid}`, orange: `flowOrange${uid}` };
+  const ids = useGradientIds();
   return (
     <FlowFrame
       width={width}

@@ -1,7 +1,7 @@
 // The flow drawing with its dots moved by JavaScript on every frame (React Native's Animated, JS
 // driver): the way the web build worked before its CSS animation. Kept only so that the bench can
 // show what the CSS animation saves; a web build made with EXPO_PUBLIC_FLOW_ANIMATION=js uses it.
-import React, { memo, useEffect, useId, useMemo, useRef } from 'react';
+import React, { memo, useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 import { Path } from 'react-native-svg';
 import {
@@ -18,8 +18,8 @@ import {
   sameDrawing,
   webData,
   type FlowLinesProps,
+  useGradientIds,
 } from './flowLinesFrame';
-import { svgId } from './svgId';
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 
@@ -57,8 +57,7 @@ function FlowLinesView({
       }),
     [p],
   );
-  const uid = svgId(useId());
-  const ids = { green: `flowGreen${uid}`, orange: `flowOrange${uid}` };
+  const ids = useGradientIds();
   return (
     <FlowFrame
       width={width}

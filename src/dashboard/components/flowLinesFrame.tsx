@@ -1,7 +1,7 @@
 // What every build of the flow drawing shares: its props, the frame that measures the row's
 // height and lays the centre content over the drawing, the line strokes and the rule for when the
 // drawing has to be drawn again. The builds differ only in how the dots move.
-import React, { useState, type ReactNode } from 'react';
+import React, { useId, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 import type { Flows } from '../types';
+import { svgId } from './svgId';
 import {
   DASH_ARRAY,
   DEFAULT_FLOW_HEIGHT,
@@ -49,6 +50,12 @@ export const sameDrawing = (a: FlowLinesProps, b: FlowLinesProps) =>
 export interface GradientIds {
   green: string;
   orange: string;
+}
+
+/** The drawing's gradient ids, its own on a page that holds several drawings. */
+export function useGradientIds(): GradientIds {
+  const uid = svgId(useId());
+  return { green: `flowGreen${uid}`, orange: `flowOrange${uid}` };
 }
 
 export const strokeOf = (line: FlowLine, ids: GradientIds) =>
