@@ -10,7 +10,7 @@ import { SCREEN_TABLE } from './screenTable';
 import { elementLists, optionChartId, panelContentOf } from './screenValues';
 import { barOf, differenceText, getWidth, normalise, rowValues } from './components/energyValues';
 import { isLineMark, markColour } from './components/ChartViewOptions';
-import { barTickLabel, decodeX, lineTickLabel } from './charts/dates';
+import { MONTHS, barTickLabel, decodeX, lineTickLabel } from './charts/dates';
 import {
   BAR_MARGINS,
   GRID_MARGINS,
@@ -78,20 +78,6 @@ const number = fc.oneof(
   junk,
 );
 const twoDigits = fc.integer({ min: 0, max: 99 }).map((n) => String(n).padStart(2, '0'));
-const MONTH_NAMES = [
-  "Jan'",
-  "Feb'",
-  "Mär'",
-  "Apr'",
-  "Mai'",
-  "Jun'",
-  "Jul'",
-  "Aug'",
-  "Sep'",
-  "Okt'",
-  "Nov'",
-  "Dez'",
-];
 /** x values of every encoding, near the present most of the time. */
 const time = fc.oneof(
   { weight: 6, arbitrary: fc.integer({ min: NOW - 40 * 24 * HOUR, max: NOW + 2 * 24 * HOUR }) },
@@ -101,7 +87,7 @@ const time = fc.oneof(
     .tuple(fc.integer({ min: 0, max: 40 }), fc.integer({ min: 0, max: 14 }), twoDigits)
     .map(([d, m, y]) => `${d}.${m}.${y}`),
   twoDigits.map((w) => `KW ${w}`),
-  fc.tuple(fc.constantFrom(...MONTH_NAMES), twoDigits).map(([m, y]) => `${m}${y}`),
+  fc.tuple(fc.constantFrom(...MONTHS), twoDigits).map(([m, y]) => `${m}${y}`),
   fc.integer({ min: -1, max: 10000 }).map(String),
   fc.constantFrom('KW 53', 'KW 00', '29.2.23', '31.4.24', 'Mär24', '  2024 ', ''),
   junk,
