@@ -17,8 +17,8 @@ import {
   watchRequests,
   WRONG_BODIES,
   type Route,
-  type SessionEnd,
   type WrongBody,
+  sessionEndCases,
 } from '../systems/testStore';
 import {
   changeHomeImage,
@@ -651,13 +651,7 @@ describe('nothing of an ended session reaches the store', () => {
       ],
     },
   };
-  const cases = Object.entries(rows).flatMap(([name, row]) =>
-    row.answers.flatMap(([answerName, reply]) =>
-      (['a logout', 'a new login'] as SessionEnd[]).map(
-        (end) => [name, answerName, end, row, reply] as const,
-      ),
-    ),
-  );
+  const cases = sessionEndCases(rows);
 
   test.each(cases)('%s: %s after %s is dropped', async (_name, _answer, end, row, reply) => {
     const answer = held(reply);

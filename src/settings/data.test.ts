@@ -18,8 +18,8 @@ import {
   watchRequests,
   WRONG_BODIES,
   type Route,
-  type SessionEnd,
   type WrongBody,
+  sessionEndCases,
 } from '../systems/testStore';
 import {
   CHANGE_DATA_SHARING,
@@ -828,13 +828,7 @@ describe('nothing of an ended session reaches the settings', () => {
       ],
     },
   };
-  const cases = Object.entries(rows).flatMap(([name, row]) =>
-    row.answers.flatMap(([answerName, reply]) =>
-      (['a logout', 'a new login'] as SessionEnd[]).map(
-        (end) => [name, answerName, end, row, reply] as const,
-      ),
-    ),
-  );
+  const cases = sessionEndCases(rows);
 
   test.each(cases)('%s: %s after %s is dropped', async (_name, _answer, end, row, reply) => {
     const answer = held(reply);

@@ -135,6 +135,17 @@ export type WrongBody = keyof typeof WRONG_BODIES;
 /** How a session ends under an async action that is waiting for its answer. */
 export type SessionEnd = 'a logout' | 'a new login';
 
+/** Each row's answers crossed with both ends of a session: [row, answer, end, the row, the reply]. */
+export function sessionEndCases<R extends { answers: [string, Reply][] }>(rows: Record<string, R>) {
+  return Object.entries(rows).flatMap(([name, row]) =>
+    row.answers.flatMap(([answerName, reply]) =>
+      (['a logout', 'a new login'] as SessionEnd[]).map(
+        (end) => [name, answerName, end, row, reply] as const,
+      ),
+    ),
+  );
+}
+
 /**
  * Ends the session as the app does: the logout action (which makes the client forget the token pair),
  * or a new login of the client (which forgets the pair first and holds the new one).
