@@ -4,64 +4,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PanContainer } from './PanContainer';
 import { flingValue } from './pan';
 import type { Range } from './ranges';
+import { Finger } from './testFinger';
 
 const H = 3_600_000;
 const WIDTH = Dimensions.get('window').width;
 // The span of the visible range moves by itself for every (screen width - 130) points of drag.
 const PER_POINT = (12 * H) / (WIDTH - 130);
 
-/** A finger on the container, as the responder system reports it to the pan handlers. */
-class Finger {
-  private x = 0;
-  private t = 0;
-  private start = { x: 0, t: 0 };
-  constructor(private readonly target = () => screen.getByTestId('pan')) {}
-
-  event(prevX: number, prevT: number, now = this.t) {
-    this.t = now;
-    return {
-      nativeEvent: { touches: [{}] },
-      touchHistory: {
-        numberActiveTouches: 1,
-        indexOfSingleActiveTouch: 0,
-        mostRecentTimeStamp: this.t,
-        touchBank: [
-          {
-            touchActive: true,
-            startPageX: this.start.x,
-            startPageY: 0,
-            startTimeStamp: this.start.t,
-            currentPageX: this.x,
-            currentPageY: 0,
-            currentTimeStamp: this.t,
-            previousPageX: prevX,
-            previousPageY: 0,
-            previousTimeStamp: prevT,
-          },
-        ],
-      },
-    };
-  }
-
-  down(x = 100) {
-    this.t = Date.now();
-    this.x = x;
-    this.start = { x, t: this.t };
-    fireEvent(this.target(), 'responderGrant', this.event(x, this.t));
-  }
-
-  /** Moves by dx points over ms milliseconds. */
-  move(dx: number, ms = 16) {
-    const prev = { x: this.x, t: this.t };
-    this.x += dx;
-    this.t += ms;
-    fireEvent(this.target(), 'responderMove', this.event(prev.x, prev.t));
-  }
-
-  up() {
-    fireEvent(this.target(), 'responderRelease', this.event(this.x, this.t));
-  }
-}
+/** A finger on the container. */
+const fingerOnPan = () => Finger.on('pan');
 
 function setup(props: Partial<React.ComponentProps<typeof PanContainer>> & { base?: Range } = {}) {
   const base: Range = props.base ?? [48 * H, 60 * H];
@@ -99,7 +50,7 @@ afterEach(() => {
 describe('dragging', () => {
   test('to the right shows earlier times, span ÷ (screen width - 130) per point', () => {
     const { changes } = setup();
-    const finger = new Finger();
+    const finger = fingerOnPan();
     finger.down();
     finger.move(10);
     finger.move(20);
@@ -111,7 +62,7 @@ describe('dragging', () => {
 
   test('past the end of the domain does nothing; dragging back moves again from where it stopped', () => {
     const { changes } = setup({ base: [50 * H, 62 * H] });
-    const finger = new Finger();
+    const finger = fingerOnPan();
     finger.down();
     // 10 hours left to the end: 10 H / PER_POINT points.
     const room = (10 * H) / PER_POINT;
@@ -128,7 +79,7 @@ describe('dragging', () => {
 
   test('within one drag, the finger must come back past the point where the range stopped', () => {
     const { changes } = setup({ base: [50 * H, 62 * H] });
-    const finger = new Finger();
+    const finger = fingerOnPan();
     finger.down();
     const room = (10 * H) / PER_POINT;
     finger.move(-2 * room); // dropped
@@ -142,7 +93,7 @@ describe('dragging', () => {
 describe('flinging', () => {
   test('above 1 point per ms the drag goes on by itself, slowing down, until it stops', () => {
     const { changes } = setup();
-    const finger = new Finger();
+    const finger = fingerOnPan();
     finger.down();
     finger.move(10);
     finger.move(30, 15); // 2 points per ms
@@ -164,7 +115,7 @@ describe('flinging', () => {
 
   test('at or below 1 point per ms it stops at once', () => {
     const { changes } = setup();
-    const finger = new Finger();
+    const finger = fingerOnPan();
     finger.down();
     finger.move(10);
     finger.move(15, 15); // 1 point per ms
@@ -176,7 +127,7 @@ describe('flinging', () => {
 
   test('a finger that goes down stops the motion', () => {
     const { changes } = setup();
-    const finger = new Finger();
+    const finger = fingerOnPan();
     finger.down();
     finger.move(10);
     finger.move(40, 10);
@@ -196,7 +147,7 @@ describe('a reset', () => {
     ['granularity', { granularity: 'week' }],
   ])('a change of %s stops a running fling and starts from the new range', (_what, change) => {
     const { changes, rerender } = setup({ granularity: 'day' });
-    const finger = new Finger();
+    const finger = fingerOnPan();
     finger.down();
     finger.move(10);
     finger.move(40, 10);
@@ -216,7 +167,7 @@ describe('a reset', () => {
 
   test('without a change the container keeps its place', () => {
     const { changes, rerender } = setup({ granularity: 'day' });
-    const finger = new Finger();
+    const finger = fingerOnPan();
     finger.down();
     finger.move(10);
     finger.up();
@@ -241,7 +192,7 @@ test('the touch handlers hold the screen while a finger is on the chart', () => 
 test('the container takes every gesture that starts or moves on it, and keeps it', () => {
   setup();
   const props = screen.getByTestId('pan').props;
-  const e = new Finger().event(0, 0, 5);
+  const e = fingerOnPan().event(0, 0, 5);
   expect(props.onStartShouldSetResponderCapture(e)).toBe(true);
   expect(props.onMoveShouldSetResponderCapture(e)).toBe(true);
   expect(props.onResponderTerminationRequest(e)).toBe(false);

@@ -1,9 +1,10 @@
 import React from 'react';
 import { Dimensions } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ChartVariant, DetailElement } from '../types';
 import { BarChart, LineAreaChart, LineChart, TwoSideAxisXBarChart, type ChartProps } from './index';
 import { SUMMARY_REST_MS } from './ChartBox';
+import { Finger } from './testFinger';
 
 const H = 3_600_000;
 const at = (iso: string) => Date.parse(iso);
@@ -15,67 +16,8 @@ const WIDTH = Dimensions.get('window').width;
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
 
-/** A finger on a chart, as the responder system reports it to the pan handlers. */
-class Finger {
-  private x = 0;
-  private t = 0;
-  private start = { x: 0, t: 0 };
-  constructor(private readonly testID: string) {}
-
-  private event(prevX: number, prevT: number) {
-    return {
-      nativeEvent: { touches: [{}], locationX: this.x, pageX: this.x },
-      touchHistory: {
-        numberActiveTouches: 1,
-        indexOfSingleActiveTouch: 0,
-        mostRecentTimeStamp: this.t,
-        touchBank: [
-          {
-            touchActive: true,
-            startPageX: this.start.x,
-            startPageY: 0,
-            startTimeStamp: this.start.t,
-            currentPageX: this.x,
-            currentPageY: 0,
-            currentTimeStamp: this.t,
-            previousPageX: prevX,
-            previousPageY: 0,
-            previousTimeStamp: prevT,
-          },
-        ],
-      },
-    };
-  }
-
-  private fire(name: string, prevX = this.x, prevT = this.t) {
-    fireEvent(screen.getByTestId(this.testID), name, this.event(prevX, prevT));
-  }
-
-  down(x: number) {
-    this.t = Date.now();
-    this.x = x;
-    this.start = { x, t: this.t };
-    this.fire('responderGrant');
-  }
-
-  /** Moves by dx points over 100 ms: slowly, so that the release does not fling. */
-  move(dx: number) {
-    const prev = { x: this.x, t: this.t };
-    this.x += dx;
-    this.t += 100;
-    this.fire('responderMove', prev.x, prev.t);
-  }
-
-  up() {
-    this.fire('responderRelease');
-  }
-
-  tap(x: number) {
-    this.down(x);
-    this.move(2); // a finger never lies quite still
-    this.up();
-  }
-}
+/** A finger on the chart; its moves take 100 ms, slowly, so that the release does not fling. */
+const fingerOnChart = () => Finger.on('details.chart.c.pan', 100);
 
 function chart(variants: Record<string, ChartVariant>): DetailElement {
   return { id: 'c', type: 'chart', title: 'Verlauf', variants };
@@ -129,14 +71,14 @@ describe('a tap on a chart shows the values at its nearest point', () => {
   test('LineAreaChart: the time with its date, every series in its unit', () => {
     show(LineAreaChart, chart({ hour: lineVariant() }));
     expect(readout()).toBeNull();
-    new Finger('details.chart.c.pan').tap(lineX(TODAY + 6 * H) + 3);
+    fingerOnChart().tap(lineX(TODAY + 6 * H) + 3);
     expect(time()).toHaveTextContent('Heute, 06:00');
     expect(rowTexts()).toEqual(['Heute, 06:00', 'Erzeugung', '3 kW', 'Prognose', '7 kW']);
   });
 
   test('LineChart: the forecast areas are not drawn, nor read', () => {
     show(LineChart, chart({ hour: lineVariant() }));
-    new Finger('details.chart.c.pan').tap(lineX(TODAY + 2 * H));
+    fingerOnChart().tap(lineX(TODAY + 2 * H));
     expect(rowTexts()).toEqual(['Heute, 02:00', 'Erzeugung', '1 kW']);
   });
 
@@ -154,7 +96,7 @@ describe('a tap on a chart shows the values at its nearest point', () => {
         },
       }),
     );
-    new Finger('details.chart.c.pan').tap(dayX(1) + 4);
+    fingerOnChart().tap(dayX(1) + 4);
     expect(rowTexts()).toEqual(['20.06.26', 'Gemessen', '11 kWh', 'Prognose', '12.5 kWh']);
   });
 
@@ -173,7 +115,7 @@ describe('a tap on a chart shows the values at its nearest point', () => {
         },
       }),
     );
-    new Finger('details.chart.c.pan').tap(dayX(2) - 5);
+    fingerOnChart().tap(dayX(2) - 5);
     expect(rowTexts()).toEqual([
       'Heute',
       'Energieeinspeisung',
@@ -203,7 +145,7 @@ describe('a tap on a chart shows the values at its nearest point', () => {
       'hour',
     );
     // Six hours over the plot: the bar of 9:00 is the fourth.
-    new Finger('details.chart.c.pan').tap(40 + (3 / 6) * (WIDTH - 65) + 9);
+    fingerOnChart().tap(40 + (3 / 6) * (WIDTH - 65) + 9);
     expect(time()).toHaveTextContent('Heute, 9:00');
     expect(valueTexts()).toEqual(['1 kWh']);
   });
@@ -212,7 +154,7 @@ describe('a tap on a chart shows the values at its nearest point', () => {
 describe('what hides the readout, and what does not show it', () => {
   test('a second tap on the point hides it; a tap on another point moves it', () => {
     show(LineChart, chart({ hour: lineVariant() }));
-    const finger = new Finger('details.chart.c.pan');
+    const finger = fingerOnChart();
     finger.tap(lineX(TODAY + 2 * H));
     finger.tap(lineX(TODAY + 4 * H));
     expect(time()).toHaveTextContent('Heute, 04:00');
@@ -222,7 +164,7 @@ describe('what hides the readout, and what does not show it', () => {
 
   test('a tap beside the data hides it', () => {
     show(LineChart, chart({ hour: lineVariant() }));
-    const finger = new Finger('details.chart.c.pan');
+    const finger = fingerOnChart();
     finger.tap(lineX(TODAY + 2 * H));
     expect(readout()).not.toBeNull();
     finger.tap(10); // on the value axis
@@ -245,7 +187,7 @@ describe('what hides the readout, and what does not show it', () => {
     show(LineChart, data);
     const line = () => String(screen.getByTestId('details.chart.c.line.0').props.d);
     const before = line();
-    const finger = new Finger('details.chart.c.pan');
+    const finger = fingerOnChart();
     finger.down(300);
     finger.move(3);
     finger.move(60);
@@ -264,7 +206,7 @@ describe('what hides the readout, and what does not show it', () => {
       hour: lineVariant(),
     });
     const { rerender } = show(LineChart, data);
-    new Finger('details.chart.c.pan').tap(lineX(TODAY + 2 * H));
+    fingerOnChart().tap(lineX(TODAY + 2 * H));
     expect(readout()).not.toBeNull();
     const other = chart({ hour: { ...lineVariant(), yAxis: { min: 0, max: 9, label: 'kW' } } });
     act(() => rerender(<LineChart id="c" data={other} granularity="day" orientation="PORTRAIT" />));
@@ -297,7 +239,7 @@ describe('the screen reader', () => {
     show(LineChart, data);
     const label = () => String(screen.getByRole('image').props.accessibilityLabel);
     expect(label()).toMatch(/Höchster Wert: Erzeugung 9 kW, Heute, 00:00/);
-    const finger = new Finger('details.chart.c.pan');
+    const finger = fingerOnChart();
     finger.down(200);
     // The span of the view, twelve hours earlier, slowly enough not to fling, with a pause that is
     // shorter than the rest the label waits for.
