@@ -1,17 +1,17 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
-import { useAppSelector } from './hooks';
+import { useAppSelector } from '../root/hooks';
 import { back, routerStateFor, type NavState, type Route } from './nav';
 import { logOut } from './session';
 import { showAlert, ALERT_DELAY_MS } from './alert';
 import { startAddressBar } from './platform/addressBar';
-import { preloadScreens, screens as defaultScreens, type ScreenTable } from './screens';
+import { preloadScreens, screens as defaultScreens, type ScreenTable } from '../root/screens';
 import { CardView } from './CardView';
 import { whenIdle } from './idle';
 import { ScreenShown } from './screenShown';
 import type { Action } from './actions';
-import type { RootState } from './store';
+import type { RootState } from '../root/store';
 
 export { SLIDE_MS } from './cardTypes';
 

@@ -3,7 +3,7 @@ import { LOGOUT_SUCCSESS, SESSION_EXPIRED, createAction, type Action } from './a
 import { api, isSessionExpired, type Credentials } from './api';
 import { sessionEdge } from './sessionEdge';
 import * as secureStorage from './platform/secureStorage';
-import type { AppThunk } from './store';
+import type { AppThunk } from '../root/store';
 
 export const AUTHENTICATIN_SUCCESS = 'AUTHENTICATIN_SUCCESS';
 export const AUTHENTICATIN_ERROR = 'AUTHENTICATIN_ERROR';

@@ -4,7 +4,7 @@
 // next user's session.
 import { api } from './api';
 import type { ApiSession } from './ApiClient';
-import type { AppDispatch, AppThunk, RootState } from './store';
+import type { AppDispatch, AppThunk, RootState } from '../root/store';
 
 /** A promise that never settles: what a dropped outcome becomes, so that no step chained on it runs. */
 function never<T>(): Promise<T> {
