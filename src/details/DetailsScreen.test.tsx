@@ -9,7 +9,7 @@ import { AppNavigator } from '../core/navigator';
 import { useAppSelector } from '../root/hooks';
 import type { ScreenTable } from '../root/screens';
 import * as orientation from '../core/platform/orientation';
-import { statusImages } from '../app/img';
+import { statusImages } from '../assets';
 import type { Reply } from '../test/loopback';
 import { on, setUpTestBackend } from '../systems/testStore';
 import { exportTextFile } from '../core/platform/exportFile';

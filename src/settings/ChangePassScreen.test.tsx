@@ -1,6 +1,6 @@
 import { Image } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { images } from '../app/img';
+import { images } from '../assets';
 import { navigate } from '../core/nav';
 import { pressBack } from '../core/backKey';
 import type { AppStore } from '../root/store';
