@@ -11,7 +11,7 @@ import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import { GET_DATA_SUCCESS } from './data';
 import SystemChoiceScreen from './SystemChoiceScreen';
-import { testToken } from './testStore';
+import { testToken } from '../test/testStore';
 
 // No camera in a test process: the picker is the one platform service replaced here.
 jest.mock('../core/platform/imagePicker', () => ({
