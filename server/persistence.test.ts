@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeKit, multipart, SUMMER_NOON } from './testkit';
+import { makeKit, multipart, pictureHeader, SUMMER_NOON } from './testkit';
 
 const SYS = '/api/enduser/keva/ES-100231';
 
@@ -10,7 +10,7 @@ describe('a data folder', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'keva-data-'));
     const first = await makeKit({ dataDir });
     const token = await first.tokenOf('demo-eins');
-    const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1]), Buffer.alloc(2000, 3)]);
+    const picture = Buffer.concat([pictureHeader('jpeg', 640, 480), Buffer.alloc(2000, 3)]);
     await first.api('POST', `${SYS}/homeimage`, { token, ...multipart('image', picture) });
     const settings = (await first.api('GET', `${SYS}/settings`, { token })).json();
     const changed = {
