@@ -144,6 +144,36 @@ describe('access tokens', () => {
   });
 });
 
+describe('token form', () => {
+  const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  // The 43rd character of a 32-byte signature carries 4 bits and 2 unused ones, which must be 0.
+  const flipLowBit = (sig: string) => sig.slice(0, 42) + B64URL[B64URL.indexOf(sig[42]) ^ 1];
+
+  it('a flipped lowest bit of the last character leaves the bytes as they were', async () => {
+    const sig = (await kit.login('demo-eins')).access_token.split('.')[2];
+    expect(flipLowBit(sig)).not.toBe(sig);
+    expect(Buffer.from(flipLowBit(sig), 'base64url')).toEqual(Buffer.from(sig, 'base64url'));
+  });
+
+  it.each([
+    ['as issued', (sig: string) => sig, 200],
+    ['with the lowest bit of the last character flipped', flipLowBit, 401],
+    ['with "=" padding', (sig: string) => `${sig}=`, 401],
+    ['with a character more', (sig: string) => `${sig}A`, 401],
+    ['a character short', (sig: string) => sig.slice(0, 42), 401],
+    ['with a character of base64, not of base64url', (sig: string) => `+${sig.slice(1)}`, 401],
+    ['with a blank inside', (sig: string) => `${sig.slice(0, 20)} ${sig.slice(20)}`, 401],
+  ])('a signature %s is answered %d', async (_label, change, status) => {
+    const rec = await kit.login('demo-eins');
+    const [h, p, sig] = rec.access_token.split('.');
+    const changed = change(sig);
+    const r = await kit.api('GET', '/api/energysystem', {
+      headers: { authorization: `Bearer ${h}.${p}.${changed}` },
+    });
+    expect(r.statusCode).toBe(status);
+  });
+});
+
 describe('token refresh', () => {
   it('takes the form body as the app sends it and answers a new working pair, also to a second use side by side', async () => {
     const rec = await kit.login('demo-eins', undefined, false);
@@ -266,6 +296,45 @@ describe('password change', () => {
     });
     expect(r.statusCode).toBe(403);
     await expect(kit.login('demo-drei')).resolves.toBeDefined();
+  });
+
+  const NFC = '\u00e9'.repeat(8); // "éééééééé", one code point each
+  const NFD = 'e\u0301'.repeat(8); // the same written as e and a combining accent
+  it.each([
+    ['set in NFC, logged in with NFD', NFC, NFD],
+    ['set in NFD, logged in with NFC', NFD, NFC],
+  ])('takes a password %s', async (_label, set, typed) => {
+    const token = await kit.tokenOf('demo-eins');
+    const r = await change(token, {
+      username: 'demo-eins',
+      oldPassword: 'sonnenschein',
+      newPassword: set,
+    });
+    expect(r.statusCode).toBe(200);
+    await expect(kit.login('demo-eins', typed)).resolves.toBeDefined();
+    // And the new password is checked as the old one the same way.
+    const again = await change((await kit.login('demo-eins', typed)).access_token, {
+      username: 'demo-eins',
+      oldPassword: typed,
+      newPassword: 'sonnenschein',
+    });
+    expect(again.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['seven characters written in 14 UTF-16 units', '\u{1F31E}'.repeat(7), 401],
+    ['eight characters written in 16 UTF-16 units', '\u{1F31E}'.repeat(8), 200],
+    ['seven characters that NFD writes as 14', 'e\u0301'.repeat(7), 401],
+    ['256 characters in 512 units', '\u{1F31E}'.repeat(256), 200],
+    ['257 characters', '\u{1F31E}'.repeat(257), 401],
+  ])('counts a new password of %s by its characters', async (_label, next, status) => {
+    const token = await kit.tokenOf('demo-eins');
+    const r = await change(token, {
+      username: 'demo-eins',
+      oldPassword: 'sonnenschein',
+      newPassword: next,
+    });
+    expect(r.statusCode).toBe(status);
   });
 
   it('answers 200 and from then on only the new password logs in', async () => {

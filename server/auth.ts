@@ -70,6 +70,7 @@ export function loadSecret(dataDir: string | null): Buffer {
   privateFolder(dataDir);
   const file = join(dataDir, 'token-secret');
   if (existsSync(file)) {
+    chmodSync(file, 0o600);
     const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
     if (secret.length >= 32) return secret;
   }

@@ -23,6 +23,81 @@ describe('test controls', () => {
     expect((await kit.control('POST', '/__test/reset')).statusCode).toBe(204);
   });
 
+  // Content type × origin → refused or served. A page of another origin can send a form, a text or
+  // no body without asking first; JSON only after a preflight, which the bare host never grants.
+  const JSON_TYPE = { 'content-type': 'application/json' };
+  it.each([
+    ['JSON from Node (no origin)', 'POST', JSON_TYPE, '{}', 204],
+    [
+      'JSON with a charset',
+      'POST',
+      { 'content-type': 'application/json; charset=utf-8' },
+      '{}',
+      204,
+    ],
+    ['JSON from the app', 'POST', { ...JSON_TYPE, origin: 'http://localhost:8080' }, '{}', 204],
+    [
+      'JSON from the app, same-origin',
+      'POST',
+      { ...JSON_TYPE, origin: 'http://localhost:8080', 'sec-fetch-site': 'same-origin' },
+      '{}',
+      204,
+    ],
+    ['a form', 'POST', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
+    ['a text body', 'POST', { 'content-type': 'text/plain' }, '{}', 415],
+    [
+      'a multipart body',
+      'POST',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+      '--x--',
+      415,
+    ],
+    ['no body', 'POST', {}, undefined, 415],
+    [
+      'JSON from another origin',
+      'POST',
+      { ...JSON_TYPE, origin: 'http://evil.example' },
+      '{}',
+      403,
+    ],
+    [
+      'JSON from another port',
+      'POST',
+      { ...JSON_TYPE, origin: 'http://localhost:8081' },
+      '{}',
+      403,
+    ],
+    ['JSON from an opaque origin', 'POST', { ...JSON_TYPE, origin: 'null' }, '{}', 403],
+    ['JSON marked cross-site', 'POST', { ...JSON_TYPE, 'sec-fetch-site': 'cross-site' }, '{}', 403],
+    ['a read from Node', 'GET', {}, undefined, 200],
+    ['a read from another origin', 'GET', { origin: 'http://evil.example' }, undefined, 403],
+    ['a read marked cross-site', 'GET', { 'sec-fetch-site': 'cross-site' }, undefined, 403],
+    ['a removal without JSON', 'DELETE', {}, undefined, 415],
+    ['a removal with JSON', 'DELETE', JSON_TYPE, '{}', 204],
+  ])('%s: %s answers %d', async (_label, method, headers, payload, status) => {
+    const path = method === 'POST' ? '/__test/expire-access-tokens' : '/__test/requests';
+    const token = await kit.tokenOf('demo-eins');
+    const r = await kit.bare(method, path, { headers, payload });
+    expect(r.statusCode).toBe(status);
+    // A refused control changed nothing.
+    const answered = (await kit.api('GET', '/api/energysystem', { token })).statusCode;
+    expect(answered).toBe(method === 'POST' && status === 204 ? 401 : 200);
+  });
+
+  it('refuse a cross-site form that would inject an answer', async () => {
+    const token = await kit.tokenOf('demo-eins');
+    const r = await kit.bare('POST', '/__test/faults', {
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'http://evil.example',
+        'sec-fetch-site': 'cross-site',
+      },
+      payload: 'path=/api/energysystem&raw=<html>',
+    });
+    expect(r.statusCode).toBe(403);
+    expect((await kit.api('GET', '/api/energysystem', { token })).statusCode).toBe(200);
+  });
+
   it('reset brings back the seed: password, setting, read mark and picture', async () => {
     const token = await kit.tokenOf('demo-eins');
     await kit.api('POST', '/api/auth/password', {
