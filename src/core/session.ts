@@ -135,8 +135,11 @@ export function authReducer(state: AuthState = initialState, action: Action): Au
   }
 }
 
-/** Makes the API client forget the token pair on logout, before the store resets. */
+/**
+ * Makes the API client forget the token pair on logout, before the store resets, and end its session
+ * at the identity provider.
+ */
 export const forgetTokensOnLogout: Middleware = () => (next) => (action) => {
-  if ((action as Action).type === LOGOUT_SUCCSESS) api.setAuthentication(undefined);
+  if ((action as Action).type === LOGOUT_SUCCSESS) api.endSession();
   return next(action);
 };
