@@ -159,6 +159,8 @@ function send(
       headers['content-type'] ??= 'application/json';
     }
   }
+  // Node sends the body of a DELETE without a length unless told one.
+  if (payload) headers['content-length'] = String(payload.length);
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
       const chunks: Buffer[] = [];

@@ -110,7 +110,12 @@ describe('authenticate', () => {
     const store = makeStore();
     const result = await outcome(store.dispatch(authenticate({ ...FORM, remember: true })));
     expect(result).toEqual({ ok: false, value: undefined });
-    expect(lb.requests).toHaveLength(1);
+    // ... and its session ends at the back end.
+    await lb.waitForRequests(2);
+    expect(lb.requests.map((r) => `${r.sub} ${r.path}`)).toEqual([
+      'api /api/auth/login',
+      'auth /auth/realms/keva/protocol/openid-connect/logout',
+    ]);
     expect(store.getState().auth).toEqual({
       isLogged: false,
       errorMessage: 'Login fail ...!',
@@ -119,7 +124,7 @@ describe('authenticate', () => {
     // The accepted token pair must not stay active behind the login screen.
     expect(api.authentication).toBeUndefined();
     await api.get('/next');
-    expect(lb.requests[1].headers.authorization).toBeUndefined();
+    expect(lb.requests.find((r) => r.path === '/next')?.headers.authorization).toBeUndefined();
   });
 
   it('reports a refused login with the failure as payload and leaves the saved entry alone', async () => {

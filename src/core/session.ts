@@ -88,8 +88,9 @@ export const authenticate =
       edge.dispatch(createAction(AUTHENTICATIN_SUCCESS));
     };
     return edge.settle(run()).catch((failure: unknown) => {
-      // The login counts as failed: the token pair must not live on behind the login screen.
-      if (saveFailed) api.setAuthentication(undefined);
+      // The login counts as failed: the token pair must not live on behind the login screen, nor
+      // its session at the back end.
+      if (saveFailed) api.endSession();
       throw failure;
     });
   };
