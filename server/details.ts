@@ -199,14 +199,14 @@ function periods(
       });
     }
   } else if (g === 'week') {
-    // Only weeks of the current week-based year: the week labels carry no year.
-    const cw = isoWeek(p.year, p.month, p.day);
+    // The last twelve weeks and next week, across the turn of a year: the labels carry no year, and
+    // the app places them within half a year of the current week.
     const monday = today - ((p.weekday + 6) % 7);
-    for (let k = Math.min(11, cw.week - 1); k >= -1; k -= 1) {
+    for (let k = 11; k >= -1; k -= 1) {
       const from = monday - k * 7;
       const lp = localParts(dayStart(from) + HOUR);
       const w = isoWeek(lp.year, lp.month, lp.day);
-      if (w.year !== cw.year || from + 6 < first) continue;
+      if (from + 6 < first) continue;
       (k >= 0 ? past : future).push({ label: weekLabel(w.week), from, to: from + 6 });
     }
   } else if (g === 'month') {

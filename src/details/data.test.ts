@@ -171,6 +171,19 @@ describe('loadDetails', () => {
     });
   });
 
+  test('a detail body that also carries a chartId is still a detail body', async () => {
+    const body = { ...PV_BODY, chartId: 'pv-prod', selectedGranularityIndex: 'week' };
+    backend.routes = [on('GET', detailPath, { body })];
+    const store = recordingStore();
+    await store.dispatch(loadDetails({ energySystemId: 'ES-1', detailId: 'pv' }));
+    const details = store.getState().details;
+    expect([details.elements, details.title, details.id]).toEqual([
+      PV_BODY.elements,
+      'PV-Anlage',
+      'pv',
+    ]);
+  });
+
   test('sends the variants request with chart and granularity and stores them', async () => {
     backend.routes = [
       on('GET', detailPath, { body: PV_BODY }),
