@@ -11,9 +11,7 @@ export default {
   },
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.json',
-  typescriptChecker: {
-    prioritizePerformanceOverAccuracy: true,
-  },
+  typescriptChecker: { prioritizePerformanceOverAccuracy: true },
   mutate: [
     'src/core/**/*.{ts,tsx}',
     'src/details/charts/**/*.{ts,tsx}',
@@ -22,17 +20,23 @@ export default {
     '!src/**/*.test.{ts,tsx}',
     '!src/**/testApp.tsx',
   ],
+  // What the tests never read stays out of the sandbox copies.
+  ignorePatterns: [
+    'dist',
+    'dist-native',
+    'e2e/.web-build',
+    'e2e/artifacts',
+    'reports',
+    'server/data',
+  ],
+  disableTypeChecks: 'src/**/*.{ts,tsx}',
   coverageAnalysis: 'perTest',
   ignoreStatic: true,
   concurrency: 4,
   timeoutMS: 20000,
   reporters: ['clear-text', 'progress', 'html', 'json'],
-  htmlReporter: {
-    fileName: 'reports/mutation/index.html',
-  },
-  jsonReporter: {
-    fileName: 'reports/mutation/mutation.json',
-  },
+  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
   tempDirName: '.stryker-tmp',
   cleanTempDir: 'always',
 };
