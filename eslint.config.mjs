@@ -81,7 +81,7 @@ export default tseslint.config(
       'e2e/artifacts/',
       'e2e/.web-build/',
       'e2e/.state/',
-      '.stryker-tmp/',
+      '.stryker-tmp*/',
       'reports/',
     ],
   },
@@ -118,6 +118,25 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: PLATFORM_VARIANTS, paths: BUNDLE_IMPORTS }],
+    },
+  },
+  {
+    // The store is made once, by the root; everything else names only its types.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/root/**', 'src/test/**', 'src/**/*.test.{ts,tsx}', 'src/**/testApp.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/root/store'],
+              allowTypeImports: true,
+              message: "Import the store's types only (import type); the root makes the store.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
