@@ -22,7 +22,7 @@ import {
   type SpecificOrientation,
 } from '../core/platform/orientation';
 import type { RootState } from '../root/store';
-import { imageFor } from '../app/img';
+import { imageFor } from '../assets';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
 import { loadDetails, resetDetail, type LoadDetailsRequest } from './data';

@@ -14,7 +14,7 @@ import {
   WRONG_BODIES,
   type SessionEnd,
   type WrongBody,
-} from '../systems/testStore';
+} from '../test/testStore';
 import {
   detailsReducer,
   initialDetailsState,
@@ -26,7 +26,7 @@ import {
   type DetailsState,
 } from './data';
 
-jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
 const backend = setUpTestBackend();
 

@@ -2,7 +2,7 @@
 // 02:00 becomes 03:00 (a day of 23 hours), on 25 October 03:00 becomes 02:00 (25 hours).
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
-import type { ChartVariant, DetailElement } from '../types';
+import type { ChartPoint, ChartVariant, DetailElement } from '../types';
 import { BarChart, LineChart } from './index';
 import { tickLabels, timesOf } from './testDrawing';
 
@@ -27,7 +27,7 @@ function show(data: DetailElement, Kind: typeof LineChart, granularity: string) 
 
 /** Hourly points from `from` to `to`, both included, one per real hour. */
 const hourly = (from: number, to: number) =>
-  Array.from({ length: (to - from) / H + 1 }, (_, i) => [from + i * H, 1 + (i % 5)]);
+  Array.from({ length: (to - from) / H + 1 }, (_, i): ChartPoint => [from + i * H, 1 + (i % 5)]);
 
 describe.each([
   {
@@ -121,7 +121,7 @@ describe.each([
 
   test('day bars stand at the local midnights, each labelled by its date', () => {
     // The back end writes days as "D.M.YY"; two digits read alike.
-    const data = dayLabels.map((d, i) => [d, 4 + i]);
+    const data = dayLabels.map((d, i): ChartPoint => [d, 4 + i]);
     show(
       chart({
         day: {
