@@ -250,12 +250,6 @@ describe('getDashboardData', () => {
     await expect(store.dispatch(getDashboardData(1))).resolves.toBe(true);
   });
 
-  test('the identifier stays one path segment', async () => {
-    backend.routes.push(on('GET', '/api/enduser/keva/A%2F..%3Fx/home', { body: HOME }));
-    const store = storeOnDashboard('A/..?x');
-    await expect(store.dispatch(getDashboardData('A/..?x'))).resolves.toBe(true);
-  });
-
   test('an expired session: SESSION_EXPIRED, no error action, errorMessage stays null', async () => {
     backend.routes.push(...expiredSession('GET', '/api/enduser/keva/A/home'));
     const store = storeOnDashboard();

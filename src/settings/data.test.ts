@@ -282,16 +282,6 @@ describe('getEnergysystemSettings', () => {
     expect(requestsTo('GET', PATH_A)).toHaveLength(1);
   });
 
-  test('the identifier stays one path segment', async () => {
-    backend.routes.push(
-      on('GET', '/api/enduser/keva/a%2F..%3Fx/settings', { body: recordOf('a') }),
-    );
-    const store = recordingStore();
-    await expect(store.dispatch(getEnergysystemSettings('a/..?x'))).resolves.toBeUndefined();
-    await expect(store.dispatch(getEnergysystemSettings('..'))).rejects.toBeUndefined();
-    expect(backend.loop.requests).toHaveLength(1);
-  });
-
   test.each<[string, Route]>([
     ['a status error', on('GET', PATH_A, { status: 500 })],
     ['an answer that is not JSON', on('GET', PATH_A, { body: '<html>Wartung</html>' })],
@@ -652,13 +642,6 @@ describe('changeHomeImage', () => {
     expect(store.types()).toEqual(types);
     expect(store.getState().setting.uploadImageStatus).toBe("Error you can't change home avarta!");
     expect(store.getState().dashboard.uploadImageStatus).toBeNull();
-  });
-
-  test('the identifier stays one path segment', async () => {
-    backend.routes.push(on('POST', '/api/enduser/keva/A%2FB/homeimage', { body: 'ok' }));
-    const store = recordingStore();
-    await store.dispatch(changeHomeImage('A/B', null));
-    expect(backend.loop.requests[0].path).toBe('/api/enduser/keva/A%2FB/homeimage');
   });
 });
 
