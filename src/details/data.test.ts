@@ -1,5 +1,4 @@
 import { createAction, LOGOUT_SUCCSESS } from '../core/actions';
-import { SERVER } from '../core/ApiClient';
 import { isUnexpectedAnswer } from '../core/answers';
 import { SESSION_EXPIRED } from '../core/session';
 import type { Reply } from '../test/loopback';
@@ -332,7 +331,7 @@ describe('loadDetails', () => {
           .finally(() => (settled = true));
         result.catch(() => undefined);
         await backend.loop.waitForRequests(1);
-        await jest.advanceTimersByTimeAsync(SERVER.timeout - 1);
+        await jest.advanceTimersByTimeAsync(10000 - 1);
         expect(settled).toBe(false);
         await jest.advanceTimersByTimeAsync(1);
         await expect(result).rejects.toBeUndefined();

@@ -58,11 +58,9 @@ describe('start-up', () => {
     expect(api.authentication?.access_token).toBe('a2');
 
     store.dispatch(logOut());
-    // The logout ends the session at the identity provider without being waited for: its request
-    // must have landed before the next test reads the log.
-    for (let i = 0; i < 200 && !lb.requests.some((r) => r.path.endsWith('/logout')); i++)
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(lb.requests.at(-1)?.path).toBe('/auth/realms/keva/protocol/openid-connect/logout');
+    // The logout's end of the session, before the next test counts its own requests.
+    await lb.waitForRequests(3);
+    expect(lb.requests[2].path).toBe('/auth/realms/keva/protocol/openid-connect/logout');
     lb.requests.length = 0;
   });
 

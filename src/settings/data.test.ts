@@ -1,5 +1,4 @@
 import { createAction, type Action } from '../core/actions';
-import { SERVER } from '../core/ApiClient';
 import { navigate } from '../core/nav';
 import { logOut, SESSION_EXPIRED } from '../core/session';
 import type { ReceivedRequest } from '../test/loopback';
@@ -103,7 +102,7 @@ async function timedOut<T>(run: () => Promise<T>, requests = 1): Promise<Promise
       (reason) => ({ status: 'rejected', reason }) as const,
     );
     await backend.loop.waitForRequests(requests);
-    await jest.advanceTimersByTimeAsync(SERVER.timeout);
+    await jest.advanceTimersByTimeAsync(10000);
     return await result;
   } finally {
     jest.useRealTimers();
