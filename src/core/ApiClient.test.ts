@@ -760,6 +760,9 @@ describe('helpers', () => {
     ['{0}-{1}', ['a'], 'a-{1}'],
     ['{1}{0}{1}', [1, 2], '212'],
     ['{x}{}', ['a'], '{x}{}'],
+    // A marker whose value is missing stays, also inside the list; a marker may have two digits.
+    ['{0}{1}', ['a', undefined], 'a{1}'],
+    ['{10}', Array.from({ length: 11 }, (_v, i) => i), '10'],
   ])('fills %p with %p', (template, values, result) => {
     expect(client.format(template, values)).toBe(result);
   });

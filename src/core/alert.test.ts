@@ -1,5 +1,12 @@
 import { Alert } from 'react-native';
 import { NETWORK_ERROR_MESSAGE, NETWORK_ERROR_TITLE, noInternetAccess, showAlert } from './alert';
+import {
+  clearAlerts,
+  currentAlert,
+  enqueueAlert,
+  pressAlertButton,
+  subscribeAlerts,
+} from './alertQueue';
 
 let platformAlert: jest.SpyInstance;
 beforeEach(() => {
@@ -54,5 +61,31 @@ describe('noInternetAccess', () => {
       'Network error',
       'No internet access, please check setting network.',
     ]);
+  });
+});
+
+describe("the web build's queue", () => {
+  afterEach(() => clearAlerts());
+
+  test('a second press on a closed alert (a double click) neither closes nor answers the next', () => {
+    const first = jest.fn();
+    const next = jest.fn();
+    enqueueAlert('Eins', 'Erste Meldung', [{ text: 'OK', onPress: first }]);
+    enqueueAlert('Zwei', 'Zweite Meldung', [{ text: 'OK', onPress: next }]);
+    const shown = currentAlert()!;
+    pressAlertButton(shown.id, 0);
+    pressAlertButton(shown.id, 0);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(next).not.toHaveBeenCalled();
+    expect(currentAlert()?.title).toBe('Zwei');
+  });
+
+  test('a host that has unsubscribed hears of no later alert', () => {
+    const heard = jest.fn();
+    const unsubscribe = subscribeAlerts(heard);
+    enqueueAlert('Eins', 'Erste Meldung', [{ text: 'OK' }]);
+    unsubscribe();
+    enqueueAlert('Zwei', 'Zweite Meldung', [{ text: 'OK' }]);
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

@@ -48,6 +48,13 @@ function pushAll(store: AppStore, names: RouteName[]) {
 }
 
 describe('the nav slice', () => {
+  test('a navigation to a route the app does not have leaves the stack as it is', () => {
+    const store = makeStore();
+    const before = store.getState().nav;
+    store.dispatch(navigate('NoSuchScreen' as RouteName, {}));
+    expect(store.getState().nav).toBe(before);
+  });
+
   test('navigate always pushes, also a route that is already on the stack', () => {
     const store = makeStore();
     store.dispatch(navigate('DashboardScreen', { energySystemId: 'A' }));
@@ -204,6 +211,21 @@ describe('back key', () => {
 
     first.remove();
     third.remove();
+  });
+
+  test('a handler removed is never asked again, and removing it twice leaves the others', () => {
+    // A fresh module: the first handler registered is the first of the list.
+    jest.isolateModules(() => {
+      const keys = require('./backKey') as typeof import('./backKey');
+      const asked: string[] = [];
+      const first = keys.addBackHandler(() => (asked.push('first'), true));
+      const second = keys.addBackHandler(() => (asked.push('second'), false));
+      first.remove();
+      first.remove();
+      expect(keys.pressBack()).toBe(false);
+      expect(asked).toEqual(['second']);
+      second.remove();
+    });
   });
 });
 
