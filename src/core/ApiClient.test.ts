@@ -145,6 +145,8 @@ describe('login', () => {
     ['a list', [{ access_token: 'a', token_type: 'Bearer' }]],
     ['a record without a token', { token_type: 'Bearer', refresh_expires_in: 60 }],
     ['a record whose token is no text', { access_token: 7, token_type: 'Bearer' }],
+    ['a record whose token is the empty text', { access_token: '', token_type: 'Bearer' }],
+    ['a record without a token type', { access_token: 'a' }],
   ])('fails a login whose answer is %s, holding nothing', async (_name, body) => {
     lb.setHandler(() => ({ body }));
     const failure = await failureOf(client.authenticate(CREDENTIALS));
