@@ -345,6 +345,29 @@ describe('token refresh', () => {
 });
 
 describe('the 401 rule', () => {
+  it.each([
+    ['null', 'null'],
+    ['a list', '[]'],
+    ['a JSON text', '"expired"'],
+    ['empty', ''],
+  ])('refreshes and repeats after a 401 whose body is %s', async (_name, text) => {
+    lb.setHandler(
+      backEnd({
+        resource: (req) =>
+          req.headers.authorization === 'Bearer access-1'
+            ? { status: 401, headers: { 'content-type': 'application/json' }, body: text }
+            : { body: { ok: true } },
+      }),
+    );
+    await loggedIn();
+    await expect(client.get('/api/energysystem')).resolves.toMatchObject({ data: { ok: true } });
+    expect(sent()).toEqual([
+      'api GET /api/energysystem Bearer access-1',
+      `auth POST ${TOKEN_PATH} Bearer access-1`,
+      'api GET /api/energysystem Bearer access-2',
+    ]);
+  });
+
   it('refreshes and repeats the request once, to the same URL with the same body and the new token', async () => {
     await loggedIn();
     const response = await client.put(
