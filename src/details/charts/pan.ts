@@ -55,6 +55,18 @@ export function flingValue(
   elapsed: number,
   deceleration = FLING_DECELERATION,
 ): number {
+  'worklet';
   const k = 1 - deceleration;
   return from + (velocity / k) * (1 - Math.exp(-k * elapsed));
+}
+
+/**
+ * How long a fling released with `velocity` points per ms runs: until less than a tenth of a point of
+ * its way is left (where Animated.decay's frames stop moving too).
+ */
+export function flingDuration(velocity: number, deceleration = FLING_DECELERATION): number {
+  'worklet';
+  const k = 1 - deceleration;
+  const way = Math.abs(velocity) / k;
+  return way > 0.1 ? Math.log(way / 0.1) / k : 0;
 }
