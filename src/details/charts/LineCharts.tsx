@@ -132,6 +132,7 @@ const LinePlot = memo(function LinePlot({
         testID: `${prefix}.area.${i}`,
         stroke: 'none',
         fill: `url(#${gradientId(uid, s.color)})`,
+        points: s,
         d: ({ range, x }: LayerView) =>
           cache.path(s, range, x, y, (p, xs, ys) => areaPath(p, xs, ys, baseY)),
       })),
@@ -139,6 +140,7 @@ const LinePlot = memo(function LinePlot({
         testID: `${prefix}.line.${i}`,
         stroke: s.color || DEFAULT_LINE_COLOR,
         fill: 'none',
+        points: s,
         d: ({ range, x }: LayerView) => cache.path(s, range, x, y, linePath),
       })),
     ],
