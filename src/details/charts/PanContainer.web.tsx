@@ -1,29 +1,41 @@
-import React, { useLayoutEffect, useMemo, useRef } from 'react';
-import {
-  Animated,
-  Dimensions,
-  PanResponder,
-  type GestureResponderEvent,
-  Platform,
-  View,
-  type ViewStyle,
-} from 'react-native';
-import { FLING_DECELERATION, FLING_THRESHOLD } from './constants';
-import { PanModel } from './pan';
+import React, { useLayoutEffect, useRef } from 'react';
+import { Dimensions, View, type ViewStyle } from 'react-native';
+import { FLING_THRESHOLD } from './constants';
+import { PanModel, flingDuration, flingValue } from './pan';
 import type { Range } from './ranges';
 import { TAP_SLOP, type PanContainerProps } from './panProps';
 
 export { TAP_SLOP, type PanContainerProps };
 
 // The browser must neither scroll nor select text while the chart takes a gesture.
-const webGestureStyle = (Platform.OS === 'web'
-  ? { touchAction: 'none', userSelect: 'none', cursor: 'grab' }
-  : {}) as unknown as ViewStyle;
+const webGestureStyle = {
+  touchAction: 'none',
+  userSelect: 'none',
+  cursor: 'grab',
+} as unknown as ViewStyle;
+
+/** One finger (or the mouse with its button down) on the chart. */
+interface Stroke {
+  /** The touch's identifier; -1 for the mouse. */
+  id: number;
+  x0: number;
+  y0: number;
+  /** How far it has moved at most. */
+  moved: number;
+  /** The last move, and the speed of it in points per ms. */
+  x: number;
+  t: number;
+  vx: number;
+}
 
 /**
  * Moves a chart's visible range while the user drags horizontally, and on by itself after a quick
- * release. It takes every gesture that starts or moves on the chart; the touch handlers let the
- * screen hold its vertical scrolling meanwhile. Only the chart redraws for a new range.
+ * release. In the browser it listens to the page's touch and mouse events on its element itself
+ * (no responder system between), and the fling runs by animation frames. It takes every gesture that
+ * starts on the chart. The page does not scroll under it (`touch-action: none`), so the screen need
+ * not hold its scrolling: the touch handlers are not called, which spares drawing the screen's scroll
+ * view anew at the start and end of every gesture. Only the chart's moving layer redraws for a new
+ * range.
  */
 export function PanContainer({
   domain,
@@ -32,8 +44,6 @@ export function PanContainer({
   granularity,
   onRangeChange,
   onTap,
-  onTouchStart,
-  onTouchEnd,
   children,
   style,
   testID,
@@ -43,34 +53,15 @@ export function PanContainer({
   const pan = model.current;
   pan.domain = domain;
 
-  const handlers = useRef({ onRangeChange, onTap, onTouchStart, onTouchEnd });
+  const handlers = useRef({ onRangeChange, onTap });
   useLayoutEffect(() => {
-    handlers.current = { onRangeChange, onTap, onTouchStart, onTouchEnd };
+    handlers.current = { onRangeChange, onTap };
   });
 
-  // How far the touch has moved at most, and where the container lay on the page when it went down.
-  const view = useRef<View>(null);
-  const gesture = useRef({ moved: 0, pageX: NaN });
-  const tapAt = (e: GestureResponderEvent) => {
-    const { locationX, pageX } = e.nativeEvent;
-    // The browser gives the position in the container itself; on phones it is taken from the page,
-    // since the touched element may be one of the drawing's own.
-    if (Platform.OS === 'web' || !Number.isFinite(gesture.current.pageX)) return locationX;
-    return pageX - gesture.current.pageX;
-  };
-
-  const fling = useRef<Animated.Value | null>(null);
+  const fling = useRef(0);
   const stopFling = () => {
-    const value = fling.current;
-    fling.current = null;
-    if (value) {
-      value.stopAnimation();
-      value.removeAllListeners();
-    }
-  };
-
-  const apply = (next: Range | null) => {
-    if (next) handlers.current.onRangeChange(next);
+    if (fling.current) cancelAnimationFrame(fling.current);
+    fling.current = 0;
   };
 
   const basis = useRef<{ orientation: string; granularity?: string; range: Range } | null>(null);
@@ -84,63 +75,99 @@ export function PanContainer({
     pan.reset(range, Dimensions.get('window').width);
   }, [orientation, granularity, range, pan]);
 
-  useLayoutEffect(() => stopFling, []);
+  const view = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = view.current as unknown as HTMLElement | null;
+    if (!node) return undefined;
+    const apply = (next: Range | null) => {
+      if (next) handlers.current.onRangeChange(next);
+    };
+    let stroke: Stroke | null = null;
+    // The browser follows a touch with mouse events of its own, which must not pan or tap again.
+    let touchedAt = -Infinity;
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onStartShouldSetPanResponderCapture: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponderCapture: () => true,
-        onPanResponderTerminationRequest: () => false,
-        onShouldBlockNativeResponder: () => true,
-        onPanResponderGrant: () => {
-          stopFling();
-          pan.grant();
-          gesture.current = { moved: 0, pageX: NaN };
-          if (Platform.OS !== 'web')
-            view.current?.measure?.((_x, _y, _w, _h, pageX) => {
-              gesture.current.pageX = pageX;
-            });
-        },
-        onPanResponderMove: (_e, g) => {
-          gesture.current.moved = Math.max(gesture.current.moved, Math.hypot(g.dx, g.dy));
-          apply(pan.drag(g.dx));
-        },
-        onPanResponderRelease: (e, g) => {
-          const moved = Math.max(gesture.current.moved, Math.hypot(g.dx, g.dy));
-          if (moved < TAP_SLOP) handlers.current.onTap?.(tapAt(e));
-          if (Math.abs(g.vx) <= FLING_THRESHOLD) return;
-          const value = new Animated.Value(pan.value);
-          fling.current = value;
-          value.addListener(({ value: v }) => {
-            if (fling.current === value) apply(pan.offer(v));
-          });
-          Animated.decay(value, {
-            velocity: g.vx,
-            deceleration: FLING_DECELERATION,
-            useNativeDriver: false,
-            isInteraction: false,
-          }).start(() => {
-            if (fling.current === value) fling.current = null;
-            value.removeAllListeners();
-          });
-        },
-      }),
-    [pan],
-  );
+    const begin = (id: number, x: number, y: number, t: number) => {
+      stopFling();
+      pan.grant();
+      stroke = { id, x0: x, y0: y, moved: 0, x, t, vx: 0 };
+    };
+    const moveTo = (x: number, y: number, t: number) => {
+      const s = stroke;
+      if (!s) return;
+      s.moved = Math.max(s.moved, Math.hypot(x - s.x0, y - s.y0));
+      if (t > s.t) s.vx = (x - s.x) / (t - s.t);
+      s.x = x;
+      s.t = t;
+      apply(pan.drag(x - s.x0));
+    };
+    const end = (x: number, y: number) => {
+      const s = stroke;
+      stroke = null;
+      if (!s) return;
+      if (Math.max(s.moved, Math.hypot(x - s.x0, y - s.y0)) < TAP_SLOP)
+        handlers.current.onTap?.(x - node.getBoundingClientRect().left);
+      if (Math.abs(s.vx) > FLING_THRESHOLD) startFling(pan.value, s.vx);
+    };
+    const startFling = (from: number, velocity: number) => {
+      const released = performance.now();
+      const duration = flingDuration(velocity);
+      const frame = (now: number) => {
+        const t = Math.min(duration, Math.max(0, now - released));
+        apply(pan.offer(flingValue(from, velocity, t)));
+        fling.current = t < duration ? requestAnimationFrame(frame) : 0;
+      };
+      fling.current = requestAnimationFrame(frame);
+    };
+
+    const touchOf = (e: TouchEvent) =>
+      stroke ? Array.from(e.changedTouches).find((t) => t.identifier === stroke!.id) : undefined;
+    const onTouchStartEvent = (e: TouchEvent) => {
+      touchedAt = e.timeStamp;
+      const t = e.changedTouches[0];
+      if (!stroke && t) begin(t.identifier, t.clientX, t.clientY, e.timeStamp);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = touchOf(e);
+      if (t) moveTo(t.clientX, t.clientY, e.timeStamp);
+    };
+    const onTouchEndEvent = (e: TouchEvent) => {
+      touchedAt = e.timeStamp;
+      const t = touchOf(e);
+      if (t) end(t.clientX, t.clientY);
+    };
+    const onMouseMove = (e: MouseEvent) => moveTo(e.clientX, e.clientY, e.timeStamp);
+    const onMouseUp = (e: MouseEvent) => {
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+      if (stroke?.id === -1) end(e.clientX, e.clientY);
+    };
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button !== 0 || stroke || e.timeStamp - touchedAt < 1000) return;
+      begin(-1, e.clientX, e.clientY, e.timeStamp);
+      window.addEventListener('mousemove', onMouseMove);
+      window.addEventListener('mouseup', onMouseUp);
+    };
+
+    const passive = { passive: true };
+    node.addEventListener('touchstart', onTouchStartEvent, passive);
+    node.addEventListener('touchmove', onTouchMove, passive);
+    node.addEventListener('touchend', onTouchEndEvent, passive);
+    node.addEventListener('touchcancel', onTouchEndEvent, passive);
+    node.addEventListener('mousedown', onMouseDown);
+    return () => {
+      stopFling();
+      node.removeEventListener('touchstart', onTouchStartEvent);
+      node.removeEventListener('touchmove', onTouchMove);
+      node.removeEventListener('touchend', onTouchEndEvent);
+      node.removeEventListener('touchcancel', onTouchEndEvent);
+      node.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+    };
+  }, [pan]);
 
   return (
-    <View
-      ref={view}
-      testID={testID}
-      style={[webGestureStyle, style]}
-      onTouchStart={() => handlers.current.onTouchStart?.()}
-      onTouchEnd={() => handlers.current.onTouchEnd?.()}
-      onTouchCancel={() => handlers.current.onTouchEnd?.()}
-      {...responder.panHandlers}
-    >
+    <View ref={view} testID={testID} style={[webGestureStyle, style]}>
       {children}
     </View>
   );
