@@ -1,5 +1,5 @@
 import React, { useLayoutEffect, useMemo, useRef } from 'react';
-import { Dimensions, View } from 'react-native';
+import { View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import {
   Easing,
@@ -40,6 +40,7 @@ export function PanContainer({
   range,
   orientation,
   granularity,
+  windowWidth,
   onRangeChange,
   onTap,
   onTouchStart,
@@ -94,18 +95,27 @@ export function PanContainer({
     d1.value = domain[1];
   }, [domain, d0, d1]);
 
-  const basis = useRef<{ orientation: string; granularity?: string; range: Range } | null>(null);
+  const basis = useRef<{
+    orientation: string;
+    granularity?: string;
+    range: Range;
+    windowWidth: number;
+  } | null>(null);
   useLayoutEffect(() => {
     const b = basis.current;
-    if (b && b.orientation === orientation && b.granularity === granularity && b.range === range)
+    if (
+      b &&
+      b.orientation === orientation &&
+      b.granularity === granularity &&
+      b.range === range &&
+      b.windowWidth === windowWidth
+    )
       return;
     // A reset stops the motion before the new base range takes over.
     fling.running.value = false;
     cancelAnimation(fling.clock);
-    basis.current = { orientation, granularity, range };
-    const s = Math.abs(
-      (range[1] - range[0]) / Math.max(1, Dimensions.get('window').width - PAN_DIVISOR_INSET),
-    );
+    basis.current = { orientation, granularity, range, windowWidth };
+    const s = Math.abs((range[1] - range[0]) / Math.max(1, windowWidth - PAN_DIVISOR_INSET));
     js.current = { base: range, scale: s, epoch: js.current.epoch + 1 };
     epoch.value = js.current.epoch;
     base0.value = range[0];
@@ -117,7 +127,7 @@ export function PanContainer({
     reported.value = 0;
     start.value = range[0];
     // eslint-disable-next-line react-hooks/exhaustive-deps -- shared values keep their identity
-  }, [orientation, granularity, range]);
+  }, [orientation, granularity, range, windowWidth]);
 
   useLayoutEffect(
     () => () => {

@@ -1,5 +1,5 @@
 import React, { useLayoutEffect, useRef } from 'react';
-import { Dimensions, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 import { FLING_THRESHOLD } from './constants';
 import { PanModel, flingDuration, flingValue } from './pan';
 import type { Range } from './ranges';
@@ -42,6 +42,7 @@ export function PanContainer({
   range,
   orientation,
   granularity,
+  windowWidth,
   onRangeChange,
   onTap,
   children,
@@ -64,16 +65,27 @@ export function PanContainer({
     fling.current = 0;
   };
 
-  const basis = useRef<{ orientation: string; granularity?: string; range: Range } | null>(null);
+  const basis = useRef<{
+    orientation: string;
+    granularity?: string;
+    range: Range;
+    windowWidth: number;
+  } | null>(null);
   useLayoutEffect(() => {
     const b = basis.current;
-    if (b && b.orientation === orientation && b.granularity === granularity && b.range === range)
+    if (
+      b &&
+      b.orientation === orientation &&
+      b.granularity === granularity &&
+      b.range === range &&
+      b.windowWidth === windowWidth
+    )
       return;
     // A reset stops the motion before the new base range takes over.
     stopFling();
-    basis.current = { orientation, granularity, range };
-    pan.reset(range, Dimensions.get('window').width);
-  }, [orientation, granularity, range, pan]);
+    basis.current = { orientation, granularity, range, windowWidth };
+    pan.reset(range, windowWidth);
+  }, [orientation, granularity, range, windowWidth, pan]);
 
   const view = useRef<View>(null);
   useLayoutEffect(() => {

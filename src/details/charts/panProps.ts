@@ -14,6 +14,8 @@ export interface PanContainerProps {
   orientation: string;
   /** Bar kinds only: a change of granularity starts anew. */
   granularity?: string;
+  /** The window's width, which the pan scale divides by (measured, never one that lags a turn). */
+  windowWidth: number;
   /** A drag or fling moved the visible range. */
   onRangeChange: (range: Range) => void;
   /** A touch that moved less than `TAP_SLOP` before it ended, `x` points from the container's left. */
