@@ -1,6 +1,2 @@
-import type { ReactNode } from 'react';
-
-/** The browser's charts take their gestures without gesture-handler: nothing to wrap. */
-export function GestureRoot({ children }: { children: ReactNode }) {
-  return children;
-}
+// The browser's charts take their gestures without gesture-handler: nothing to wrap.
+export { Fragment as GestureRoot } from 'react';
