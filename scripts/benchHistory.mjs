@@ -275,6 +275,8 @@ export async function benchHistory({
       ]);
     }
   }
+  const worst = Math.max(...results.flatMap((r) => [r.fling.worst, r.drag.worst]));
+  rows.push(['worst frame of any chart and motion (median of its rounds)', ms(worst)]);
   const width = Math.max(...rows.map((r) => r[0].length));
   console.log(
     `\nHistory charts benchmark (15-minute points, --history-days 365 and 1; medians of ${ROUNDS})`,
