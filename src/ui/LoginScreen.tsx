@@ -21,6 +21,7 @@ import { CheckMark } from './CheckMark';
 import { InlinePicture } from './InlinePicture';
 import { Logo } from './Logo';
 import { WebFooter } from './WebFooter';
+import { OfflineBanner } from './OfflineBanner';
 import {
   BORDER_COLOUR,
   FIELD_BACKGROUND,
@@ -167,6 +168,7 @@ export default function LoginScreen(_props: { route: Route }) {
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
+      <OfflineBanner />
       <ScrollView
         testID="login"
         contentContainerStyle={styles.content}

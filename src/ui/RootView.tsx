@@ -14,6 +14,7 @@ import { createAction } from '../core/actions';
 import { SESSION_EXPIRED } from '../core/session';
 import { api, isSessionExpired } from '../core/api';
 import { noInternetAccess } from '../core/alert';
+import { reportConnection } from '../core/connection';
 import { pressBack, setRootBackHandler } from '../core/backKey';
 import { KevaNavigator, handleBackKey } from '../core/navigator';
 import { subscribeConnectivity } from '../core/platform/connectivity';
@@ -51,6 +52,7 @@ export function RootView() {
   useEffect(() => {
     const stopConnectivity = subscribeConnectivity((isConnected) => {
       setConnected(isConnected);
+      reportConnection(isConnected);
       if (!isConnected) noInternetAccess();
     });
 
