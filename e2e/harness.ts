@@ -64,6 +64,8 @@ export interface Controls {
   clearRequests(): Promise<void>;
   /** Moves the simulated clock (ISO date-time or ms); `frozen` stops it there. */
   setClock(now: string | number, frozen?: boolean): Promise<void>;
+  /** The system's house stops reporting: its live data stay those of `minutesAgo` before now. */
+  freezeHome(system: string, minutesAgo?: number): Promise<void>;
 }
 
 export interface Reply {
@@ -289,6 +291,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         void (await control('POST', 'accounts', { username, like, ownSystems })),
       requests: async () => (await control('GET', 'requests')).json<ReceivedRequest[]>(),
       clearRequests: async () => void (await control('DELETE', 'requests')),
+      freezeHome: async (system, minutesAgo = 0) =>
+        void (await control('POST', 'freeze-home', { system, minutesAgo })),
       setClock: async (now, frozen) =>
         void (await control('POST', 'clock', { now, frozen: frozen === true })),
     },

@@ -516,7 +516,7 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
   });
 
   app.get<Sys>(`${SYS}/home`, { preHandler: requireSystem }, async (req) =>
-    dashboardData(req.system!, clock.simMs()),
+    dashboardData(req.system!, controls.frozenHomes.get(req.system!.id) ?? clock.simMs()),
   );
 
   app.get<Sys>(`${SYS}/notifications`, { preHandler: requireSystem }, async (req) =>
@@ -598,9 +598,33 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
       await store.reset(clock.simMs());
       throttle.clear();
       controls.clearFaults();
+      controls.frozenHomes.clear();
       controls.requests = [];
       return reply.code(204).send();
     });
+    // One system's house stops reporting: its live data, time stamp included, stay those of
+    // `minutesAgo` before now (default now) until the reset.
+    app.post<{ Body: { system: string; minutesAgo?: number } }>(
+      '/__test/freeze-home',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['system'],
+            additionalProperties: false,
+            properties: {
+              system: { type: 'string', minLength: 1 },
+              minutesAgo: { type: 'number', minimum: 0, maximum: 525600 },
+            },
+          },
+        },
+      },
+      async (req, reply) => {
+        const { system, minutesAgo = 0 } = req.body;
+        controls.frozenHomes.set(system, clock.simMs() - minutesAgo * 60000);
+        return reply.code(204).send();
+      },
+    );
     // Without a body every account's tokens end, with { username } only that account's.
     const oneAccount = {
       schema: {

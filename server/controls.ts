@@ -53,6 +53,8 @@ export function globToRegExp(pattern: string): RegExp {
 }
 
 export class Controls {
+  /** Systems whose house has stopped reporting: their live data stay those of this instant (ms). */
+  readonly frozenHomes = new Map<string, number>();
   accessGeneration = 0;
   refreshGeneration = 0;
   /** Per account, bumped by "expire the tokens of this account now". */

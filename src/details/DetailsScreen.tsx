@@ -16,6 +16,8 @@ import {
 } from '../core/platform/orientation';
 import type { RootState } from '../core/store';
 import { imageFor } from '../app/img';
+import { FreshnessLine } from '../dashboard/components/FreshnessLine';
+import { ageText } from '../dashboard/freshness';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
 import { loadDetails, resetDetail, type LoadDetailsRequest } from './data';
@@ -70,6 +72,11 @@ export default function DetailsScreen({ route }: Props) {
     detailId: route.params?.detailId,
   }));
   const { id, elements, selectedGranularityIndex } = useAppSelector((s) => s.details);
+  // When what is shown was loaded: every answer brings a new list.
+  const [loadedAt, setLoadedAt] = useState<Date | null>(null);
+  useEffect(() => {
+    setLoadedAt(Array.isArray(elements) && elements.length > 0 ? new Date() : null);
+  }, [elements]);
 
   const [specific, setSpecific] = useState<SpecificOrientation>(guessOrientation);
   const [scrollAllowed, setScrollAllowed] = useState(true);
@@ -286,6 +293,9 @@ export default function DetailsScreen({ route }: Props) {
           scrollEnabled={scrollAllowed}
         >
           <View>
+            {loadedAt ? (
+              <FreshnessLine testID="details.stamp" text={ageText(loadedAt, new Date())} />
+            ) : null}
             {charts}
             {rows}
           </View>
