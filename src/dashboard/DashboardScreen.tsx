@@ -16,6 +16,7 @@ import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { clearError, logOut as logOutAction } from '../core/session';
 import { showAlert } from '../core/alert';
 import { addBackHandler } from '../core/backKey';
+import { keepDashboard } from '../core/lastState';
 import {
   isConnected,
   needsConnection,
@@ -93,6 +94,21 @@ export default function DashboardScreen({ route }: Props) {
   const { errorMessage, errorNotifiMessage } = slice;
   const values = useDashboardValues(slice.data, slice.notifiData);
   const freshness = useFreshness(slice.data);
+
+  // Every applied answer is the last known state, for the login to show when there is no connection.
+  useEffect(() => {
+    const { data } = slice;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+    void keepDashboard(String(energySystemId), {
+      data,
+      savedAt: Date.now(),
+      title,
+      description,
+      imageHomeURL,
+    });
+    // The route's texts stay with the screen; a new answer or picture is kept again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [slice.data, imageHomeURL]);
   const still = freshness?.stale === true;
 
   const [refreshing, setRefreshing] = useState(false);

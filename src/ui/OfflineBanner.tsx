@@ -2,13 +2,10 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { NO_CONNECTION, useConnected } from '../core/connection';
 
-/**
- * The slim bar under a screen's header while the platform reports no connection; `always` for a
- * screen that shows only what the device kept.
- */
-export function OfflineBanner({ always = false }: { always?: boolean }) {
+/** The slim bar under a screen's header while the platform reports no connection. */
+export function OfflineBanner() {
   const connected = useConnected();
-  if (connected && !always) return null;
+  if (connected) return null;
   return (
     <View
       style={styles.bar}
