@@ -349,11 +349,21 @@ export const PHONE: Viewport = { width: 412, height: 892 };
 const errorsOf = new WeakMap<Page, string[]>();
 
 /** A new page in a fresh context (no shared storage); uncaught page errors are collected (`pageErrors`). */
-export async function newPage(browser: Browser, viewport: Viewport = PHONE): Promise<Page> {
+export interface PageOptions {
+  /** Lets the page install the build's service worker (its offline start); blocked unless asked. */
+  serviceWorker?: boolean;
+}
+
+export async function newPage(
+  browser: Browser,
+  viewport: Viewport = PHONE,
+  { serviceWorker = false }: PageOptions = {},
+): Promise<Page> {
   const context = await browser.newContext({
     viewport,
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];

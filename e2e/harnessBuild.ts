@@ -70,6 +70,7 @@ export function sourcesMtime(): number {
       'babel.config.js',
       'metro.config.js',
       'package.json',
+      'scripts/serviceWorker.mjs',
     ].map((p) => newestMtime(join(ROOT, p))),
   );
 }
@@ -97,6 +98,13 @@ export function ensureWebBuild(port: number): string {
   });
   if (result.status !== 0) {
     throw new Error(`web build for the journeys failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  const worker = spawnSync('node', ['scripts/serviceWorker.mjs', WEB_BUILD], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  if (worker.status !== 0) {
+    throw new Error(`service worker for the journeys failed:\n${worker.stdout}\n${worker.stderr}`);
   }
   writeFileSync(stampFile, JSON.stringify({ port, builtAt }));
   return WEB_BUILD;
