@@ -4,7 +4,7 @@ import { api, isSessionExpired, type Credentials } from './api';
 import { sessionEdge } from './sessionEdge';
 import * as secureStorage from './platform/secureStorage';
 import { forgetKept, keepFor, noteLoginFailure } from './lastState';
-import type { AppThunk } from './store';
+import type { Thunk } from './thunk';
 
 export const AUTHENTICATIN_SUCCESS = 'AUTHENTICATIN_SUCCESS';
 export const AUTHENTICATIN_ERROR = 'AUTHENTICATIN_ERROR';
@@ -62,7 +62,7 @@ export function failureAction(failure: unknown, errorType: string): Action {
  * The login begins a session of its own: its outcome is dropped when another logout or login ends it.
  */
 export const authenticate =
-  (form: LoginForm): AppThunk<Promise<void>> =>
+  (form: LoginForm): Thunk<Promise<void>> =>
   (dispatch) => {
     const { remember, ...credentials } = form;
     // Forgets the pair held before at once, so the session taken next is the login's own.
@@ -90,8 +90,9 @@ export const authenticate =
       edge.dispatch(createAction(AUTHENTICATIN_SUCCESS));
     };
     return edge.settle(run()).catch((failure: unknown) => {
-      // The login counts as failed: the token pair must not live on behind the login screen.
-      if (saveFailed) api.setAuthentication(undefined);
+      // The login counts as failed: the token pair must not live on behind the login screen, nor
+      // its session at the back end.
+      if (saveFailed) api.endSession();
       throw failure;
     });
   };
@@ -138,15 +139,15 @@ export function authReducer(state: AuthState = initialState, action: Action): Au
 }
 
 /**
- * Makes the API client forget the token pair on logout, before the store resets. The last known
- * dashboards go with a logout of a logged-in user and with saved credentials that are deleted; a
- * failed login notes whether it had an answer.
+ * Makes the API client forget the token pair on logout, before the store resets, and end its session
+ * at the identity provider. The last known dashboards go with a logout of a logged-in user and with
+ * saved credentials that are deleted; a failed login notes whether it had an answer.
  */
 export const forgetTokensOnLogout: Middleware<object, { auth: AuthState }> =
   (store) => (next) => (action) => {
     const { type, keepCredentials, payload } = action as Action & { keepCredentials?: unknown };
     if (type === LOGOUT_SUCCSESS) {
-      api.setAuthentication(undefined);
+      api.endSession();
       if (store.getState().auth.isLogged) void forgetKept();
     }
     if (type === SESSION_EXPIRED && keepCredentials !== true) void forgetKept();

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { makeStore } from '../core/store';
+import { makeStore } from '../root/store';
 import { navigate } from '../core/nav';
 import { forgetKept, keepDashboard, keepFor } from '../core/lastState';
 import { pressBack } from '../core/backKey';

@@ -1,11 +1,11 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { format } from 'date-fns/format';
-import { useAppDispatch } from '../core/hooks';
+import { useAppDispatch } from '../root/hooks';
 import { back, type Route } from '../core/nav';
 import { addBackHandler } from '../core/backKey';
 import { readKept, type KeptDashboard, type KeptState } from '../core/lastState';
-import { images } from '../app/img';
+import { images } from '../assets';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
 import { MAIN_COLOUR, TEXT_COLOUR } from '../ui/theme';
