@@ -419,7 +419,7 @@ describe('test controls', () => {
     const start = kit.clock.simMs();
     expect(
       (
-        await kit.bare('POST', '/__test/freeze-home', {
+        await kit.control('POST', '/__test/freeze-home', {
           payload: { system: 'ES-200417', minutesAgo: 60 },
         })
       ).statusCode,
@@ -428,8 +428,8 @@ describe('test controls', () => {
     expect(await stampOf('ES-200417')).toBe(new Date(start - 60 * 60000).toISOString());
     expect(await stampOf('ES-200418')).toBe(new Date(start + 10 * 60000).toISOString());
     for (const payload of [{}, { system: 'ES-200417', minutesAgo: -1 }, { system: '' }])
-      expect((await kit.bare('POST', '/__test/freeze-home', { payload })).statusCode).toBe(400);
-    await kit.bare('POST', '/__test/reset');
+      expect((await kit.control('POST', '/__test/freeze-home', { payload })).statusCode).toBe(400);
+    await kit.control('POST', '/__test/reset');
     const fresh = await kit.tokenOf('demo-drei');
     const again = (
       await kit.api('GET', '/api/enduser/keva/ES-200417/home', { token: fresh })

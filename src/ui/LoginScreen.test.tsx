@@ -320,9 +320,11 @@ describe('the last known dashboard', () => {
     imageHomeURL: '',
   };
   afterEach(async () => {
-    reportConnection(true);
-    await forgetKept();
-    noteLoginFailure(undefined);
+    await act(async () => {
+      reportConnection(true);
+      await forgetKept();
+      noteLoginFailure(undefined);
+    });
   });
 
   /** A login of anna with the box checked, and one dashboard answer kept; then a fresh start. */
@@ -333,7 +335,7 @@ describe('the last known dashboard', () => {
     );
     const store = await show();
     await pressLogin(store);
-    await keepDashboard('ES-1', { ...kept, savedAt: Date.now() });
+    await act(() => keepDashboard('ES-1', { ...kept, savedAt: Date.now() }));
     screen.unmount();
     return store;
   }

@@ -102,6 +102,8 @@ export default function LoginScreen(_props: { route: Route }) {
   // The user whose credentials are saved, and what the device kept of that user's dashboards.
   const [savedUser, setSavedUser] = useState<string | undefined>(undefined);
   const [kept, setKept] = useState<KeptState | null>(null);
+  const keptRef = useRef(kept);
+  keptRef.current = kept;
   const keptVersion = useKeptVersion();
   const connected = useConnected();
   const passwordRef = useRef<TextInput>(null);
@@ -136,7 +138,7 @@ export default function LoginScreen(_props: { route: Route }) {
   useEffect(() => {
     let current = true;
     readKept().then((state) => {
-      if (current) setKept(state);
+      if (current && state !== keptRef.current) setKept(state);
     });
     return () => {
       current = false;
