@@ -58,9 +58,9 @@ describe('start-up', () => {
     expect(api.authentication?.access_token).toBe('a2');
 
     store.dispatch(logOut());
-    // The logout ends the session at the identity provider; that request belongs to this test.
-    const ended = () => lb.requests.some((r) => r.path.endsWith('/openid-connect/logout'));
-    for (let i = 0; i < 200 && !ended(); i++) await new Promise((r) => setTimeout(r, 10));
+    // The logout's end of the session, before the next test counts its own requests.
+    await lb.waitForRequests(3);
+    expect(lb.requests[2].path).toBe('/auth/realms/keva/protocol/openid-connect/logout');
     lb.requests.length = 0;
   });
 
