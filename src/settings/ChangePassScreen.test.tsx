@@ -8,7 +8,7 @@ import { GET_USER_INFO, USER_INFO_PATH } from '../systems/data';
 import { held, on, setUpTestBackend } from '../systems/testStore';
 import { CHANGE_PASSWORD_STATUS } from './data';
 import { isValidPassword } from './password';
-import { advance, openSettings, routeNames, settle, setUpTestClock } from './testApp';
+import { advance, openSettings, routeNames, settle, setUpTestClock } from '../test/settingsApp';
 
 jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
 

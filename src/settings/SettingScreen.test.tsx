@@ -11,7 +11,14 @@ import { GET_DATA_DASHBOARD_SUCCESS } from '../dashboard/data';
 import { held, on, setUpTestBackend, type Route } from '../systems/testStore';
 import type { ReceivedRequest } from '../test/loopback';
 import { CHANGE_HOME_IMAGE_STATUS, GET_SYSTEM_SETTINGS_SUCCESS, type SystemSetting } from './data';
-import { advance, openSettings, routeNames, settle, settleWithin, setUpTestClock } from './testApp';
+import {
+  advance,
+  openSettings,
+  routeNames,
+  settle,
+  settleWithin,
+  setUpTestClock,
+} from '../test/settingsApp';
 
 jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
 jest.mock('../core/platform/imagePicker', () => ({
