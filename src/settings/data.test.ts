@@ -3,7 +3,6 @@ import { SERVER } from '../core/ApiClient';
 import { back, navigate } from '../core/nav';
 import { logOut, SESSION_EXPIRED } from '../core/session';
 import type { ReceivedRequest } from '../test/loopback';
-import { GET_DATA_DASHBOARD_SUCCESS } from '../dashboard/data';
 import { GET_DATA_SUCCESS } from '../systems/data';
 import { isUnexpectedAnswer } from '../core/answers';
 import type { Reply } from '../test/loopback';
