@@ -391,6 +391,10 @@ describe('failures', () => {
       await expect(rowValue(page, 'ecar')).resolves.toBe('');
       await expect(switchInput(page).isChecked()).resolves.toBe(false);
       await expect(switchInput(page).isDisabled()).resolves.toBe(true);
+      // Its title greys out like the rows that cannot be used.
+      await expect(
+        shown(page, 'settings.row.sharing.title').evaluate((el) => getComputedStyle(el).color),
+      ).resolves.toBe('rgb(167, 177, 182)');
       await expect(shown(page, 'alert').count()).resolves.toBe(0);
       // The choices send nothing either.
       await shown(page, 'settings.row.strategy').click();
@@ -569,18 +573,18 @@ describe('choices and changes that are never lost nor misdirected', () => {
   test.each([
     [
       'a JSON text',
-      { status: 200, body: '"Passwort geändert"' },
       'Erfolg',
+      { status: 200, body: '"Passwort geändert"' },
       'Ihr neues Passwort wurde übernommen.',
     ],
-    ['nothing', { status: 200, body: null }, 'Erfolg', 'Ihr neues Passwort wurde übernommen.'],
+    ['nothing', 'Erfolg', { status: 200, body: null }, 'Ihr neues Passwort wurde übernommen.'],
     [
       'a page',
-      { status: 200, raw: '<html><body>Anmeldung</body></html>' },
       'Fehler',
+      { status: 200, raw: '<html><body>Anmeldung</body></html>' },
       'Ihr Passwort konnte nicht geändert werden',
     ],
-  ])('a password change answered 200 with %s: "%s"', async (_, fault, heading, text) => {
+  ])('a password change answered 200 with %s: "%s"', async (_, heading, fault, text) => {
     const page = await journey.newPage();
     await settingsOf(page, 'demo-drei', 'ES-200418');
     await journey.stack.controls.injectFault({
