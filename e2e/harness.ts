@@ -251,13 +251,15 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   }
   const { child, lines } = started;
   const bare = `localhost:${port}`;
+  // The controls take JSON only (so that no other page can drive them): every request that changes
+  // something carries a JSON body, an empty record when it has nothing to say.
   const control = async (method: string, path: string, body?: unknown) => {
     const reply = await send(
       port,
       bare,
       method,
       `/__test/${path}`,
-      body === undefined ? {} : { body },
+      method === 'GET' ? {} : { body: body ?? {} },
     );
     if (reply.status >= 300)
       throw new Error(`test control ${path} answered ${reply.status}: ${reply.text}`);

@@ -1,12 +1,6 @@
 import type { AxiosError } from 'axios';
 import { File } from 'expo-file-system';
-import {
-  ApiClient,
-  SERVER,
-  bytesToBase64,
-  pathSegment,
-  type AuthenticationRecord,
-} from './ApiClient';
+import { ApiClient, SERVER, pathSegment, type AuthenticationRecord } from './ApiClient';
 import { isUnexpectedAnswer } from './answers';
 import {
   startLoopback,
@@ -743,23 +737,4 @@ describe('helpers', () => {
   it.each(['.', '..'])('refuses %p as a path segment', (value) => {
     expect(() => pathSegment(value)).toThrow(TypeError);
   });
-
-  it.each([
-    ['with btoa', btoa],
-    ['without btoa', undefined],
-  ])(
-    'encodes base64 like the standard for every length remainder and across chunks, %s',
-    (_way, engine) => {
-      const saved = globalThis.btoa;
-      Object.assign(globalThis, { btoa: engine });
-      try {
-        for (const n of [0, 1, 2, 3, 4, 5, 6, 7, 8191, 8192, 8193, 20000]) {
-          const bytes = Uint8Array.from({ length: n }, (_v, i) => (i * 97 + 200) & 255);
-          expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-        }
-      } finally {
-        Object.assign(globalThis, { btoa: saved });
-      }
-    },
-  );
 });

@@ -11,11 +11,11 @@ import {
   setUpTestBackend,
   WRONG_BODIES,
   type Route,
-} from '../systems/testStore';
+} from '../test/testStore';
 import { CHANGE_PASSWORD_STATUS } from './data';
 import { changePassword, loadUserInfo, passwordOutcome } from './changePassword';
 
-jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
 const backend = setUpTestBackend();
 

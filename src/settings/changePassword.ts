@@ -4,7 +4,7 @@ import { api, isSessionExpired } from '../core/api';
 import { isRecord, recordBody, type Answer } from '../core/answers';
 import { sessionExpired } from '../core/session';
 import { inSession } from '../core/sessionEdge';
-import type { AppThunk } from '../core/store';
+import type { AppThunk } from '../root/store';
 import { GET_USER_INFO, USER_INFO_PATH, type UserInfo } from '../systems/data';
 import { CHANGE_PASSWORD_STATUS, CHANGE_PASSWORD_SUCCESS_MSG } from './data';
 

@@ -7,7 +7,7 @@ import { isRecord, recordBody, UnexpectedAnswer, type Answer } from '../core/ans
 import type { NavState } from '../core/nav';
 import { failureAction, sessionExpired } from '../core/session';
 import { inSession } from '../core/sessionEdge';
-import type { AppThunk } from '../core/store';
+import type { AppThunk } from '../root/store';
 import { enqueue, type SettingsQueue } from './saveQueue';
 
 export const SHOW_HIDE_MODAL = 'SHOW_HIDE_MODAL';

@@ -4,7 +4,7 @@
 import { createAction } from '../core/actions';
 import { back, navigate } from '../core/nav';
 import type { ReceivedRequest, Reply } from '../test/loopback';
-import { recordingStore, setUpTestBackend, watchRequests } from '../systems/testStore';
+import { recordingStore, setUpTestBackend, watchRequests } from '../test/testStore';
 import {
   GET_SYSTEM_SETTINGS_SUCCESS,
   changeDataRelease,
@@ -14,7 +14,7 @@ import {
   showHideModal,
 } from './data';
 
-jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
 type Settings = Record<string, unknown>;
 type Store = ReturnType<typeof recordingStore>;

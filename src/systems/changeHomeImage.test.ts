@@ -4,7 +4,7 @@
 import type { Action } from '../core/actions';
 import { navigate } from '../core/nav';
 import { SESSION_EXPIRED } from '../core/session';
-import type { RootState } from '../core/store';
+import type { RootState } from '../root/store';
 import type { Reply } from '../test/loopback';
 import { CHANGE_DASHBOARD_HOME_IMAGE_STATUS, dashboardHomeImageStatus } from '../dashboard/data';
 import { CHANGE_HOME_IMAGE_STATUS, homeImageStatus } from '../settings/data';
@@ -26,9 +26,9 @@ import {
   setUpTestBackend,
   watchRequests,
   type Route,
-} from './testStore';
+} from '../test/testStore';
 
-jest.mock('../core/platform/files', () => require('./testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
 const TEXT = "Error you can't change home avarta!";
 const UPLOAD = '/api/enduser/keva/A/homeimage';

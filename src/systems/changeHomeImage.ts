@@ -4,7 +4,7 @@ import type { Action } from '../core/actions';
 import { isSessionExpired } from '../core/api';
 import { sessionExpired } from '../core/session';
 import { inSession } from '../core/sessionEdge';
-import type { AppThunk, RootState } from '../core/store';
+import type { AppThunk, RootState } from '../root/store';
 import type { Picture } from '../core/platform/picture';
 import { getDashboardData } from '../dashboard/data';
 import { CHANGE_IMAGE_ERROR_TEXT, getData, uploadHomeImage } from './data';
