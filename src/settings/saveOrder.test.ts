@@ -74,6 +74,8 @@ const settled = (result: Promise<unknown>) => result.catch(() => undefined);
 interface Case {
   /** What the user does while the first save is held; resolves when it is done on the screen. */
   act(store: Store): Promise<unknown>[];
+  /** What the user does once every answer is in. */
+  then?(store: Store): void;
   /** The back end's records at the end. */
   records: Record<string, Settings>;
   /** The settings shown at the end: system, strategy label, e-car label, switch. */
@@ -109,6 +111,23 @@ const cases: Record<string, Case> = {
     records: { A: { ...SEED.A, SendDataToCloud: false }, B: SEED.B },
     shown: ['A', 'Kostenoptimierung', 'Ausgeglichen', false],
   },
+  // The first save's reload must not close the warning under the user's finger.
+  'data sharing on, then off, and "Nein" after the answers': {
+    act: (store) => {
+      store.dispatch(changeDataRelease(true));
+      const first = store.dispatch(putSystemSettings('SendDataToCloud', true));
+      store.dispatch(changeDataRelease(false));
+      store.dispatch(showHideModal({ isWarningOpened: true }));
+      return [first];
+    },
+    then: (store) => {
+      const { isWarningOpened, systemSetting } = store.getState().setting;
+      expect([isWarningOpened, settingsView(systemSetting).sharing]).toEqual([true, false]);
+      store.dispatch(showHideModal({ isWarningOpened: false }));
+    },
+    records: { A: { ...SEED.A, SendDataToCloud: true }, B: SEED.B },
+    shown: ['A', 'Kostenoptimierung', 'Ausgeglichen', true],
+  },
   'strategy "Aus", then e-car "Optimiert"': {
     act: (store) => {
       const first = store.dispatch(putSystemSettings('OptimizationStrategy', 'Off'));
@@ -142,7 +161,7 @@ const cases: Record<string, Case> = {
 describe.each(['before', 'after'] as const)(
   'the first save answered %s what follows has ended',
   (when) => {
-    test.each(Object.entries(cases))('%s', async (_, { act, records, shown }) => {
+    test.each(Object.entries(cases))('%s', async (_, { act, then, records, shown }) => {
       const requests = watchRequests();
       const store = recordingStore();
       store.dispatch(navigate('SystemChoiceScreen', {}));
@@ -155,12 +174,13 @@ describe.each(['before', 'after'] as const)(
       if (when === 'before') releaseFirst();
       else {
         // What can run meanwhile runs: another system's requests; a save of the same system waits.
-        await Promise.race([results[1], new Promise((r) => setTimeout(r, 300))]);
+        await Promise.race([results.at(-1), new Promise((r) => setTimeout(r, 300))]);
         expect(puts().filter((r) => r.path === puts()[0].path)).toHaveLength(1);
         releaseFirst();
       }
       await Promise.all(results);
       await requests.answered();
+      then?.(store);
 
       expect(Object.fromEntries(stored)).toEqual(records);
       const { systemSetting, isWarningOpened, isShowSpinner } = store.getState().setting;
