@@ -193,6 +193,46 @@ describe('sessions', () => {
   });
 });
 
+describe('end of a session', () => {
+  const endSessions = () => lb.requests.filter((r) => r.path.endsWith('/openid-connect/logout'));
+
+  it.each([
+    ['the realm of its issuer', ISSUER, '/auth/realms/keva/protocol/openid-connect/logout'],
+    [
+      'a realm that is no plain segment, encoded as one',
+      'https://auth.keva.example/auth/realms/a?b#c',
+      '/auth/realms/a%3Fb%23c/protocol/openid-connect/logout',
+    ],
+  ])('forgets the pair at once and sends the refresh token to %s', async (_label, iss, path) => {
+    await loggedIn();
+    const held = tokenRecord(7, { refresh_token: jwt({ iss }) });
+    client.setAuthentication(held);
+    const session = client.session();
+    client.endSession();
+    expect(session.ended).toBe(true);
+    expect(client.authentication).toBeUndefined();
+    await lb.waitForRequests(1);
+    const [sent] = endSessions();
+    expect(sent.path).toBe(path);
+    expect(sent.headers.authorization).toBeUndefined();
+    expect(sent.text).toBe(
+      `client_id=direct-access&refresh_token=${encodeURIComponent(held.refresh_token)}`,
+    );
+  });
+
+  it.each([
+    ['no pair is held', undefined],
+    ['the refresh token is no JWT', tokenRecord(1, { refresh_token: 'kein-token' })],
+    ['the realm would be ".."', tokenRecord(1, { refresh_token: jwt({ iss: 'https://a/..' }) })],
+  ])('sends nothing and fails nothing when %s', async (_label, record) => {
+    client.setAuthentication(record);
+    expect(() => client.endSession()).not.toThrow();
+    expect(client.authentication).toBeUndefined();
+    await client.get('/after');
+    expect(endSessions()).toEqual([]);
+  });
+});
+
 describe('token refresh', () => {
   it('posts the form to the realm of the refresh token with the common headers', async () => {
     // A value holding "&", "=", "+" and a blank must arrive as it was.

@@ -76,6 +76,11 @@ export const API = {
     url: '/auth/realms/{0}/protocol/openid-connect/token',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
   },
+  endSession: {
+    method: 'POST',
+    url: '/auth/realms/{0}/protocol/openid-connect/logout',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  },
 } as const;
 
 const TOKEN_EXPIRED_STATUS = 401;
@@ -212,6 +217,32 @@ export class ApiClient {
     delete this.http.defaults.headers.common.Authorization;
     if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
     this.refreshTimer = undefined;
+  }
+
+  /**
+   * The logout: forgets the token pair (as `setAuthentication` with nothing) and asks the identity
+   * provider to end the session of its refresh token, so that no credential outlives the logout. The
+   * answer is not waited for and a failure changes nothing: the app is logged out either way.
+   */
+  endSession(): void {
+    const refreshToken = this.auth?.refresh_token;
+    this.setAuthentication(undefined);
+    if (!refreshToken) return;
+    let url: string;
+    try {
+      const realm = this.getRealmFormUrl(this.parseJwt(refreshToken).iss);
+      url = this.format(API.endSession.url, [pathSegment(realm)]);
+    } catch {
+      return;
+    }
+    this.toSubDomain(AUTH_SUBDOMAIN, {
+      method: API.endSession.method,
+      url,
+      headers: { ...API.endSession.headers },
+      data: { client_id: CLIENT_ID, refresh_token: refreshToken },
+      // Outside the 401 rule: nothing is held any more that could repeat it.
+      kevaRefresh: true,
+    } as RequestDescription).catch(() => undefined);
   }
 
   async tryToRefreshToken(): Promise<AuthenticationRecord> {
