@@ -1,6 +1,5 @@
 // The password change against a loopback back end: what is sent, and the outcome text of every answer.
 import { createAction } from '../core/actions';
-import { SERVER } from '../core/ApiClient';
 import { SESSION_EXPIRED } from '../core/session';
 import type { Reply } from '../test/loopback';
 import { GET_USER_INFO } from '../systems/data';
@@ -33,7 +32,7 @@ async function timedOut<T>(run: () => Promise<T>): Promise<PromiseSettledResult<
       (reason) => ({ status: 'rejected', reason }) as const,
     );
     await backend.loop.waitForRequests(1);
-    await jest.advanceTimersByTimeAsync(SERVER.timeout);
+    await jest.advanceTimersByTimeAsync(10000);
     return await result;
   } finally {
     jest.useRealTimers();

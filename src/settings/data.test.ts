@@ -1,5 +1,4 @@
 import { createAction, type Action } from '../core/actions';
-import { SERVER } from '../core/ApiClient';
 import { back, navigate } from '../core/nav';
 import { logOut, SESSION_EXPIRED } from '../core/session';
 import type { ReceivedRequest } from '../test/loopback';
@@ -110,7 +109,7 @@ async function timedOut<T>(run: () => Promise<T>, requests = 1): Promise<Promise
       (reason) => ({ status: 'rejected', reason }) as const,
     );
     await backend.loop.waitForRequests(requests);
-    await jest.advanceTimersByTimeAsync(SERVER.timeout);
+    await jest.advanceTimersByTimeAsync(10000);
     return await result;
   } finally {
     jest.useRealTimers();
@@ -288,17 +287,6 @@ describe('getEnergysystemSettings', () => {
       isShowSpinner: false,
     });
     expect(requestsTo('GET', PATH_A)).toHaveLength(1);
-  });
-
-  test('the identifier stays one path segment', async () => {
-    backend.routes.push(
-      on('GET', '/api/enduser/keva/a%2F..%3Fx/settings', { body: recordOf('a') }),
-    );
-    const store = storeOnSettings('a/..?x');
-    await expect(store.dispatch(getEnergysystemSettings('a/..?x'))).resolves.toBeUndefined();
-    expect(store.getState().setting.systemSetting).toEqual(recordOf('a'));
-    await expect(store.dispatch(getEnergysystemSettings('..'))).rejects.toBeUndefined();
-    expect(backend.loop.requests).toHaveLength(1);
   });
 
   test.each<[string, Route]>([

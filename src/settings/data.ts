@@ -7,6 +7,7 @@ import { isRecord, recordBody, UnexpectedAnswer, type Answer } from '../core/ans
 import type { NavState } from '../core/nav';
 import { failureAction, sessionExpired } from '../core/session';
 import { inSession } from '../core/sessionEdge';
+import { withText } from '../core/slice';
 import type { AppThunk } from '../root/store';
 import { enqueue, type SettingsQueue } from './saveQueue';
 
@@ -156,13 +157,6 @@ function showHideModalReducer(state: SettingState, flags: ModalFlags): SettingSt
   for (const k of changed) next[k] = Boolean(flags[k]);
   return next;
 }
-
-// The same text again returns the same slice, so a screen that shows a message on change shows it once.
-const withText = (
-  state: SettingState,
-  key: 'uploadImageStatus' | 'putSystemSetting' | 'changePasswordStatus',
-  text: string | undefined,
-): SettingState => (state[key] === text ? state : { ...state, [key]: text });
 
 export function settingReducer(state: SettingState = initialState, action: Action): SettingState {
   switch (action.type) {
