@@ -123,7 +123,7 @@ export default tseslint.config(
   {
     // The store is made once, by the root; everything else names only its types.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/root/**', 'src/test/**', 'src/**/*.test.{ts,tsx}', 'src/**/testApp.tsx'],
+    ignores: ['src/root/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -18,7 +18,6 @@ export default {
     'src/settings/**/*.{ts,tsx}',
     'src/dashboard/**/*.{ts,tsx}',
     '!src/**/*.test.{ts,tsx}',
-    '!src/**/testApp.tsx',
   ],
   // What the tests never read stays out of the sandbox copies.
   ignorePatterns: [
