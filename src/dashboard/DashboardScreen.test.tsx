@@ -775,6 +775,22 @@ describe('web build', () => {
     },
   );
 
+  // The browser's back button reaches the same handlers as Android's back key.
+  test.each<[string, number, string | null, string[], number]>([
+    ['one system, "Nein": the question, the dashboard stays', 1, 'Nein', ['Logout'], 2],
+    ['one system, "Ja": the question, logged out', 1, 'Ja', ['Logout'], 0],
+    ['several systems: the system choice, no question', 2, null, [], 1],
+  ])('the back button, %s', async (_, systems, answer, asked, index) => {
+    const { store } = await openDashboard({ systems });
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    await advance(200);
+    expect(alerts.map((a) => a.title)).toEqual(asked);
+    if (answer) act(() => alerts[0].buttons.find((b) => b.text === answer)?.onPress?.());
+    expect(store.getState().nav.index).toBe(index);
+  });
+
   test('the log-out button logs out at once, without a question', async () => {
     const { store, logOutParam } = await openDashboard();
     fireEvent.press(screen.getByRole('button', { name: 'Abmelden' }));

@@ -167,9 +167,9 @@ export default function DashboardScreen({ route }: Props) {
     dispatch(getDashboardData(energySystemId)).then(overlayOffSoon, overlayOffSoon);
   }, [dispatch, energySystemId, overlayOffSoon]);
 
-  // The back key: with the only system right above the system choice, it asks before logging out.
+  // The back key (and the browser's back button): with the only system right above the system
+  // choice, it asks before logging out.
   useEffect(() => {
-    if (isWeb) return undefined;
     const subscription = addBackHandler(() => {
       if (isOnlyOneSystem && store.getState().nav.index === 2) {
         later(LOGOUT_QUESTION_DELAY_MS, () =>
@@ -184,7 +184,7 @@ export default function DashboardScreen({ route }: Props) {
       return true;
     });
     return () => subscription.remove();
-  }, [dispatch, store, isOnlyOneSystem, later, isWeb]);
+  }, [dispatch, store, isOnlyOneSystem, later]);
 
   // Leaves the dashboard to the system choice, also when other screens lie on top of it.
   const leaveDashboard = useCallback(() => {
