@@ -24,7 +24,7 @@ import {
   type AuthState,
 } from './session';
 import { turnSpinnerOn } from './spinner';
-import { makeStore, type AppDispatch, type RootState } from './store';
+import { makeStore, type AppDispatch, type RootState } from '../root/store';
 
 // The keychain key of "@AppStore:authentication": "@" and ":" are not allowed in keys.
 const KEYCHAIN_KEY = '_40AppStore_3Aauthentication';

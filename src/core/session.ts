@@ -3,7 +3,7 @@ import { LOGOUT_SUCCSESS, SESSION_EXPIRED, createAction, type Action } from './a
 import { api, isSessionExpired, type Credentials } from './api';
 import { sessionEdge } from './sessionEdge';
 import * as secureStorage from './platform/secureStorage';
-import type { AppThunk } from './store';
+import type { Thunk } from './thunk';
 
 export const AUTHENTICATIN_SUCCESS = 'AUTHENTICATIN_SUCCESS';
 export const AUTHENTICATIN_ERROR = 'AUTHENTICATIN_ERROR';
@@ -61,7 +61,7 @@ export function failureAction(failure: unknown, errorType: string): Action {
  * The login begins a session of its own: its outcome is dropped when another logout or login ends it.
  */
 export const authenticate =
-  (form: LoginForm): AppThunk<Promise<void>> =>
+  (form: LoginForm): Thunk<Promise<void>> =>
   (dispatch) => {
     const { remember, ...credentials } = form;
     // Forgets the pair held before at once, so the session taken next is the login's own.

@@ -3,14 +3,14 @@ import { Alert, Animated, Linking, Platform, type AlertButton } from 'react-nati
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { api } from '../core/api';
-import { makeStore, type AppStore, type RootState } from '../core/store';
+import { makeStore, type AppStore, type RootState } from '../root/store';
 import { navigate, back, type RouteName } from '../core/nav';
 import { turnSpinnerOn } from '../core/spinner';
 import { AUTHENTICATIN_ERROR, logOut } from '../core/session';
 import { pressBack } from '../core/backKey';
 import { AppNavigator } from '../core/navigator';
-import { useAppSelector } from '../core/hooks';
-import type { ScreenTable } from '../core/screens';
+import { useAppSelector } from '../root/hooks';
+import type { ScreenTable } from '../root/screens';
 import { placeholder } from '../ui/PlaceholderScreen';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import * as orientation from '../core/platform/orientation';

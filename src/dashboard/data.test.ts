@@ -2,7 +2,7 @@ import { createAction } from '../core/actions';
 import { api } from '../core/api';
 import { back, navigate, type RouteName } from '../core/nav';
 import { SESSION_EXPIRED } from '../core/session';
-import type { RootState } from '../core/store';
+import type { RootState } from '../root/store';
 import type { Reply } from '../test/loopback';
 import { GET_DATA_ERROR, GET_DATA_SUCCESS } from '../systems/data';
 import { isUnexpectedAnswer } from '../core/answers';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { back, type Route } from '../core/nav';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { logOut } from '../core/session';
@@ -14,7 +14,7 @@ import {
   unlockAllOrientations,
   type SpecificOrientation,
 } from '../core/platform/orientation';
-import type { RootState } from '../core/store';
+import type { RootState } from '../root/store';
 import { imageFor } from '../app/img';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';

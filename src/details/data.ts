@@ -5,7 +5,7 @@ import { api, pathSegment } from '../core/api';
 import { isRecord, recordBody, UnexpectedAnswer } from '../core/answers';
 import { failureAction } from '../core/session';
 import { inSession } from '../core/sessionEdge';
-import type { AppThunk } from '../core/store';
+import type { AppThunk } from '../root/store';
 
 export const RESET_DETAILS_STATE = 'RESET_DETAILS_STATE';
 export const LOAD_DETAILS_SUCCESS = 'LOAD_DETAILS_SUCCESS';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { images } from '../app/img';
 import { navigate } from '../core/nav';
 import { pressBack } from '../core/backKey';
-import type { AppStore } from '../core/store';
+import type { AppStore } from '../root/store';
 import { GET_USER_INFO, USER_INFO_PATH } from '../systems/data';
 import { held, on, setUpTestBackend } from '../systems/testStore';
 import { CHANGE_PASSWORD_STATUS } from './data';

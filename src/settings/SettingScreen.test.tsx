@@ -6,7 +6,7 @@ import { createAction } from '../core/actions';
 import { pressBack, setRootBackHandler } from '../core/backKey';
 import { handleBackKey } from '../core/navigator';
 import { cleanTempFiles, openCamera, openLibrary } from '../core/platform/imagePicker';
-import type { AppStore } from '../core/store';
+import type { AppStore } from '../root/store';
 import { GET_DATA_DASHBOARD_SUCCESS } from '../dashboard/data';
 import { held, on, setUpTestBackend, type Route } from '../systems/testStore';
 import type { ReceivedRequest } from '../test/loopback';

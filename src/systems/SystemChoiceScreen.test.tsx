@@ -3,7 +3,7 @@ import { Alert, Image, Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api } from '../core/api';
-import { makeStore, type AppStore, type RootState } from '../core/store';
+import { makeStore, type AppStore, type RootState } from '../root/store';
 import { currentRoute, navigate, type RouteName } from '../core/nav';
 import { AUTHENTICATIN_ERROR } from '../core/session';
 import { statusImages, images } from '../app/img';

@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { navigate, resetToLogin, type Route } from '../core/nav';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { useScreenShown } from '../core/screenShown';

@@ -3,7 +3,7 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { LOGOUT_SUCCSESS, type Action } from '../core/actions';
 import { api } from '../core/api';
-import { createRootReducer, type RootState } from '../core/store';
+import { createRootReducer, type RootState } from '../root/store';
 import { forgetTokensOnLogout } from '../core/session';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
 import { removeTestFiles, resetTestFiles } from './testFiles';

@@ -1,8 +1,8 @@
 import { configureStore, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
-import { LOGOUT_SUCCSESS, type Action } from './actions';
-import { createNavReducer, type NavState } from './nav';
-import { spinnerReducer, type SpinnerState } from './spinner';
-import { authReducer, forgetTokensOnLogout, type AuthState } from './session';
+import { LOGOUT_SUCCSESS, type Action } from '../core/actions';
+import { createNavReducer, type NavState } from '../core/nav';
+import { spinnerReducer, type SpinnerState } from '../core/spinner';
+import { authReducer, forgetTokensOnLogout, type AuthState } from '../core/session';
 import { energysystemsReducer, type EnergySystemsState } from '../systems/data';
 import { dashboardReducer, type DashboardState } from '../dashboard/data';
 import { detailsReducer, type DetailsState } from '../details/data';
