@@ -15,7 +15,7 @@ import { placeholder } from '../ui/PlaceholderScreen';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import * as orientation from '../core/platform/orientation';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
-import { CHANGE_DASHBOARD_HOME_IMAGE_STATUS, GET_DATA_NOTIFI_ERROR } from './data';
+import { CHANGE_DASHBOARD_HOME_IMAGE_STATUS, GET_DATA_NOTIFI_ERROR, showHideSpinner } from './data';
 import DashboardScreen, { REFRESH_INTERVAL_MS } from './DashboardScreen';
 import { removeTestFiles, resetTestFiles } from '../systems/testFiles';
 
@@ -727,6 +727,25 @@ describe('leaving', () => {
       expect(alerts).toHaveLength(0);
     },
   );
+
+  test('the busy indicator of a picture change holds the back key while it shows', async () => {
+    const { store } = await openDashboard();
+    act(() => {
+      store.dispatch(showHideSpinner(true));
+    });
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    await advance(200);
+    expect(store.getState().nav.index).toBe(2);
+    act(() => {
+      store.dispatch(showHideSpinner(false));
+    });
+    act(() => {
+      pressBack();
+    });
+    expect(store.getState().nav.index).toBe(1);
+  });
 
   test('with a screen on top the back key only goes back one screen', async () => {
     const { store } = await openDashboard({ systems: 1 });

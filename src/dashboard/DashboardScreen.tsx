@@ -16,6 +16,7 @@ import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { clearError, logOut as logOutAction } from '../core/session';
 import { showAlert } from '../core/alert';
 import { addBackHandler } from '../core/backKey';
+import { useBackKeyHeld } from '../core/useBackKeyHeld';
 import { lockPortrait } from '../core/platform/orientation';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import type { RootState } from '../root/store';
@@ -185,6 +186,8 @@ export default function DashboardScreen({ route }: Props) {
     });
     return () => subscription.remove();
   }, [dispatch, store, isOnlyOneSystem, later]);
+  // The busy indicator of a picture change is a modal layer: it holds the key while it shows.
+  useBackKeyHeld(isShowSpinner);
 
   // Leaves the dashboard to the system choice, also when other screens lie on top of it.
   const leaveDashboard = useCallback(() => {
