@@ -48,6 +48,20 @@ async function openDetailsOfPv(page: Page) {
   expect(pathOf(page)).toBe('/detail/pv');
 }
 
+const tickedOptions = (page: Page) =>
+  page
+    .locator('[data-testid^="details.options.item."][data-testid$=".checked"]:visible')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+
+/** Chooses a granularity for the production chart in its options panel, which then closes. */
+async function chooseGranularity(page: Page, key: string) {
+  await shown(page, 'details.chart.pv-prod.options').click();
+  await shown(page, 'details.options').waitFor();
+  await shown(page, `details.options.item.${key}`).click();
+  await shown(page, 'details.options').waitFor({ state: 'detached' });
+  await overlay(page).waitFor({ state: 'detached' });
+}
+
 async function openSettings(page: Page) {
   await shown(page, 'dashboard.header.settings').click();
   await page.waitForURL((url) => url.pathname === '/setting');
@@ -88,12 +102,21 @@ describe('the browser back button', () => {
     await expect(place(page)).resolves.toEqual(dashboard);
     await shown(page, 'dashboard.screen').waitFor();
 
-    // The details: back to the dashboard, no question.
+    // The details: back to the dashboard, no question, and the chosen granularity stays for the
+    // next details screen (the back arrow would reset it).
     await openDetailsOfPv(page);
+    await chooseGranularity(page, 'week');
     await pressBrowserBack(page);
     await expect(place(page)).resolves.toEqual(dashboard);
     await noAlert(page);
     await expect(shown(page, 'details.screen').count()).resolves.toBe(0);
+    await openDetailsOfPv(page);
+    await shown(page, 'details.chart.pv-prod.options').click();
+    await expect(tickedOptions(page)).resolves.toEqual(['details.options.item.week.checked']);
+    await shown(page, 'details.options.done').click();
+    await shown(page, 'details.options').waitFor({ state: 'detached' });
+    await pressBrowserBack(page);
+    await expect(place(page)).resolves.toEqual(dashboard);
 
     // The settings: an open dialog holds the button; without one, back to the dashboard.
     await openSettings(page);
