@@ -88,8 +88,9 @@ export const authenticate =
       edge.dispatch(createAction(AUTHENTICATIN_SUCCESS));
     };
     return edge.settle(run()).catch((failure: unknown) => {
-      // The login counts as failed: the token pair must not live on behind the login screen.
-      if (saveFailed) api.setAuthentication(undefined);
+      // The login counts as failed: the token pair must not live on behind the login screen, nor
+      // its session at the back end.
+      if (saveFailed) api.endSession();
       throw failure;
     });
   };
@@ -135,8 +136,11 @@ export function authReducer(state: AuthState = initialState, action: Action): Au
   }
 }
 
-/** Makes the API client forget the token pair on logout, before the store resets. */
+/**
+ * Makes the API client forget the token pair on logout, before the store resets, and end its session
+ * at the identity provider.
+ */
 export const forgetTokensOnLogout: Middleware = () => (next) => (action) => {
-  if ((action as Action).type === LOGOUT_SUCCSESS) api.setAuthentication(undefined);
+  if ((action as Action).type === LOGOUT_SUCCSESS) api.endSession();
   return next(action);
 };

@@ -17,9 +17,9 @@ import * as orientation from '../core/platform/orientation';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
 import { CHANGE_DASHBOARD_HOME_IMAGE_STATUS, GET_DATA_NOTIFI_ERROR, showHideSpinner } from './data';
 import DashboardScreen, { REFRESH_INTERVAL_MS } from './DashboardScreen';
-import { removeTestFiles, resetTestFiles } from '../systems/testFiles';
+import { removeTestFiles, resetTestFiles } from '../test/testFiles';
 
-jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 jest.mock('../core/platform/imagePicker', () => ({
   openCamera: jest.fn(),
   openLibrary: jest.fn(),

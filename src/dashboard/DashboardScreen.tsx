@@ -20,7 +20,7 @@ import { useBackKeyHeld } from '../core/useBackKeyHeld';
 import { lockPortrait } from '../core/platform/orientation';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import type { RootState } from '../root/store';
-import { images } from '../app/img';
+import { images } from '../assets';
 import { WebFooter } from '../ui/WebFooter';
 import { MAIN_COLOUR } from '../ui/theme';
 import {

@@ -9,13 +9,13 @@ import { AppNavigator } from '../core/navigator';
 import { useAppSelector } from '../root/hooks';
 import type { ScreenTable } from '../root/screens';
 import * as orientation from '../core/platform/orientation';
-import { statusImages } from '../app/img';
+import { statusImages } from '../assets';
 import type { Reply } from '../test/loopback';
-import { on, setUpTestBackend } from '../systems/testStore';
+import { on, setUpTestBackend } from '../test/testStore';
 import { exportTextFile } from '../core/platform/exportFile';
 import DetailsScreen, { OVERLAY_OFF_DELAY_MS } from './DetailsScreen';
 
-jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 // The platform's download or share sheet: the seam's own tests run it.
 jest.mock('../core/platform/exportFile', () => ({ exportTextFile: jest.fn() }));
 

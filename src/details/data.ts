@@ -65,7 +65,11 @@ export function detailsReducer(
       return initialDetailsState;
     case LOAD_DETAILS_SUCCESS: {
       const payload = action.payload as VariantsPayload | DetailPayload;
-      if (given((payload as VariantsPayload).chartId)) {
+      // A detail body may carry a field named `chartId` of its own: its `elements` make it one.
+      if (
+        !Array.isArray((payload as DetailPayload).elements) &&
+        given((payload as VariantsPayload).chartId)
+      ) {
         const { data, chartId, id, selectedGranularityIndex } = payload as VariantsPayload;
         const at = state.elements.findIndex((e) => isRecord(e) && e.id === chartId);
         const elements =

@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { makeStore } from '../root/store';
 import { currentRoute, navigate } from '../core/nav';
 import { GET_DATA_NOTIFI_SUCCESS } from '../dashboard/data';
-import { images } from '../app/img';
+import { images } from '../assets';
 import { MAIN_COLOUR } from '../ui/theme';
 import NotificationDetailScreen from './NotificationDetailScreen';
 

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useAppDispatch } from '../root/hooks';
 import { back, type Route } from '../core/nav';
 import { openLink } from '../core/links';
-import { imageFor } from '../app/img';
+import { imageFor } from '../assets';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MAIN_COLOUR } from '../ui/theme';
 import { formatNoticeDateTime } from './dates';

@@ -6,7 +6,7 @@ import { api } from '../core/api';
 import { makeStore, type AppStore, type RootState } from '../root/store';
 import { currentRoute, navigate } from '../core/nav';
 import { GET_DATA_NOTIFI_SUCCESS } from '../dashboard/data';
-import { images } from '../app/img';
+import { images } from '../assets';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
 import NotificationScreen from './NotificationScreen';
 

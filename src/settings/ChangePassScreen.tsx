@@ -15,7 +15,7 @@ import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { back } from '../core/nav';
 import type { RootState } from '../root/store';
-import { images } from '../app/img';
+import { images } from '../assets';
 import { getUserInfo } from '../systems/data';
 import { HeaderBar } from '../ui/HeaderBar';
 import {

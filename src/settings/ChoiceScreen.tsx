@@ -5,7 +5,7 @@ import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { back } from '../core/nav';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import type { RootState } from '../root/store';
-import { images } from '../app/img';
+import { images } from '../assets';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MUTED_TEXT_COLOUR } from '../ui/theme';
 import {

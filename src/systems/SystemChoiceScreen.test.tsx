@@ -6,12 +6,12 @@ import { api } from '../core/api';
 import { makeStore, type AppStore, type RootState } from '../root/store';
 import { currentRoute, navigate, type RouteName } from '../core/nav';
 import { AUTHENTICATIN_ERROR } from '../core/session';
-import { statusImages, images } from '../app/img';
+import { statusImages, images } from '../assets';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import { GET_DATA_SUCCESS, getData } from './data';
 import SystemChoiceScreen from './SystemChoiceScreen';
-import { testToken } from './testStore';
+import { testToken } from '../test/testStore';
 
 // No camera in a test process: the picker is the one platform service replaced here.
 jest.mock('../core/platform/imagePicker', () => ({

@@ -17,7 +17,7 @@ import { clearError as clearCookie, logOut as logOutAction } from '../core/sessi
 import { ALERT_DELAY_MS, showAlert } from '../core/alert';
 import { lockPortrait } from '../core/platform/orientation';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
-import { images } from '../app/img';
+import { images } from '../assets';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
 import {

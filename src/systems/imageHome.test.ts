@@ -9,9 +9,9 @@ import {
   isPictureHead,
   rootDirPath,
 } from './imageHome';
-import { held, setUpTestBackend } from './testStore';
+import { held, setUpTestBackend } from '../test/testStore';
 
-jest.mock('../core/platform/files', () => require('./testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
 const PNG_A = Buffer.from('\x89PNG picture of A', 'latin1');
 const PNG_B = Buffer.from('\x89PNG picture of B', 'latin1');
