@@ -58,9 +58,9 @@ describe('start-up', () => {
     expect(api.authentication?.access_token).toBe('a2');
 
     store.dispatch(logOut());
-    // The logout ends the session at the identity provider; its request must not count below.
-    for (let i = 0; i < 100 && !lb.requests.some((r) => r.path.endsWith('/logout')); i++)
-      await new Promise((r) => setTimeout(r, 10));
+    // The logout's end of the session, before the next test counts its own requests.
+    await lb.waitForRequests(3);
+    expect(lb.requests[2].path).toBe('/auth/realms/keva/protocol/openid-connect/logout');
     lb.requests.length = 0;
   });
 

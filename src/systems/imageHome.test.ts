@@ -2,13 +2,7 @@ import fs from 'node:fs';
 import nodePath from 'node:path';
 import { Platform } from 'react-native';
 import type { ReceivedRequest, Reply } from '../test/loopback';
-import {
-  PICTURE_LOOKUP_TIMEOUT_MS,
-  cacheFileName,
-  getImageHomeInfo,
-  isPictureHead,
-  rootDirPath,
-} from './imageHome';
+import { cacheFileName, getImageHomeInfo, isPictureHead, rootDirPath } from './imageHome';
 import { held, setUpTestBackend } from '../test/testStore';
 
 jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
@@ -254,7 +248,7 @@ describe('the lookup takes no longer than one request may', () => {
     pictures = new Proxy({}, { get: () => picture() });
     const lookup = getImageHomeInfo('A');
     await backend.loop.waitForRequests(1);
-    await jest.advanceTimersByTimeAsync(PICTURE_LOOKUP_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(10000 - 1);
     expect(await state(lookup)).toBe('open');
     await jest.advanceTimersByTimeAsync(1);
     expect(await state(lookup)).toEqual({ hasImageHome: false, imageHomeURL: undefined });
