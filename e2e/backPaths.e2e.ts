@@ -112,6 +112,8 @@ describe('the browser back button', () => {
     await expect(shown(page, 'details.screen').count()).resolves.toBe(0);
     await openDetailsOfPv(page);
     await shown(page, 'details.chart.pv-prod.options').click();
+    await shown(page, 'details.options').waitFor();
+    await shown(page, 'details.options.item.week.checked').waitFor();
     await expect(tickedOptions(page)).resolves.toEqual(['details.options.item.week.checked']);
     await shown(page, 'details.options.done').click();
     await shown(page, 'details.options').waitFor({ state: 'detached' });
