@@ -18,6 +18,7 @@ import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '
 import { CHANGE_DASHBOARD_HOME_IMAGE_STATUS, GET_DATA_NOTIFI_ERROR, showHideSpinner } from './data';
 import DashboardScreen from './DashboardScreen';
 import { removeTestFiles, resetTestFiles } from '../test/testFiles';
+import { reportConnection } from '../core/connection';
 
 jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 jest.mock('../core/platform/imagePicker', () => ({
@@ -893,5 +894,65 @@ describe('camera', () => {
     expect(store.getState()).toBe(before);
     expect(sent('upload')).toBe(0);
     expect(cleanTempFiles).not.toHaveBeenCalled();
+  });
+});
+
+describe('the age of the data and the connection', () => {
+  afterEach(() => reportConnection(true));
+
+  const stamped = (ageMs: number) => () => ({
+    body: { ...homeBody(), timestamp: new Date(Date.now() - ageMs).toISOString() },
+  });
+  const stampText = () => screen.getByTestId('dashboard.stamp').props.children as string;
+
+  test('the answer\'s own time under the header; "veraltet" once no refresh succeeded for 180 s', async () => {
+    replies.home = stamped(0);
+    await openDashboard();
+    const clock = new Date().toTimeString().slice(0, 5);
+    expect(stampText()).toBe(`Stand ${clock}`);
+    expect(screen.getByText(`Stand ${clock}`)).toBeTruthy();
+    // Two periods of failed refreshes: the slice keeps the data (until the alert's "OK").
+    replies.home = () => ({ status: 500 });
+    await advance(90000);
+    await settle(() => sent('home') === 2);
+    expect(stampText()).toBe(`Stand ${clock}`);
+    await advance(90000);
+    await settle(() => sent('home') === 3);
+    await advance(15000);
+    expect(stampText()).toBe(`veraltet – Stand ${clock}`);
+  });
+
+  test('an answer 11 minutes old reads "veraltet" at once, 9 minutes old does not', async () => {
+    replies.home = stamped(11 * 60000);
+    await openDashboard();
+    expect(stampText()).toMatch(/^veraltet – Stand \d\d:\d\d$/);
+    replies.home = stamped(9 * 60000);
+    act(() => {
+      screen.getByTestId('dashboard.scroll').props.refreshControl.props.onRefresh();
+    });
+    await settle(() => !stampText().startsWith('veraltet'));
+    expect(stampText()).toMatch(/^Stand \d\d:\d\d$/);
+  });
+
+  test('offline: the banner, no tick, pull-to-refresh says "Keine Verbindung"; the refresh at once on return', async () => {
+    const { store } = await openDashboard();
+    expect(screen.queryByText('Keine Verbindung')).toBeNull();
+    act(() => reportConnection(false));
+    expect(screen.getByTestId('offline.banner')).toBeTruthy();
+    await advance(200000);
+    await settle(undefined, 30);
+    expect(sent('home')).toBe(1);
+    act(() => {
+      screen.getByTestId('dashboard.scroll').props.refreshControl.props.onRefresh();
+    });
+    expect(alerts.map((a) => a.message)).toEqual(['Keine Verbindung']);
+    await settle(undefined, 30);
+    expect(sent('home')).toBe(1);
+    expect(store.getState().dashboard.errorMessage).toBeNull();
+
+    act(() => reportConnection(true));
+    await settle(() => sent('home') === 2);
+    expect(sent('home')).toBe(2);
+    expect(screen.queryByTestId('offline.banner')).toBeNull();
   });
 });

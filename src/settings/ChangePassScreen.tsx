@@ -12,6 +12,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { useStore } from 'react-redux';
+import { refusedOffline } from '../core/connection';
 import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { back } from '../core/nav';
 import type { RootState } from '../root/store';
@@ -99,6 +100,7 @@ export default function ChangePassScreen() {
   }, [changePasswordStatus]);
 
   const onSubmit = useCallback(async () => {
+    if (refusedOffline()) return;
     const showError = (text: string) => setMessage({ heading: 'Fehler', text });
     let name = userNameOf(store.getState());
     // A mismatch needs no user name; anything else does: ask once more if it is still missing (the

@@ -6,6 +6,7 @@ import { back, navigate, type Route } from '../core/nav';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { logOut } from '../core/session';
 import { ALERT_DELAY_MS, showAlert } from '../core/alert';
+import { needsConnection, refusedOffline } from '../core/connection';
 import * as files from '../core/platform/files';
 import type { Picture } from '../core/platform/picture';
 import type { RootState } from '../root/store';
@@ -98,7 +99,7 @@ export default function SettingScreen({ route }: Props) {
 
   const onSharingChange = useCallback(
     (value: boolean) => {
-      if (!isLoaded(store.getState().setting.systemSetting)) return;
+      if (!isLoaded(store.getState().setting.systemSetting) || refusedOffline()) return;
       dispatch(changeDataRelease(value));
       if (value) {
         const record = withSetting(store.getState().setting.systemSetting, 'SendDataToCloud', true);
@@ -182,7 +183,7 @@ export default function SettingScreen({ route }: Props) {
             testID="settings.row.picture"
             title="Hausbild verwalten"
             chevron
-            onPress={() => dispatch(showHideModal({ isShowUIPicker: true }))}
+            onPress={needsConnection(() => dispatch(showHideModal({ isShowUIPicker: true })))}
           />
           <SettingRow
             testID="settings.row.logout"

@@ -57,6 +57,7 @@ function FlowLinesView({
   children,
   style,
   testID = 'dashboard.flow',
+  still = false,
 }: FlowLinesProps) {
   const ids = useGradientIds();
   return (
@@ -86,7 +87,8 @@ function FlowLinesView({
             return (
               <path
                 key={line.id}
-                className={DOTS_CLASS}
+                // Without the class the dots stand at the start of a run, as under reduced motion.
+                className={still ? undefined : DOTS_CLASS}
                 data-testid={`${testID}.${line.id}`}
                 data-direction={data.direction}
                 data-colour={data.colour}
