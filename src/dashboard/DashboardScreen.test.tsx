@@ -15,7 +15,7 @@ import { placeholder } from '../ui/PlaceholderScreen';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import * as orientation from '../core/platform/orientation';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
-import { CHANGE_DASHBOARD_HOME_IMAGE_STATUS, GET_DATA_NOTIFI_ERROR, showHideSpinner } from './data';
+import { GET_DATA_NOTIFI_ERROR, showHideSpinner } from './data';
 import DashboardScreen from './DashboardScreen';
 import { removeTestFiles, resetTestFiles } from '../test/testFiles';
 import { reportConnection } from '../core/connection';
@@ -102,11 +102,12 @@ const notices = [
   },
 ];
 
-type Route = 'home' | 'notifications' | 'hash' | 'picture' | 'upload';
+type Route = 'home' | 'notifications' | 'hash' | 'picture' | 'upload' | 'list';
 let replies: Partial<Record<Route, () => Reply | Promise<Reply>>>;
 let loop: Loopback;
 
 function routeOf(req: ReceivedRequest): Route | undefined {
+  if (req.path === '/api/energysystem') return 'list';
   const m = /^\/api\/enduser\/keva\/[^/]+\/(home|notifications|homeimage\/hash|homeimage)$/.exec(
     req.path,
   );
@@ -166,6 +167,7 @@ beforeEach(() => {
     notifications: () => ({ body: notices }),
     hash: () => ({ body: '0' }),
     upload: () => ({ body: {} }),
+    list: () => ({ body: [{ LOCATION: 'A', DESCRIPTION: 'Haus' }] }),
   };
 });
 
@@ -872,14 +874,24 @@ describe('camera', () => {
     }
   });
 
-  test('the text of a failed picture change stays in the slice and shows nothing', async () => {
+  test('a taken picture that cannot be uploaded alerts, and so does the next one', async () => {
+    replies.upload = () => ({ status: 500 });
+    jest.mocked(openCamera).mockResolvedValue(picture);
     const { store } = await openDashboard();
-    act(() => {
-      store.dispatch({ type: CHANGE_DASHBOARD_HOME_IMAGE_STATUS, payload: 'Error' });
-    });
-    await advance(1000);
-    expect(alerts).toHaveLength(0);
-    expect(store.getState().dashboard.uploadImageStatus).toBe('Error');
+    for (const round of [1, 2]) {
+      fireEvent.press(screen.getByTestId('dashboard.camera'));
+      await settle(() => store.getState().dashboard.isShowSpinner);
+      await settle(() => !store.getState().dashboard.isShowSpinner);
+      await advance(299);
+      expect(alerts).toHaveLength(round - 1);
+      await advance(1);
+      expect(alerts).toHaveLength(round);
+    }
+    expect(alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      ['Alert Information', "Error you can't change home avarta!", ['OK']],
+      ['Alert Information', "Error you can't change home avarta!", ['OK']],
+    ]);
+    expect(sent('upload')).toBe(2);
   });
 
   test.each<[string, () => Promise<unknown>]>([

@@ -31,9 +31,10 @@ import { images } from '../assets';
 import { WebFooter } from '../ui/WebFooter';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { MAIN_COLOUR } from '../ui/theme';
+import { changeHomeImage } from '../systems/changeHomeImage';
 import {
-  changeHomeImage,
   clearDashboardError,
+  dashboardHomeImageStatus,
   clearNotifiError,
   getDashboardData,
   getNotifiData,
@@ -59,6 +60,7 @@ export const REFRESH_INTERVAL_MS = 90000;
 /** The overlay goes off this long after a load has ended. */
 export const OVERLAY_OFF_DELAY_MS = 200;
 export const DASHBOARD_ALERT_DELAY_MS = 300;
+export const UPLOAD_ALERT_TITLE = 'Alert Information';
 export const LOGOUT_QUESTION_DELAY_MS = 200;
 // The same question as the application's back-key rule; kept here because the navigator imports the
 // screen table, which imports this screen.
@@ -91,7 +93,7 @@ export default function DashboardScreen({ route }: Props) {
   const hasImageHome = slice.hasImageHome || 0;
   const imageHomeURL = slice.imageHomeURL ?? '';
   const isShowSpinner = slice.isShowSpinner ?? false;
-  const { errorMessage, errorNotifiMessage } = slice;
+  const { errorMessage, errorNotifiMessage, uploadImageStatus } = slice;
   const values = useDashboardValues(slice.data, slice.notifiData);
   const freshness = useFreshness(slice.data);
 
@@ -276,6 +278,17 @@ export default function DashboardScreen({ route }: Props) {
     );
   }, [errorNotifiMessage, dispatch, later]);
 
+  // A failed house-picture change of the camera button; each change clears the text first.
+  const shownUploadStatus = useRef(uploadImageStatus);
+  useEffect(() => {
+    const previous = shownUploadStatus.current;
+    shownUploadStatus.current = uploadImageStatus;
+    if (!uploadImageStatus || uploadImageStatus === previous) return;
+    later(DASHBOARD_ALERT_DELAY_MS, () =>
+      showAlert(UPLOAD_ALERT_TITLE, uploadImageStatus, [{ text: 'OK' }]),
+    );
+  }, [uploadImageStatus, later]);
+
   const navigateToDetail = useCallback(
     (id: string) => {
       if (id !== 'overview' && !componentIsInstalled(componentsRef.current, id)) {
@@ -317,7 +330,7 @@ export default function DashboardScreen({ route }: Props) {
     if (!picture) return;
     dispatch(showHideSpinner(true));
     try {
-      await dispatch(changeHomeImage(energySystemId, picture));
+      await dispatch(changeHomeImage(energySystemId, picture, dashboardHomeImageStatus));
     } catch {
       // Not expected: the change records its own failure in the slice.
     }

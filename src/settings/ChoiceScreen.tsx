@@ -17,7 +17,6 @@ import {
   isLoaded,
   markedPosition,
   putSystemSettings,
-  withSetting,
   type SettingKey,
 } from './data';
 import { SettingRow } from './components/SettingRow';
@@ -67,7 +66,7 @@ export function ChoiceScreen({ config }: { config: ChoiceScreenConfig }) {
       chosen.current = true;
       dispatch(turnSpinnerOn());
       const off = () => dispatch(turnSpinnerOff());
-      dispatch(putSystemSettings(withSetting(systemSetting, settingKey, choice))).then(off, off);
+      dispatch(putSystemSettings(settingKey, choice)).then(off, off);
       // Back at once: the settings screen shows the new label when the save's reload has arrived.
       dispatch(back());
     },

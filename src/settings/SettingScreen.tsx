@@ -13,15 +13,15 @@ import type { RootState } from '../root/store';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
 import { MAIN_COLOUR } from '../ui/theme';
+import { changeHomeImage } from '../systems/changeHomeImage';
 import {
   changeDataRelease,
-  changeHomeImage,
   getEnergysystemSettings,
+  homeImageStatus,
   isLoaded,
   putSystemSettings,
   settingsView,
   showHideModal,
-  withSetting,
 } from './data';
 import { SettingRow } from './components/SettingRow';
 import { SharingDataModal } from './components/SharingDataModal';
@@ -102,9 +102,8 @@ export default function SettingScreen({ route }: Props) {
       if (!isLoaded(store.getState().setting.systemSetting) || refusedOffline()) return;
       dispatch(changeDataRelease(value));
       if (value) {
-        const record = withSetting(store.getState().setting.systemSetting, 'SendDataToCloud', true);
         // Without overlay, and its outcome is not shown: the next load shows the back end's value.
-        dispatch(putSystemSettings(record)).catch(() => undefined);
+        dispatch(putSystemSettings('SendDataToCloud', true)).catch(() => undefined);
       } else {
         dispatch(showHideModal({ isWarningOpened: true }));
       }
@@ -117,7 +116,7 @@ export default function SettingScreen({ route }: Props) {
       const previousUrl = store.getState().dashboard.imageHomeURL ?? '';
       dispatch(showHideModal({ isShowUIPicker: false, isShowSpinner: true }));
       try {
-        await dispatch(changeHomeImage(energySystemId, picture ?? null));
+        await dispatch(changeHomeImage(energySystemId, picture ?? null, homeImageStatus));
         const removed = !picker && !picture;
         const cached = removed ? cachedFileOf(previousUrl) : null;
         if (cached) await files.remove(cached).catch(() => undefined);
@@ -151,6 +150,7 @@ export default function SettingScreen({ route }: Props) {
             testID="settings.row.sharing"
             title="Datenfreigabe"
             subtitle={SHARING_NOTE}
+            disabled={!loaded}
             control={
               <Switch
                 testID="settings.sharing.switch"

@@ -3,7 +3,7 @@ import { navigate } from '../core/nav';
 import { reportConnection } from '../core/connection';
 import { on, setUpTestBackend } from '../test/testStore';
 import { GET_USER_INFO } from '../systems/data';
-import { advance, openSettings, settle, setUpTestClock } from './testApp';
+import { advance, openSettings, settle, setUpTestClock } from '../test/settingsApp';
 
 jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
