@@ -250,6 +250,29 @@ describe('the unavailable-solution dialog as drawn', () => {
 
 describe('the system list failing to reload under another screen', () => {
   const LIST = { method: 'GET', path: '/api/energysystem', status: 500, times: 1 };
+  // The picture change reports its failed reload too; its alert comes after the list's.
+  const PICTURE_FAILED = {
+    title: 'Alert Information',
+    message: "Error you can't change home avarta!",
+    buttons: ['OK'],
+  };
+
+  /** "OK" of "Cannot get data": the login screen alone; the picture's alert, queued, then goes too. */
+  async function endsOnTheLoginAlone(page: Page) {
+    await shown(page, 'alert.button.OK').click();
+    await page.waitForFunction(
+      (message) => document.querySelector('[data-testid="alert.message"]')?.textContent !== message,
+      CANNOT_GET_DATA.message,
+    );
+    await loginShown(page);
+    await expect(place(page)).resolves.toEqual({ path: '/', depth: 1 });
+    await expect(overlay(page).count()).resolves.toBe(0);
+    await expect(alertShown(page)).resolves.toEqual(PICTURE_FAILED);
+    await pressAlert(page, 'OK');
+    await page.waitForTimeout(400);
+    await noAlert(page);
+    await expect(place(page)).resolves.toEqual({ path: '/', depth: 1 });
+  }
 
   test('under the dashboard (a picture taken with its camera): "OK" ends on the login alone', async () => {
     const page = await journey.newPage(SMALL_PHONE);
@@ -275,12 +298,7 @@ describe('the system list failing to reload under another screen', () => {
 
     await expect(alertShown(page)).resolves.toEqual(CANNOT_GET_DATA);
     await screenshot(page, 'back-list-failed-under-dashboard');
-    await pressAlert(page, 'OK');
-    await loginShown(page);
-    await expect(place(page)).resolves.toEqual({ path: '/', depth: 1 });
-    await expect(overlay(page).count()).resolves.toBe(0);
-    await page.waitForTimeout(400);
-    await noAlert(page);
+    await endsOnTheLoginAlone(page);
     await screenshot(page, 'back-list-failed-under-dashboard-ok');
     expect(pageErrors(page)).toEqual([]);
   });
@@ -308,12 +326,7 @@ describe('the system list failing to reload under another screen', () => {
 
       await expect(alertShown(page)).resolves.toEqual(CANNOT_GET_DATA);
       await screenshot(page, `back-list-failed-under-settings-${username}`);
-      await pressAlert(page, 'OK');
-      await loginShown(page);
-      await expect(place(page)).resolves.toEqual({ path: '/', depth: 1 });
-      await expect(overlay(page).count()).resolves.toBe(0);
-      await page.waitForTimeout(400);
-      await noAlert(page);
+      await endsOnTheLoginAlone(page);
       await expect(shown(page, 'settings.screen').count()).resolves.toBe(0);
 
       // A new login, on the same page, starts afresh.
