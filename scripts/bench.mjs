@@ -14,6 +14,7 @@
 //   - start-up over five fresh browser contexts: the login page's largest contentful paint, and the
 //     time from pressing "Login" to the dashboard drawn with its data (scripts/benchStartup.mjs).
 // Then the details screen's history charts pan through a year and a day of data (benchHistory.mjs).
+// `npm run bench -- history` runs the history part alone.
 // Not a test: it prints a table and ends with 0, or with 1 when the dashboard could not be measured.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -33,6 +34,7 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 360, height: 740 };
 const USER = 'demo-eins';
 const PASSWORD = 'sonnenschein';
+const ONLY_HISTORY = process.argv.slice(2).includes('history');
 
 // The journeys' build helpers are TypeScript; the same build serves the bench when the port matches.
 register();
@@ -216,6 +218,16 @@ async function main() {
   console.log(`web build for localhost:${port} ...`);
   let server;
   try {
+    if (ONLY_HISTORY) {
+      const webDir = ensureWebBuild(port);
+      await benchHistory({
+        browser,
+        origin: `http://localhost:${port}`,
+        startBackEnd: (extra) => startBackEnd(port, webDir, extra),
+        cpuSlowdown: CPU_SLOWDOWN,
+      });
+      return;
+    }
     server = await startBackEnd(port, ensureWebBuild(port));
     const context = await browser.newContext({
       viewport: VIEWPORT,
