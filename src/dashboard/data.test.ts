@@ -385,7 +385,7 @@ describe('changeHomeImage', () => {
     expect(backend.loop.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /api/enduser/keva/A/homeimage',
       'GET /api/energysystem',
-      'GET /api/enduser/keva/A/homeimage/hash',
+      // The list's lookup serves the dashboard's reload as well.
       'GET /api/enduser/keva/A/homeimage/hash',
       'GET /api/enduser/keva/A/home',
     ]);

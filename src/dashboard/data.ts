@@ -8,7 +8,7 @@ import { failureAction } from '../core/session';
 import { inSession } from '../core/sessionEdge';
 import type { AppDispatch, AppThunk, RootState } from '../core/store';
 import type { Picture } from '../core/platform/picture';
-import { getImageHomeInfo, type ImageHomeInfo } from '../systems/imageHome';
+import { takeImageHomeInfo, type ImageHomeInfo } from '../systems/imageHome';
 import { CHANGE_IMAGE_ERROR_TEXT, changeHomeImageProcess, getData } from '../systems/data';
 import type { DashboardData, Notice } from './types';
 
@@ -132,7 +132,8 @@ const pictureFields = (info: ImageHomeInfo) => ({
 let applied = 0;
 
 /**
- * Fetches the house picture information and the live data together. Resolves to true when the data
+ * Fetches the house picture information (the lookup that the list left for this system, if it left
+ * one) and the live data together. Resolves to true when the data
  * was applied, to nothing when the system's screens are no longer on top. The picture never holds up
  * the data: when it has not come with the data, the data goes out with the picture known so far, and
  * the picture follows when its lookup ends (or gives up, after one request's time-out).
@@ -140,7 +141,7 @@ let applied = 0;
 export const getDashboardData = (energySystemId: unknown): AppThunk<Promise<true | undefined>> =>
   inSession(async (dispatch, getState) => {
     let info: ImageHomeInfo | undefined;
-    const lookup = getImageHomeInfo(energySystemId).then((found) => (info = found));
+    const lookup = takeImageHomeInfo(energySystemId).then((found) => (info = found));
     let body: Record<string, unknown>;
     try {
       body = recordBody(await api.get(`${systemPath(energySystemId)}/home`));
