@@ -49,6 +49,27 @@ const BUNDLE_IMPORTS = [
   },
 ];
 
+// Core is the ground floor: it imports no feature, no shared screen piece and not the composition
+// root that puts them together (src/core/layers.test.ts also finds the import circles).
+const ABOVE_CORE = [
+  {
+    group: [
+      '**/root/*',
+      '**/ui/*',
+      '**/systems/*',
+      '**/dashboard/*',
+      '**/details/*',
+      '**/settings/*',
+    ],
+    message:
+      'src/core imports nothing above it: take the part of the state or the value as a parameter.',
+  },
+  {
+    group: ['**/notifications/*', '**/app/*', '**/assets/*'],
+    message: 'src/core imports nothing above it.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -95,6 +116,16 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: PLATFORM_VARIANTS, paths: BUNDLE_IMPORTS }],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['src/core/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...PLATFORM_VARIANTS, ...ABOVE_CORE], paths: BUNDLE_IMPORTS },
+      ],
     },
   },
   prettier,

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
-import App from './src/ui/App';
+import App from './src/root/App';
 
 // Expo's native shells start the component "main"; "keva" is the name the platform contract gives.
 registerRootComponent(App);

@@ -159,6 +159,8 @@ function send(
       headers['content-type'] ??= 'application/json';
     }
   }
+  // Node sends the body of a DELETE without a length unless told one.
+  if (payload) headers['content-length'] = String(payload.length);
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -251,13 +253,15 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   }
   const { child, lines } = started;
   const bare = `localhost:${port}`;
+  // The controls take JSON only (so that no other page can drive them): every request that changes
+  // something carries a JSON body, an empty record when it has nothing to say.
   const control = async (method: string, path: string, body?: unknown) => {
     const reply = await send(
       port,
       bare,
       method,
       `/__test/${path}`,
-      body === undefined ? {} : { body },
+      method === 'GET' ? {} : { body: body ?? {} },
     );
     if (reply.status >= 300)
       throw new Error(`test control ${path} answered ${reply.status}: ${reply.text}`);
@@ -344,7 +348,10 @@ export const PHONE: Viewport = { width: 412, height: 892 };
 
 const errorsOf = new WeakMap<Page, string[]>();
 
-/** A new page in a fresh context (no shared storage); uncaught page errors are collected (`pageErrors`). */
+/**
+ * A new page in a fresh context (no shared storage); uncaught page errors and whatever the content
+ * security policy refused are collected (`pageErrors`).
+ */
 export async function newPage(browser: Browser, viewport: Viewport = PHONE): Promise<Page> {
   const context = await browser.newContext({
     viewport,
@@ -354,11 +361,15 @@ export async function newPage(browser: Browser, viewport: Viewport = PHONE): Pro
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(String(err)));
+  // What the page's content security policy refuses breaks the page as surely as an exception.
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) errors.push(`${m.type()}: ${m.text()}`);
+  });
   errorsOf.set(page, errors);
   return page;
 }
 
-/** Uncaught errors of the page so far. */
+/** Uncaught errors of the page, and the policy's refusals, so far. */
 export function pageErrors(page: Page): string[] {
   return errorsOf.get(page) ?? [];
 }

@@ -13,6 +13,7 @@ import {
 } from 'node:fs';
 import net from 'node:net';
 import { join } from 'node:path';
+import { writePolicyMeta } from '../scripts/webPolicy';
 
 export const ROOT = join(__dirname, '..');
 export const WEB_BUILDS = join(ROOT, 'e2e', '.web-build');
@@ -70,6 +71,7 @@ export function sourcesMtime(): number {
       'babel.config.js',
       'metro.config.js',
       'package.json',
+      'server/contentPolicy.ts',
     ].map((p) => newestMtime(join(ROOT, p))),
   );
 }
@@ -98,6 +100,7 @@ export function ensureWebBuild(port: number): string {
   if (result.status !== 0) {
     throw new Error(`web build for the journeys failed:\n${result.stdout}\n${result.stderr}`);
   }
+  writePolicyMeta(WEB_BUILD, `localhost:${port}`);
   writeFileSync(stampFile, JSON.stringify({ port, builtAt }));
   return WEB_BUILD;
 }

@@ -3,12 +3,15 @@ import {
   DESKTOP,
   LOGIN_PATH,
   SMALL_PHONE,
+  TOKEN_PATH,
   alertShown,
   brief,
   fillLogin,
   isChecked,
   journeySetup,
   logIn,
+  logInToSystemChoice,
+  loginShown,
   overlay,
   pathOf,
   pressAlert,
@@ -140,5 +143,53 @@ describe('logging in', () => {
     await expect(shown(page, 'footer.link').getAttribute('rel')).resolves.toContain('noopener');
     await screenshot(page, 'login-desktop');
     await expect(journey.stack.controls.requests()).resolves.toEqual([]); // nothing is sent before "Login"
+  });
+});
+
+describe('the end of a session', () => {
+  const END_SESSION = '/auth/realms/keva/protocol/openid-connect/logout';
+
+  test('a logout ends the session at the back end: its refresh token refreshes no more', async () => {
+    const page = await journey.newPage(SMALL_PHONE);
+    const loginAnswer = page.waitForResponse(
+      (r) => r.url().endsWith(LOGIN_PATH) && r.request().method() === 'POST',
+    );
+    await logInToSystemChoice(page, journey.stack.origin, 'demo-drei');
+    const { refresh_token } = (await (await loginAnswer).json()) as { refresh_token: string };
+
+    const ended = page.waitForResponse((r) => r.url().endsWith(END_SESSION));
+    await shown(page, 'header.back').click();
+    await loginShown(page);
+    expect((await ended).status()).toBe(204);
+
+    const refresh = await journey.stack.request('auth', 'POST', TOKEN_PATH, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        client_id: 'direct-access',
+        grant_type: 'refresh_token',
+        refresh_token,
+      }).toString(),
+    });
+    expect(refresh.status).toBe(400);
+    expect(refresh.json()).toMatchObject({ error: 'invalid_grant' });
+    const sent = brief(await journey.stack.controls.requests());
+    expect(sent).toContain(`auth POST ${END_SESSION} 204`);
+    // The token travels in the form body only, never in the address.
+    expect(sent.filter((line) => line.includes(refresh_token))).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('a logout whose end-session fails still logs out, and the next login works', async () => {
+    const page = await journey.newPage(SMALL_PHONE);
+    await journey.stack.controls.injectFault({ method: 'POST', path: END_SESSION, status: 503 });
+    await logInToSystemChoice(page, journey.stack.origin, 'demo-drei');
+    await shown(page, 'header.back').click();
+    await loginShown(page);
+    await expect(shown(page, 'alert').count()).resolves.toBe(0);
+    await logInToSystemChoice(page, journey.stack.origin, 'demo-drei');
+    expect(brief(await journey.stack.controls.requests())).toContain(
+      `auth POST ${END_SESSION} 503`,
+    );
+    expect(pageErrors(page)).toEqual([]);
   });
 });

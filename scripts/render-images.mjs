@@ -1,6 +1,6 @@
 // Renders the app's artwork. Every picture is drawn here as SVG from a few shared templates, so the
-// green, orange and grey variants and the sizes stay consistent; the sources go to src/app/img/svg/
-// and each picture is rendered to name.png, name@2x.png and name@3x.png in src/app/img/.
+// green, orange and grey variants and the sizes stay consistent; the sources go to src/assets/svg/
+// and each picture is rendered to name.png, name@2x.png and name@3x.png in src/assets/.
 //   node scripts/render-images.mjs          write the SVG sources and the PNGs
 //   node scripts/render-images.mjs --sheet  also write a contact sheet to /tmp/keva-contact-sheet.png
 import { Resvg } from '@resvg/resvg-js';
@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const imgDir = join(root, 'src/app/img');
+const imgDir = join(root, 'src/assets');
 const svgDir = join(imgDir, 'svg');
 
 // ---------------------------------------------------------------------------------------------

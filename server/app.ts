@@ -14,16 +14,18 @@ import {
   signJwt,
   verifyJwt,
   verifyPassword,
+  passwordLength,
   type Claims,
 } from './auth';
 import type { Clock } from './clock';
-import { Controls, type FaultSpec, type RequestRecord } from './controls';
-import { Store, type EnergySystem } from './db';
+import { Controls, controlRoutes, type RequestRecord } from './controls';
+import { Store, type Account, type EnergySystem } from './db';
 import { chartVariants, detailBody, isDetailId } from './details';
 import { dashboardData } from './live';
-import { MAX_PICTURE_BYTES, pictureType } from './pictures';
+import { MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS, pictureSize, pictureType } from './pictures';
 import type { SeedSettings } from './seed';
-import { serveWeb } from './web';
+import { Sessions } from './sessions';
+import { SECURITY_HEADERS, serveWeb } from './web';
 
 export interface ServerOptions {
   /** The public port: part of the app's origin and of the token issuer. 0 picks a free one. */
@@ -62,6 +64,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     site: Site;
     user?: string;
+    /** The session of the request's access token. */
+    sid?: string;
     system?: EnergySystem;
     record?: RequestRecord;
   }
@@ -84,11 +88,21 @@ function siteOfPath(path: string): Site | 'controls' {
 
 const pathOf = (url: string) => url.split('?')[0];
 
+/** The path with its percent-encoding undone; an undecodable one stays as it is (and finds nothing). */
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 export interface Server {
   app: FastifyInstance;
   store: Store;
   controls: Controls;
   throttle: Throttle;
+  sessions: Sessions;
   /** The public domain, "localhost:PORT", once listening. */
   domain(): string;
   setPort(port: number): void;
@@ -100,6 +114,7 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
   const secret = loadSecret(opts.dataDir);
   const controls = new Controls();
   const throttle = new Throttle(() => clock.wallMs());
+  const sessions = new Sessions(store.db, () => clock.wallMs());
   let port = opts.port;
   const domain = () => `localhost:${port}`;
   const issuer = () => `http://auth.${domain()}/auth/realms/${REALM}`;
@@ -142,11 +157,18 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not Found' }));
 
-  // 1. Host routing: each host answers only its own paths.
+  // Every answer, the refusals of the hooks below too.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+
+  // 1. Host routing: each host answers only its own paths, decided on the route the router chose
+  // (from the decoded path), so that no spelling of a path reaches another host's routes.
   app.addHook('onRequest', async (req, reply) => {
     const site = siteOf(req.headers.host);
     const path = pathOf(req.url);
-    const wanted = siteOfPath(path);
+    const route = req.routeOptions.url;
+    const wanted = siteOfPath(route && route !== '/*' ? route : decodedPath(path));
     const ok = wanted === 'controls' ? site === 'web' && opts.testControls : site === wanted;
     if (!site || !ok) return reply.code(404).send({ error: 'Not Found' });
     req.site = site;
@@ -187,7 +209,7 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
     if (path === '/api/auth/login')
       return typeof body?.username === 'string' ? body.username.trim().toLowerCase() : undefined;
     const token =
-      req.site === 'auth' && path.endsWith('/protocol/openid-connect/token')
+      req.site === 'auth' && /\/protocol\/openid-connect\/(token|logout)$/.test(path)
         ? body?.refresh_token
         : /^Bearer ([A-Za-z0-9_.-]+)$/i.exec(req.headers.authorization ?? '')?.[1];
     const sub = typeof token === 'string' ? verifyJwt(token, secret)?.sub : undefined;
@@ -233,11 +255,22 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
 
   // ---- Tokens --------------------------------------------------------------------------------
 
-  function issueTokens(username: string, offline: boolean, sid: string = randomUUID()) {
+  const refreshLifetime = (offline: boolean) => (offline ? OFFLINE_TTL : opts.refreshTtl);
+
+  /** A token pair of the account in session `sid` whose newest refresh token is `jti`. */
+  function issueTokens(account: Account, offline: boolean, sid: string, jti: string) {
     const now = Math.floor(clock.wallMs() / 1000);
-    const account = store.account(username)!;
+    const username = account.username;
     const scope = offline ? 'openid offline_access profile' : 'openid profile';
-    const common = { iat: now, iss: issuer(), sub: username, azp: CLIENT_ID, sid, scope };
+    const common = {
+      iat: now,
+      iss: issuer(),
+      sub: username,
+      uid: account.uid,
+      azp: CLIENT_ID,
+      sid,
+      scope,
+    };
     const access_token = signJwt(
       {
         ...common,
@@ -255,8 +288,8 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
     const refresh_token = signJwt(
       {
         ...common,
-        exp: now + (offline ? OFFLINE_TTL : opts.refreshTtl),
-        jti: randomUUID(),
+        exp: now + refreshLifetime(offline),
+        jti,
         typ: offline ? 'Offline' : 'Refresh',
         aud: issuer(),
         gen: controls.refreshGeneration,
@@ -276,8 +309,16 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
     };
   }
 
-  /** The user of a valid access token in the Authorization header, or undefined. */
-  function userOf(req: FastifyRequest): string | undefined {
+  const expiryMs = (offline: boolean) => clock.wallMs() + refreshLifetime(offline) * 1000;
+
+  /** The account a token names, when it is that very account (a name made again is another). */
+  function accountOf(claims: Claims): Account | undefined {
+    const account = typeof claims.sub === 'string' ? store.account(claims.sub) : undefined;
+    return account && claims.uid === account.uid ? account : undefined;
+  }
+
+  /** The user and session of a valid access token in the Authorization header, or undefined. */
+  function accessOf(req: FastifyRequest): { user: string; sid: string } | undefined {
     const m = /^Bearer ([A-Za-z0-9_.-]+)$/i.exec(req.headers.authorization ?? '');
     if (!m) return undefined;
     const claims = verifyJwt(m[1], secret);
@@ -286,7 +327,26 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
     if (claims.gen !== controls.accessGeneration) return undefined;
     if ((claims.ugen ?? 0) !== (controls.userAccessGenerations.get(claims.sub) ?? 0))
       return undefined;
-    return store.account(claims.sub) ? claims.sub : undefined;
+    const account = accountOf(claims);
+    if (!account || !sessions.alive(claims.sid, account.uid)) return undefined;
+    return { user: account.username, sid: claims.sid as string };
+  }
+
+  const userOf = (req: FastifyRequest) => accessOf(req)?.user;
+
+  /** The claims of a refresh token of this issuer that has not expired, with its account. */
+  function refreshClaims(token: unknown): { claims: Claims; account: Account } | undefined {
+    const claims = typeof token === 'string' ? verifyJwt(token, secret) : null;
+    if (
+      !claims ||
+      (claims.typ !== 'Refresh' && claims.typ !== 'Offline') ||
+      claims.iss !== issuer() ||
+      typeof claims.exp !== 'number' ||
+      claims.exp * 1000 <= clock.wallMs()
+    )
+      return undefined;
+    const account = accountOf(claims);
+    return account ? { claims, account } : undefined;
   }
 
   const unauthorized = (reply: FastifyReply) =>
@@ -296,9 +356,10 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
       .send({ error: 'invalid_token', error_description: 'Token is not active' });
 
   const requireUser = async (req: FastifyRequest, reply: FastifyReply) => {
-    const user = userOf(req);
-    if (!user) return unauthorized(reply);
-    req.user = user;
+    const access = accessOf(req);
+    if (!access) return unauthorized(reply);
+    req.user = access.user;
+    req.sid = access.sid;
   };
 
   const requireSystem = async (
@@ -339,18 +400,20 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
     },
     async (req, reply) => {
       const name = req.body.username.trim().toLowerCase();
-      const wait = throttle.retryAfter(name);
+      const wait = throttle.retryAfter(name, req.ip);
       if (wait > 0) return tooMany(reply, wait);
       const account = store.account(name);
       const ok = await verifyPassword(req.body.password, account?.passwordHash ?? (await decoy()));
       if (!account || !ok) {
-        throttle.failed(name);
+        throttle.failed(name, req.ip);
         return reply
           .code(401)
           .send({ error: 'invalid_grant', error_description: 'Invalid user credentials' });
       }
       throttle.succeeded(name);
-      return issueTokens(account.username, req.body.offline_access === true);
+      const offline = req.body.offline_access === true;
+      const { sid, jti } = sessions.start(account.uid, expiryMs(offline));
+      return issueTokens(account, offline, sid, jti);
     },
   );
 
@@ -376,27 +439,54 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
         return reply
           .code(400)
           .send({ error: 'unsupported_grant_type', error_description: 'Unsupported grant_type' });
-      const claims: Claims | null =
-        typeof form.refresh_token === 'string' ? verifyJwt(form.refresh_token, secret) : null;
-      const active =
-        claims &&
-        (claims.typ === 'Refresh' || claims.typ === 'Offline') &&
-        claims.iss === issuer() &&
-        typeof claims.exp === 'number' &&
-        claims.exp * 1000 > clock.wallMs() &&
-        claims.gen === controls.refreshGeneration &&
-        typeof claims.sub === 'string' &&
-        (claims.ugen ?? 0) === (controls.userRefreshGenerations.get(claims.sub) ?? 0) &&
-        store.account(claims.sub);
-      if (!active)
+      const found = refreshClaims(form.refresh_token);
+      const inactive = () =>
+        reply.code(400).send({ error: 'invalid_grant', error_description: 'Token is not active' });
+      if (
+        !found ||
+        found.claims.gen !== controls.refreshGeneration ||
+        (found.claims.ugen ?? 0) !==
+          (controls.userRefreshGenerations.get(found.account.username) ?? 0)
+      )
+        return inactive();
+      const offline = found.claims.typ === 'Offline';
+      const rotation = sessions.rotate(
+        found.claims.sid,
+        found.claims.jti,
+        found.account.uid,
+        expiryMs(offline),
+      );
+      if (!rotation.ok) return inactive();
+      return issueTokens(found.account, offline, found.claims.sid as string, rotation.jti);
+    },
+  );
+
+  // End-session (RP-initiated logout with the refresh token, as a confidential-less client does).
+  app.post<{ Params: { realm: string }; Body: Record<string, string> }>(
+    '/auth/realms/:realm/protocol/openid-connect/logout',
+    async (req, reply) => {
+      if (req.params.realm !== REALM)
+        return reply.code(404).send({ error: 'Realm does not exist' });
+      const form = req.body;
+      if (
+        !form ||
+        typeof form !== 'object' ||
+        !req.headers['content-type']?.startsWith('application/x-www-form-urlencoded')
+      )
         return reply
           .code(400)
-          .send({ error: 'invalid_grant', error_description: 'Token is not active' });
-      return issueTokens(
-        claims.sub as string,
-        claims.typ === 'Offline',
-        String(claims.sid ?? randomUUID()),
-      );
+          .send({ error: 'invalid_request', error_description: 'Form body expected' });
+      if (form.client_id !== CLIENT_ID)
+        return reply
+          .code(401)
+          .send({ error: 'invalid_client', error_description: 'Invalid client credentials' });
+      const found = refreshClaims(form.refresh_token);
+      if (!found || !sessions.alive(found.claims.sid, found.account.uid))
+        return reply
+          .code(400)
+          .send({ error: 'invalid_grant', error_description: 'Invalid refresh token' });
+      sessions.end(found.claims.sid as string);
+      return reply.code(204).send();
     },
   );
 
@@ -439,17 +529,20 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
       const user = req.user!;
       if (req.body.username.trim().toLowerCase() !== user)
         return reply.code(403).send({ error: 'Forbidden' });
-      const wait = throttle.retryAfter(user);
+      const wait = throttle.retryAfter(user, req.ip);
       if (wait > 0) return tooMany(reply, wait);
       const account = store.account(user)!;
       if (!(await verifyPassword(req.body.oldPassword, account.passwordHash))) {
-        throttle.failed(user);
+        throttle.failed(user, req.ip);
         return reply.code(401).send({ error: 'Could not authorize user' });
       }
       const next = req.body.newPassword;
-      if (next.length < 8 || next.length > 256)
+      const length = passwordLength(next);
+      if (length < 8 || length > 256)
         return reply.code(401).send({ error: 'invalid password syntax' });
       store.setPasswordHash(user, await hashPassword(next));
+      // Whoever else held the old password holds no session any more; this one goes on.
+      sessions.endOthers(account.uid, req.sid);
       return { message: 'password changed' };
     },
   );
@@ -511,6 +604,11 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
     }
     if (!pictureType(image))
       return reply.code(400).send({ error: 'a PNG or JPEG picture expected' });
+    // A small file may declare a huge raster, which every page that shows it would decode.
+    const size = pictureSize(image);
+    if (!size) return reply.code(400).send({ error: 'the picture has no readable size' });
+    if (size.width * size.height > MAX_PICTURE_PIXELS)
+      return reply.code(400).send({ error: 'picture larger than 40 megapixels' });
     store.setPicture(id, image);
     return { hash: store.picture(id)!.hash };
   });
@@ -594,114 +692,16 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
   // ---- Test controls ---------------------------------------------------------------------------
 
   if (opts.testControls) {
-    app.post('/__test/reset', async (_req, reply) => {
-      await store.reset(clock.simMs());
-      throttle.clear();
-      controls.clearFaults();
-      controls.requests = [];
-      return reply.code(204).send();
-    });
-    // Without a body every account's tokens end, with { username } only that account's.
-    const oneAccount = {
-      schema: {
-        body: {
-          type: ['object', 'null'],
-          additionalProperties: false,
-          properties: { username: { type: 'string', minLength: 1 } },
-        },
+    await app.register(controlRoutes, {
+      store,
+      clock,
+      controls,
+      reset: () => {
+        throttle.clear();
+        sessions.clear();
       },
-    };
-    type OneAccount = { Body: { username?: string } | null };
-    app.post<OneAccount>('/__test/expire-access-tokens', oneAccount, async (req, reply) => {
-      controls.expireAccessTokens(req.body?.username);
-      return reply.code(204).send();
+      origins,
     });
-    app.post<OneAccount>('/__test/expire-refresh-tokens', oneAccount, async (req, reply) => {
-      controls.expireRefreshTokens(req.body?.username);
-      return reply.code(204).send();
-    });
-    app.post<{ Body: { username: string; like: string; ownSystems?: boolean } }>(
-      '/__test/accounts',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['username', 'like'],
-            additionalProperties: false,
-            properties: {
-              username: { type: 'string', pattern: '^[a-z0-9][a-z0-9._-]{0,63}$' },
-              like: { type: 'string', minLength: 1 },
-              ownSystems: { type: 'boolean' },
-            },
-          },
-        },
-      },
-      async (req, reply) => {
-        const { username, like, ownSystems } = req.body;
-        if (store.account(username)) return reply.code(409).send({ error: 'account exists' });
-        if (!store.account(like)) return reply.code(404).send({ error: 'no such account' });
-        store.addAccountLike(username, like, ownSystems === true);
-        return reply.code(201).send({ username });
-      },
-    );
-    app.post<{ Body: FaultSpec }>(
-      '/__test/faults',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['path'],
-            additionalProperties: false,
-            properties: {
-              method: { type: 'string' },
-              path: { type: 'string', minLength: 1 },
-              status: { type: 'integer', minimum: 100, maximum: 599 },
-              body: {},
-              raw: { type: 'string' },
-              delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
-              times: { type: 'integer', minimum: 1 },
-              user: { type: 'string', minLength: 1 },
-            },
-          },
-        },
-      },
-      async (req, reply) => reply.code(201).send({ id: controls.addFault(req.body).id }),
-    );
-    app.delete('/__test/faults', async (_req, reply) => {
-      controls.clearFaults();
-      return reply.code(204).send();
-    });
-    app.delete<{ Params: { id: string } }>('/__test/faults/:id', async (req, reply) => {
-      const found = controls.removeFault(Number(req.params.id));
-      return found ? reply.code(204).send() : reply.code(404).send({ error: 'Not Found' });
-    });
-    app.get('/__test/requests', async () => controls.requests);
-    app.delete('/__test/requests', async (_req, reply) => {
-      controls.requests = [];
-      return reply.code(204).send();
-    });
-    app.post<{ Body: { now: string | number; frozen?: boolean } }>(
-      '/__test/clock',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['now'],
-            properties: {
-              now: { anyOf: [{ type: 'string' }, { type: 'number' }] },
-              frozen: { type: 'boolean' },
-            },
-          },
-        },
-      },
-      async (req, reply) => {
-        const ms = typeof req.body.now === 'number' ? req.body.now : Date.parse(req.body.now);
-        if (!Number.isFinite(ms))
-          return reply.code(400).send({ error: 'now: an ISO date-time or ms expected' });
-        clock.setSim(ms, req.body.frozen === true);
-        return reply.code(204).send();
-      },
-    );
   }
 
   // ---- The web build ---------------------------------------------------------------------------
@@ -711,7 +711,7 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
     url: '/*',
     handler: async (req, reply) =>
       req.site === 'web'
-        ? serveWeb(opts.webDir, pathOf(req.url), reply)
+        ? serveWeb(opts.webDir, pathOf(req.url), reply, domain())
         : reply.code(404).send({ error: 'Not Found' }),
   });
 
@@ -720,6 +720,7 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
     store,
     controls,
     throttle,
+    sessions,
     domain,
     setPort(p: number) {
       port = p;

@@ -1,5 +1,5 @@
 import { OFFLINE_TTL } from './app';
-import { LOCK_MS, MAX_FAILURES } from './auth';
+import { FIRST_DELAY_MS, FORGET_MS, FREE_FAILURES, MAX_DELAY_MS, MAX_KEYS, Throttle } from './auth';
 import { makeKit, refreshForm, type Kit } from './testkit';
 
 const TOKEN_PATH = '/auth/realms/keva/protocol/openid-connect/token';
@@ -42,22 +42,64 @@ describe('login', () => {
     expect(r.body).not.toContain('access_token');
   });
 
-  it('refuses a user name for a while after repeated failures, also with the right password', async () => {
-    for (let i = 0; i < MAX_FAILURES; i += 1) {
-      const r = await kit.api('POST', '/api/auth/login', {
-        payload: { username: 'demo-drei', password: 'falsch' },
+  const attempt = (username: string, password: string, ip = '127.0.0.1') =>
+    kit
+      .api('POST', '/api/auth/login', { payload: { username, password }, remoteAddress: ip })
+      .then((r) => ({ status: r.statusCode, retryAfter: Number(r.headers['retry-after'] ?? 0) }));
+
+  it('delays a user name after five failures, doubling the wait, and takes the right password after it', async () => {
+    for (let i = 0; i < FREE_FAILURES.name; i += 1)
+      expect((await attempt('demo-drei', 'falsch')).status).toBe(401);
+    const waits: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      // Refused while waiting, the right password too, without a check.
+      await expect(attempt('demo-drei', 'sonnenschein')).resolves.toEqual({
+        status: 429,
+        retryAfter: expect.any(Number),
       });
-      expect(r.statusCode).toBe(401);
+      const { retryAfter } = await attempt('demo-drei', 'falsch');
+      waits.push(retryAfter);
+      kit.clock.advance(retryAfter * 1000);
+      expect((await attempt('demo-drei', 'falsch')).status).toBe(401);
     }
-    const locked = await kit.api('POST', '/api/auth/login', {
-      payload: { username: 'demo-drei', password: 'sonnenschein' },
-    });
-    expect(locked.statusCode).toBe(429);
-    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    expect(waits).toEqual([1, 2, 4]);
     // Another user name is not affected.
-    await expect(kit.login('demo-eins')).resolves.toBeDefined();
-    kit.clock.advance(LOCK_MS + 1000);
-    await expect(kit.login('demo-drei')).resolves.toBeDefined();
+    expect((await attempt('demo-eins', 'sonnenschein')).status).toBe(200);
+    kit.clock.advance(8000);
+    expect((await attempt('demo-drei', 'sonnenschein')).status).toBe(200);
+    // ... and starts afresh.
+    expect((await attempt('demo-drei', 'falsch')).status).toBe(401);
+  });
+
+  it('never waits longer than a minute', async () => {
+    for (let i = 0; i < FREE_FAILURES.name + 12; i += 1) {
+      await attempt('demo-drei', 'falsch');
+      kit.clock.advance(MAX_DELAY_MS);
+    }
+    const r = await attempt('demo-drei', 'falsch');
+    expect(r.status).toBe(401);
+    expect((await attempt('demo-drei', 'sonnenschein')).retryAfter).toBe(MAX_DELAY_MS / 1000);
+  });
+
+  it('delays a client that tries many names, not another client', async () => {
+    for (let i = 0; i < FREE_FAILURES.client; i += 1)
+      expect((await attempt(`name-${i}`, 'falsch', '10.0.0.7')).status).toBe(401);
+    expect((await attempt('demo-eins', 'sonnenschein', '10.0.0.7')).status).toBe(429);
+    expect((await attempt('demo-eins', 'sonnenschein', '10.0.0.8')).status).toBe(200);
+    kit.clock.advance(FIRST_DELAY_MS);
+    expect((await attempt('demo-eins', 'sonnenschein', '10.0.0.7')).status).toBe(200);
+  });
+
+  it('keeps a bounded number of names, forgetting the longest quiet', () => {
+    let now = 0;
+    const throttle = new Throttle(() => now);
+    for (let i = 0; i < MAX_KEYS + 500; i += 1) {
+      now += 1;
+      throttle.failed(`name-${i}`, `client-${i}`);
+    }
+    expect(throttle.size()).toBeLessThanOrEqual(MAX_KEYS);
+    now += FORGET_MS;
+    expect(throttle.retryAfter('name-0', 'client-0')).toBe(0);
   });
 
   it('is only answered on the api host', async () => {
@@ -102,8 +144,38 @@ describe('access tokens', () => {
   });
 });
 
+describe('token form', () => {
+  const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  // The 43rd character of a 32-byte signature carries 4 bits and 2 unused ones, which must be 0.
+  const flipLowBit = (sig: string) => sig.slice(0, 42) + B64URL[B64URL.indexOf(sig[42]) ^ 1];
+
+  it('a flipped lowest bit of the last character leaves the bytes as they were', async () => {
+    const sig = (await kit.login('demo-eins')).access_token.split('.')[2];
+    expect(flipLowBit(sig)).not.toBe(sig);
+    expect(Buffer.from(flipLowBit(sig), 'base64url')).toEqual(Buffer.from(sig, 'base64url'));
+  });
+
+  it.each([
+    ['as issued', (sig: string) => sig, 200],
+    ['with the lowest bit of the last character flipped', flipLowBit, 401],
+    ['with "=" padding', (sig: string) => `${sig}=`, 401],
+    ['with a character more', (sig: string) => `${sig}A`, 401],
+    ['a character short', (sig: string) => sig.slice(0, 42), 401],
+    ['with a character of base64, not of base64url', (sig: string) => `+${sig.slice(1)}`, 401],
+    ['with a blank inside', (sig: string) => `${sig.slice(0, 20)} ${sig.slice(20)}`, 401],
+  ])('a signature %s is answered %d', async (_label, change, status) => {
+    const rec = await kit.login('demo-eins');
+    const [h, p, sig] = rec.access_token.split('.');
+    const changed = change(sig);
+    const r = await kit.api('GET', '/api/energysystem', {
+      headers: { authorization: `Bearer ${h}.${p}.${changed}` },
+    });
+    expect(r.statusCode).toBe(status);
+  });
+});
+
 describe('token refresh', () => {
-  it('takes the form body as the app sends it and answers a new working pair, more than once per token', async () => {
+  it('takes the form body as the app sends it and answers a new working pair, also to a second use side by side', async () => {
     const rec = await kit.login('demo-eins', undefined, false);
     kit.clock.advance(301_000);
     const first = await kit.auth('POST', TOKEN_PATH, {
@@ -224,6 +296,45 @@ describe('password change', () => {
     });
     expect(r.statusCode).toBe(403);
     await expect(kit.login('demo-drei')).resolves.toBeDefined();
+  });
+
+  const NFC = '\u00e9'.repeat(8); // "éééééééé", one code point each
+  const NFD = 'e\u0301'.repeat(8); // the same written as e and a combining accent
+  it.each([
+    ['set in NFC, logged in with NFD', NFC, NFD],
+    ['set in NFD, logged in with NFC', NFD, NFC],
+  ])('takes a password %s', async (_label, set, typed) => {
+    const token = await kit.tokenOf('demo-eins');
+    const r = await change(token, {
+      username: 'demo-eins',
+      oldPassword: 'sonnenschein',
+      newPassword: set,
+    });
+    expect(r.statusCode).toBe(200);
+    await expect(kit.login('demo-eins', typed)).resolves.toBeDefined();
+    // And the new password is checked as the old one the same way.
+    const again = await change((await kit.login('demo-eins', typed)).access_token, {
+      username: 'demo-eins',
+      oldPassword: typed,
+      newPassword: 'sonnenschein',
+    });
+    expect(again.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['seven characters written in 14 UTF-16 units', '\u{1F31E}'.repeat(7), 401],
+    ['eight characters written in 16 UTF-16 units', '\u{1F31E}'.repeat(8), 200],
+    ['seven characters that NFD writes as 14', 'e\u0301'.repeat(7), 401],
+    ['256 characters in 512 units', '\u{1F31E}'.repeat(256), 200],
+    ['257 characters', '\u{1F31E}'.repeat(257), 401],
+  ])('counts a new password of %s by its characters', async (_label, next, status) => {
+    const token = await kit.tokenOf('demo-eins');
+    const r = await change(token, {
+      username: 'demo-eins',
+      oldPassword: 'sonnenschein',
+      newPassword: next,
+    });
+    expect(r.statusCode).toBe(status);
   });
 
   it('answers 200 and from then on only the new password logs in', async () => {

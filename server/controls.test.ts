@@ -16,11 +16,86 @@ afterEach(async () => {
 describe('test controls', () => {
   it('exist only with --test-controls, and only on the bare host', async () => {
     const off = await makeKit({ testControls: false });
-    expect((await off.bare('POST', '/__test/reset')).statusCode).toBe(404);
-    expect((await off.bare('GET', '/__test/requests')).statusCode).toBe(404);
+    expect((await off.control('POST', '/__test/reset')).statusCode).toBe(404);
+    expect((await off.control('GET', '/__test/requests')).statusCode).toBe(404);
     await off.app.close();
     expect((await kit.api('POST', '/__test/reset')).statusCode).toBe(404);
-    expect((await kit.bare('POST', '/__test/reset')).statusCode).toBe(204);
+    expect((await kit.control('POST', '/__test/reset')).statusCode).toBe(204);
+  });
+
+  // Content type × origin → refused or served. A page of another origin can send a form, a text or
+  // no body without asking first; JSON only after a preflight, which the bare host never grants.
+  const JSON_TYPE = { 'content-type': 'application/json' };
+  it.each([
+    ['JSON from Node (no origin)', 'POST', JSON_TYPE, '{}', 204],
+    [
+      'JSON with a charset',
+      'POST',
+      { 'content-type': 'application/json; charset=utf-8' },
+      '{}',
+      204,
+    ],
+    ['JSON from the app', 'POST', { ...JSON_TYPE, origin: 'http://localhost:8080' }, '{}', 204],
+    [
+      'JSON from the app, same-origin',
+      'POST',
+      { ...JSON_TYPE, origin: 'http://localhost:8080', 'sec-fetch-site': 'same-origin' },
+      '{}',
+      204,
+    ],
+    ['a form', 'POST', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
+    ['a text body', 'POST', { 'content-type': 'text/plain' }, '{}', 415],
+    [
+      'a multipart body',
+      'POST',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+      '--x--',
+      415,
+    ],
+    ['no body', 'POST', {}, undefined, 415],
+    [
+      'JSON from another origin',
+      'POST',
+      { ...JSON_TYPE, origin: 'http://evil.example' },
+      '{}',
+      403,
+    ],
+    [
+      'JSON from another port',
+      'POST',
+      { ...JSON_TYPE, origin: 'http://localhost:8081' },
+      '{}',
+      403,
+    ],
+    ['JSON from an opaque origin', 'POST', { ...JSON_TYPE, origin: 'null' }, '{}', 403],
+    ['JSON marked cross-site', 'POST', { ...JSON_TYPE, 'sec-fetch-site': 'cross-site' }, '{}', 403],
+    ['a read from Node', 'GET', {}, undefined, 200],
+    ['a read from another origin', 'GET', { origin: 'http://evil.example' }, undefined, 403],
+    ['a read marked cross-site', 'GET', { 'sec-fetch-site': 'cross-site' }, undefined, 403],
+    ['a removal without JSON', 'DELETE', {}, undefined, 415],
+    ['a removal with JSON', 'DELETE', JSON_TYPE, '{}', 204],
+  ])('%s: %s answers %d', async (_label, method, headers, payload, status) => {
+    const path = method === 'POST' ? '/__test/expire-access-tokens' : '/__test/requests';
+    const token = await kit.tokenOf('demo-eins');
+    const r = await kit.bare(method, path, { headers, payload });
+    expect(r.statusCode).toBe(status);
+    // A refused control changed nothing.
+    const answered = (await kit.api('GET', '/api/energysystem', { token })).statusCode;
+    expect(answered).toBe(method === 'POST' && status === 204 ? 401 : 200);
+  });
+
+  it('refuse a cross-site form that would inject an answer', async () => {
+    const token = await kit.tokenOf('demo-eins');
+    const r = await kit.bare('POST', '/__test/faults', {
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'http://evil.example',
+        'sec-fetch-site': 'cross-site',
+      },
+      payload: 'path=/api/energysystem&raw=<html>',
+    });
+    expect(r.statusCode).toBe(403);
+    expect((await kit.api('GET', '/api/energysystem', { token })).statusCode).toBe(200);
   });
 
   it('reset brings back the seed: password, setting, read mark and picture', async () => {
@@ -46,7 +121,7 @@ describe('test controls', () => {
     const hash = (await kit.api('GET', '/api/enduser/keva/ES-100231/homeimage/hash', { token }))
       .body;
 
-    expect((await kit.bare('POST', '/__test/reset')).statusCode).toBe(204);
+    expect((await kit.control('POST', '/__test/reset')).statusCode).toBe(204);
     const fresh = await kit.tokenOf('demo-eins');
     expect((await kit.api('GET', SETTINGS, { token: fresh })).json()).toEqual(loaded);
     const again = (
@@ -62,7 +137,7 @@ describe('test controls', () => {
 
   it('expire every access token now, while new logins work', async () => {
     const token = await kit.tokenOf('demo-eins');
-    await kit.bare('POST', '/__test/expire-access-tokens');
+    await kit.control('POST', '/__test/expire-access-tokens');
     expect((await kit.api('GET', '/api/energysystem', { token })).statusCode).toBe(401);
     expect(
       (await kit.api('GET', '/api/energysystem', { token: await kit.tokenOf('demo-eins') }))
@@ -72,7 +147,7 @@ describe('test controls', () => {
 
   it('expire every refresh token now: the session cannot be refreshed', async () => {
     const rec = await kit.login('demo-eins');
-    await kit.bare('POST', '/__test/expire-refresh-tokens');
+    await kit.control('POST', '/__test/expire-refresh-tokens');
     const r = await kit.auth('POST', TOKEN_PATH, {
       payload: refreshForm(rec.refresh_token),
       headers: FORM,
@@ -101,7 +176,7 @@ describe('test controls', () => {
     'inject %s for a method and path, as often as asked',
     async (_label, spec, status, type, body) => {
       const token = await kit.tokenOf('demo-eins');
-      const created = await kit.bare('POST', '/__test/faults', {
+      const created = await kit.control('POST', '/__test/faults', {
         payload: { method: 'GET', path: '/api/enduser/keva/*/settings', times: 2, ...spec },
       });
       expect(created.statusCode).toBe(201);
@@ -121,7 +196,7 @@ describe('test controls', () => {
 
   it('inject a delay longer than the app waits, then answer normally', async () => {
     const token = await kit.tokenOf('demo-eins');
-    await kit.bare('POST', '/__test/faults', {
+    await kit.control('POST', '/__test/faults', {
       payload: { path: '/api/energysystem', delayMs: 12000, times: 1 },
     });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -140,7 +215,9 @@ describe('test controls', () => {
 
   it('match paths across segments with "**"', async () => {
     const token = await kit.tokenOf('demo-eins');
-    await kit.bare('POST', '/__test/faults', { payload: { path: '/api/enduser/**', status: 502 } });
+    await kit.control('POST', '/__test/faults', {
+      payload: { path: '/api/enduser/**', status: 502 },
+    });
     expect(
       (
         await kit.api('GET', '/api/enduser/keva/ES-100231/pv/elements/pv-prod/variants/day', {
@@ -149,17 +226,17 @@ describe('test controls', () => {
       ).statusCode,
     ).toBe(502);
     expect((await kit.api('GET', '/api/energysystem', { token })).statusCode).toBe(200);
-    await kit.bare('DELETE', '/__test/faults');
+    await kit.control('DELETE', '/__test/faults');
     expect((await kit.api('GET', SETTINGS, { token })).statusCode).toBe(200);
   });
 
   it('list the requests received, with whether they carried an Authorization header', async () => {
     const token = await kit.tokenOf('demo-eins');
-    await kit.bare('DELETE', '/__test/requests');
+    await kit.control('DELETE', '/__test/requests');
     await kit.api('GET', '/api/energysystem', { token });
     await kit.api('GET', '/api/energysystem');
     await kit.auth('GET', '/auth/realms/keva/protocol/openid-connect/userinfo', { token });
-    const list = (await kit.bare('GET', '/__test/requests')).json();
+    const list = (await kit.control('GET', '/__test/requests')).json();
     expect(list).toEqual([
       expect.objectContaining({
         method: 'GET',
@@ -184,7 +261,7 @@ describe('test controls', () => {
   });
 
   it('a new account like another: its password and systems; gone after a reset', async () => {
-    const created = await kit.bare('POST', '/__test/accounts', {
+    const created = await kit.control('POST', '/__test/accounts', {
       payload: { username: 'f-1', like: 'demo-drei' },
     });
     expect(created.statusCode).toBe(201);
@@ -195,21 +272,24 @@ describe('test controls', () => {
     expect(ids).toEqual(['ES-200417', 'ES-200418', 'ES-200419']);
     expect(
       (
-        await kit.bare('POST', '/__test/accounts', {
+        await kit.control('POST', '/__test/accounts', {
           payload: { username: 'f-1', like: 'demo-eins' },
         })
       ).statusCode,
     ).toBe(409);
     expect(
-      (await kit.bare('POST', '/__test/accounts', { payload: { username: 'f-2', like: 'nobody' } }))
-        .statusCode,
+      (
+        await kit.control('POST', '/__test/accounts', {
+          payload: { username: 'f-2', like: 'nobody' },
+        })
+      ).statusCode,
     ).toBe(404);
-    await kit.bare('POST', '/__test/reset');
+    await kit.control('POST', '/__test/reset');
     expect((await kit.login('f-1').catch(() => null)) ?? null).toBeNull();
   });
 
   it('a new account with its own systems: copies that keep what it changes to themselves', async () => {
-    await kit.bare('POST', '/__test/accounts', {
+    await kit.control('POST', '/__test/accounts', {
       payload: { username: 'f-1', like: 'demo-eins', ownSystems: true },
     });
     const token = await kit.tokenOf('f-1');
@@ -238,12 +318,14 @@ describe('test controls', () => {
     expect((await notices(token, 'ES-100231-f-1')).length).toBe(
       (await notices(await kit.tokenOf('demo-eins'), 'ES-100231')).length,
     );
-    await kit.bare('POST', '/__test/reset');
+    await kit.control('POST', '/__test/reset');
     expect((await kit.login('f-1').catch(() => null)) ?? null).toBeNull();
   });
 
   it('expire the tokens of one account only', async () => {
-    await kit.bare('POST', '/__test/accounts', { payload: { username: 'f-1', like: 'demo-eins' } });
+    await kit.control('POST', '/__test/accounts', {
+      payload: { username: 'f-1', like: 'demo-eins' },
+    });
     const mine = await kit.login('f-1');
     const other = await kit.login('demo-eins');
     const get = (token: string) =>
@@ -254,7 +336,7 @@ describe('test controls', () => {
         .then((r) => r.statusCode);
 
     expect(
-      (await kit.bare('POST', '/__test/expire-access-tokens', { payload: { username: 'f-1' } }))
+      (await kit.control('POST', '/__test/expire-access-tokens', { payload: { username: 'f-1' } }))
         .statusCode,
     ).toBe(204);
     expect(await get(mine.access_token)).toBe(401);
@@ -263,17 +345,19 @@ describe('test controls', () => {
     expect(await refresh(mine)).toBe(200);
     expect(await get(await kit.tokenOf('f-1'))).toBe(200);
 
-    await kit.bare('POST', '/__test/expire-refresh-tokens', { payload: { username: 'f-1' } });
+    await kit.control('POST', '/__test/expire-refresh-tokens', { payload: { username: 'f-1' } });
     expect(await refresh(mine)).toBe(400);
     expect(await refresh(other)).toBe(200);
   });
 
   it('a fault of one account: its login, its refresh and its requests, none of another', async () => {
-    await kit.bare('POST', '/__test/accounts', { payload: { username: 'f-1', like: 'demo-eins' } });
+    await kit.control('POST', '/__test/accounts', {
+      payload: { username: 'f-1', like: 'demo-eins' },
+    });
     const mine = await kit.login('f-1');
     const other = await kit.login('demo-eins');
     for (const path of ['/api/auth/login', TOKEN_PATH, '/api/energysystem'])
-      await kit.bare('POST', '/__test/faults', { payload: { path, status: 503, user: 'f-1' } });
+      await kit.control('POST', '/__test/faults', { payload: { path, status: 503, user: 'f-1' } });
 
     const login = (username: string) =>
       kit
@@ -299,12 +383,12 @@ describe('test controls', () => {
     const token = await kit.tokenOf('demo-eins');
     const add = (status: number, path: string) =>
       kit
-        .bare('POST', '/__test/faults', { payload: { path, status } })
+        .control('POST', '/__test/faults', { payload: { path, status } })
         .then((r) => r.json().id as number);
     const first = await add(502, '/api/energysystem');
     await add(503, SETTINGS);
-    expect((await kit.bare('DELETE', `/__test/faults/${first}`)).statusCode).toBe(204);
-    expect((await kit.bare('DELETE', `/__test/faults/${first}`)).statusCode).toBe(404);
+    expect((await kit.control('DELETE', `/__test/faults/${first}`)).statusCode).toBe(204);
+    expect((await kit.control('DELETE', `/__test/faults/${first}`)).statusCode).toBe(404);
     expect((await kit.api('GET', '/api/energysystem', { token })).statusCode).toBe(200);
     expect((await kit.api('GET', SETTINGS, { token })).statusCode).toBe(503);
   });
@@ -312,16 +396,16 @@ describe('test controls', () => {
   it('move the simulated clock', async () => {
     const token = await kit.tokenOf('demo-eins');
     const pvAt = async (iso: string) => {
-      expect((await kit.bare('POST', '/__test/clock', { payload: { now: iso } })).statusCode).toBe(
-        204,
-      );
+      expect(
+        (await kit.control('POST', '/__test/clock', { payload: { now: iso } })).statusCode,
+      ).toBe(204);
       const home = (await kit.api('GET', '/api/enduser/keva/ES-100231/home', { token })).json();
       return home.components[0].data[1].data.value as number;
     };
     expect(await pvAt('2026-06-23T02:00:00+02:00')).toBe(0);
     expect(await pvAt('2026-06-23T13:00:00+02:00')).toBeGreaterThan(0);
     expect(
-      (await kit.bare('POST', '/__test/clock', { payload: { now: 'gestern' } })).statusCode,
+      (await kit.control('POST', '/__test/clock', { payload: { now: 'gestern' } })).statusCode,
     ).toBe(400);
   });
 });

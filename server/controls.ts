@@ -1,6 +1,9 @@
 // State of the test controls: injected faults, the log of received requests and the token
 // generations that "expire all tokens now" bumps. Only reachable when the server runs with
 // --test-controls; the rest of the server reads the generations in any case.
+import type { FastifyInstance } from 'fastify';
+import type { Clock } from './clock';
+import type { Store } from './db';
 
 export interface FaultSpec {
   /** HTTP method, or "*" for any (default). */
@@ -114,4 +117,166 @@ export class Controls {
     if (this.requests.length >= 5000) this.requests.shift();
     this.requests.push(rec);
   }
+}
+
+// ---- Routes ------------------------------------------------------------------------------------
+
+export interface ControlDeps {
+  store: Store;
+  clock: Clock;
+  controls: Controls;
+  /** What a reset clears beside the store and the controls' own state (throttle, sessions). */
+  reset(): void;
+  /** The app's own origins. */
+  origins(): Set<string>;
+}
+
+/**
+ * Why a control request is refused, or null. Only the journeys drive the controls: a page of another
+ * origin could send a simple request (a form, a text body, no body) without asking first, so every
+ * request that changes something must be JSON, which a browser sends cross-origin only after a
+ * preflight that this host never grants; and a request that says where it comes from must come from
+ * the app itself.
+ */
+export function controlRefusal(
+  method: string,
+  headers: Record<string, string | string[] | undefined>,
+  origins: Set<string>,
+): { status: number; error: string } | null {
+  const origin = headers.origin;
+  if (origin !== undefined && (typeof origin !== 'string' || !origins.has(origin)))
+    return { status: 403, error: 'origin not allowed' };
+  if (headers['sec-fetch-site'] === 'cross-site')
+    return { status: 403, error: 'cross-site request' };
+  if (method === 'GET' || method === 'HEAD') return null;
+  const type = headers['content-type'];
+  const media = typeof type === 'string' ? type.split(';')[0].trim().toLowerCase() : '';
+  if (media !== 'application/json')
+    return { status: 415, error: 'test controls take application/json only' };
+  return null;
+}
+
+const oneAccount = {
+  schema: {
+    body: {
+      type: ['object', 'null'],
+      additionalProperties: false,
+      properties: { username: { type: 'string', minLength: 1 } },
+    },
+  },
+};
+type OneAccount = { Body: { username?: string } | null };
+
+/** The routes under /__test/, each refused unless `controlRefusal` lets it through. */
+export async function controlRoutes(app: FastifyInstance, deps: ControlDeps) {
+  const { store, clock, controls } = deps;
+
+  app.addHook('onRequest', async (req, reply) => {
+    const refusal = controlRefusal(req.method, req.headers, deps.origins());
+    if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
+  });
+
+  app.post('/__test/reset', async (_req, reply) => {
+    await store.reset(clock.simMs());
+    deps.reset();
+    controls.clearFaults();
+    controls.requests = [];
+    return reply.code(204).send();
+  });
+
+  // Without a username every account's tokens end, with { username } only that account's.
+  app.post<OneAccount>('/__test/expire-access-tokens', oneAccount, async (req, reply) => {
+    controls.expireAccessTokens(req.body?.username);
+    return reply.code(204).send();
+  });
+  app.post<OneAccount>('/__test/expire-refresh-tokens', oneAccount, async (req, reply) => {
+    controls.expireRefreshTokens(req.body?.username);
+    return reply.code(204).send();
+  });
+
+  app.post<{ Body: { username: string; like: string; ownSystems?: boolean } }>(
+    '/__test/accounts',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'like'],
+          additionalProperties: false,
+          properties: {
+            username: { type: 'string', pattern: '^[a-z0-9][a-z0-9._-]{0,63}$' },
+            like: { type: 'string', minLength: 1 },
+            ownSystems: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { username, like, ownSystems } = req.body;
+      if (store.account(username)) return reply.code(409).send({ error: 'account exists' });
+      if (!store.account(like)) return reply.code(404).send({ error: 'no such account' });
+      store.addAccountLike(username, like, ownSystems === true);
+      return reply.code(201).send({ username });
+    },
+  );
+
+  app.post<{ Body: FaultSpec }>(
+    '/__test/faults',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path'],
+          additionalProperties: false,
+          properties: {
+            method: { type: 'string' },
+            path: { type: 'string', minLength: 1 },
+            status: { type: 'integer', minimum: 100, maximum: 599 },
+            body: {},
+            raw: { type: 'string' },
+            delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
+            times: { type: 'integer', minimum: 1 },
+            user: { type: 'string', minLength: 1 },
+          },
+        },
+      },
+    },
+    async (req, reply) => reply.code(201).send({ id: controls.addFault(req.body).id }),
+  );
+  app.delete('/__test/faults', async (_req, reply) => {
+    controls.clearFaults();
+    return reply.code(204).send();
+  });
+  app.delete<{ Params: { id: string } }>('/__test/faults/:id', async (req, reply) => {
+    const found = controls.removeFault(Number(req.params.id));
+    return found ? reply.code(204).send() : reply.code(404).send({ error: 'Not Found' });
+  });
+
+  app.get('/__test/requests', async () => controls.requests);
+  app.delete('/__test/requests', async (_req, reply) => {
+    controls.requests = [];
+    return reply.code(204).send();
+  });
+
+  app.post<{ Body: { now: string | number; frozen?: boolean } }>(
+    '/__test/clock',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['now'],
+          properties: {
+            now: { anyOf: [{ type: 'string' }, { type: 'number' }] },
+            frozen: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const ms = typeof req.body.now === 'number' ? req.body.now : Date.parse(req.body.now);
+      if (!Number.isFinite(ms))
+        return reply.code(400).send({ error: 'now: an ISO date-time or ms expected' });
+      clock.setSim(ms, req.body.frozen === true);
+      return reply.code(204).send();
+    },
+  );
 }

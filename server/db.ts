@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { hashPassword } from './auth';
+import { privateFile, privateFolder } from './folder';
 import { seedPicture, pictureHash, pictureType } from './pictures';
 import {
   COMPONENT_IDS,
@@ -16,6 +17,8 @@ import {
 
 export interface Account {
   username: string;
+  /** Made anew whenever an account is made, so that a name made again is another account. */
+  uid: string;
   name: string;
   passwordHash: string;
 }
@@ -50,7 +53,7 @@ export interface NoticeRow {
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS accounts (
-  username TEXT PRIMARY KEY, name TEXT NOT NULL, password_hash TEXT NOT NULL);
+  username TEXT PRIMARY KEY, name TEXT NOT NULL, password_hash TEXT NOT NULL, uid TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS systems (
   id TEXT PRIMARY KEY, description TEXT NOT NULL, address TEXT NOT NULL, status INTEGER NOT NULL,
   components TEXT NOT NULL, house TEXT NOT NULL);
@@ -77,14 +80,25 @@ export class Store {
     this.db = db;
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
+    // A database from before accounts had a uid: each gets one now.
+    const columns = db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'uid')) {
+      db.exec("ALTER TABLE accounts ADD COLUMN uid TEXT NOT NULL DEFAULT ''");
+      const rows = db.prepare('SELECT username FROM accounts').all() as { username: string }[];
+      for (const r of rows)
+        db.prepare('UPDATE accounts SET uid = ? WHERE username = ?').run(randomUUID(), r.username);
+    }
   }
 
   /** Opens (and on first use seeds) the database; `dataDir` null keeps everything in memory. */
   static async open(dataDir: string | null, seedTime: number): Promise<Store> {
     let db: Database.Database;
     if (dataDir) {
-      mkdirSync(dataDir, { recursive: true });
-      db = new Database(join(dataDir, 'keva.sqlite'));
+      privateFolder(dataDir);
+      const file = join(dataDir, 'keva.sqlite');
+      // SQLite gives its journal files the database file's mode.
+      for (const f of [file, `${file}-wal`, `${file}-shm`]) privateFile(f, f === file);
+      db = new Database(file);
       db.pragma('journal_mode = WAL');
     } else {
       db = new Database(':memory:');
@@ -145,11 +159,9 @@ export class Store {
         }
       }
       for (const a of SEED_ACCOUNTS) {
-        db.prepare('INSERT INTO accounts (username, name, password_hash) VALUES (?, ?, ?)').run(
-          a.username,
-          a.name,
-          hash,
-        );
+        db.prepare(
+          'INSERT INTO accounts (username, name, password_hash, uid) VALUES (?, ?, ?, ?)',
+        ).run(a.username, a.name, hash, randomUUID());
         a.systems.forEach((id, i) =>
           db
             .prepare('INSERT INTO access (username, system_id, position) VALUES (?, ?, ?)')
@@ -165,7 +177,7 @@ export class Store {
   account(username: string): Account | undefined {
     const row = this.db
       .prepare(
-        'SELECT username, name, password_hash AS passwordHash FROM accounts WHERE username = ?',
+        'SELECT username, uid, name, password_hash AS passwordHash FROM accounts WHERE username = ?',
       )
       .get(username) as Account | undefined;
     return row;
@@ -180,8 +192,8 @@ export class Store {
     const db = this.db;
     db.transaction(() => {
       db.prepare(
-        'INSERT INTO accounts (username, name, password_hash) SELECT ?, name, password_hash FROM accounts WHERE username = ?',
-      ).run(username, like);
+        'INSERT INTO accounts (username, name, password_hash, uid) SELECT ?, name, password_hash, ? FROM accounts WHERE username = ?',
+      ).run(username, randomUUID(), like);
       if (!ownSystems) {
         db.prepare(
           'INSERT INTO access (username, system_id, position) SELECT ?, system_id, position FROM access WHERE username = ?',

@@ -199,14 +199,14 @@ function periods(
       });
     }
   } else if (g === 'week') {
-    // Only weeks of the current week-based year: the week labels carry no year.
-    const cw = isoWeek(p.year, p.month, p.day);
+    // The last twelve weeks and next week, across the turn of a year: the labels carry no year, and
+    // the app places them within half a year of the current week.
     const monday = today - ((p.weekday + 6) % 7);
-    for (let k = Math.min(11, cw.week - 1); k >= -1; k -= 1) {
+    for (let k = 11; k >= -1; k -= 1) {
       const from = monday - k * 7;
       const lp = localParts(dayStart(from) + HOUR);
       const w = isoWeek(lp.year, lp.month, lp.day);
-      if (w.year !== cw.year || from + 6 < first) continue;
+      if (from + 6 < first) continue;
       (k >= 0 ? past : future).push({ label: weekLabel(w.week), from, to: from + 6 });
     }
   } else if (g === 'month') {
@@ -498,6 +498,414 @@ function energyRow(
   });
 }
 
+/** What every details view is built from: the system, its simulated house and the moment asked for. */
+interface View {
+  system: EnergySystem;
+  settings: SeedSettings;
+  now: number;
+  house: House;
+  h: History;
+  live: ReturnType<House['now']>;
+  status: (id: ComponentId) => number;
+  monthStart: number;
+  yearStart: number;
+  peak: number;
+}
+
+function pvElements({
+  house,
+  h,
+  live,
+  status,
+  monthStart,
+  yearStart,
+  peak,
+}: View): (Chart | Row)[] {
+  const forecastLine = pvForecastLine(h);
+  const total = h.measuredDays(house.firstDay, h.today, 'pv');
+  return [
+    {
+      id: 'pv-power',
+      type: 'chart',
+      title: 'Leistung PV-Anlage',
+      filters: [],
+      variants: {
+        hour: todayVariant(h, r1(peak), [
+          { type: 'line', name: 'Erzeugung', color: '00c046', data: powerLine(h, 'pv') },
+          { type: 'forecastLine', name: 'Prognose', color: 'f5b400', data: forecastLine },
+        ]),
+      },
+    },
+    {
+      id: 'pv-prod',
+      type: 'chart',
+      title: 'Erzeugung',
+      filters: FILTERS,
+      variants: allGranularities((g) => barVariant(h, g, 'pv', 0, '00c046')),
+    },
+    energyRow(h, 'pv-energy-today', 'Erzeugung heute', 'pv', 0, h.today, 'img_011'),
+    energyRow(h, 'pv-energy-month', 'Erzeugung diesen Monat', 'pv', 0, monthStart, 'img_011'),
+    energyRow(h, 'pv-energy-year', 'Erzeugung dieses Jahr', 'pv', 0, yearStart, 'img_011'),
+    row('pv-co2-saved', 'Vermiedenes CO₂', r2((total * 0.38) / 1000), 't', 'img_036', {
+      forecast: 'seit Inbetriebnahme',
+    }),
+    asset('pv-inverter', 'Wechselrichter', r2(live.pv), 'kW', 'img_011', status('pv')),
+    asset('pv-string-1', 'Modulstrang Süd', r2(live.pv * 0.62), 'kW', 'img_011', status('pv')),
+    asset('pv-string-2', 'Modulstrang West', r2(live.pv * 0.38), 'kW', 'img_011', status('pv')),
+  ];
+}
+
+function hhElements({ system, now, h, live, status, monthStart }: View): (Chart | Row)[] {
+  const hhLine = powerLine(h, 'hh');
+  const base = minOf(
+    hhLine.map((x) => x[1]).filter((v) => v > 0),
+    system.house.baseLoadKw,
+  );
+  return [
+    {
+      id: 'hh-power',
+      type: 'chart',
+      title: 'Verbrauch Haushalt',
+      filters: [],
+      variants: {
+        hour: lineVariant(
+          [{ type: 'line', name: 'Haushalt', color: '00a4b7', data: hhLine }],
+          0,
+          niceMax(
+            maxOf(
+              hhLine.map((x) => x[1]),
+              1,
+            ),
+          ),
+          'kW',
+          now,
+        ),
+      },
+    },
+    energyRow(h, 'hh-energy-today', 'Verbrauch heute', 'hh', 1, h.today, 'img_031'),
+    energyRow(h, 'hh-energy-month', 'Verbrauch diesen Monat', 'hh', 1, monthStart, 'img_031'),
+    row('hh-base-load', 'Grundlast', r2(base), 'kW', 'img_038'),
+    asset('hh-meter', 'Verbrauchszähler', r2(live.hh), 'kW', 'img_038', status('hh')),
+  ];
+}
+
+function netElements({ system, now, house, h, live, status, monthStart }: View): (Chart | Row)[] {
+  const importedMonth = h.measuredDays(monthStart, h.today, 'imported');
+  const expectedMonth =
+    h.forecastDays(monthStart, h.today - 1, 'imported', 1) +
+    h.measuredDay(h.today, 'imported') * house.forecastFactor(h.today, 1);
+  const price = system.house.importPrice;
+  const fc = todayForecast(house, now);
+  const soFarCons = h.measuredDay(h.today, 'consumption');
+  const autarky = soFarCons > 0 ? 1 - h.measuredDay(h.today, 'imported') / soFarCons : 0;
+  return [
+    {
+      id: 'power-balance',
+      type: 'chart',
+      title: 'Energiebilanz Netz',
+      filters: FILTERS,
+      variants: allGranularities((g) => balanceVariant(h, g)),
+    },
+    energyRow(h, 'net-import-today', 'Netzbezug heute', 'imported', 1, h.today, 'img_013'),
+    energyRow(h, 'net-export-today', 'Einspeisung heute', 'exported', 0, h.today, 'img_013'),
+    row('net-costs-month', 'Netzkosten diesen Monat', r2(importedMonth * price), '€', 'img_035', {
+      forecast: r2(expectedMonth * price),
+      min: 0,
+      max: niceMax(
+        Math.max(importedMonth, h.forecastDays(monthStart, monthStart + 30, 'imported', 1)) * price,
+      ),
+    }),
+    row(
+      'net-autarky-today',
+      'Autarkie heute',
+      Math.round(Math.max(0, autarky) * 100),
+      '%',
+      'img_036',
+      {
+        min: 0,
+        max: 100,
+        forecast: fc.consumption > 0 ? Math.round(Math.min(1, fc.pv / fc.consumption) * 100) : 0,
+      },
+    ),
+    asset('net-meter', 'Netzzähler', r2(live.net), 'kW', 'img_013', status('net')),
+  ];
+}
+
+function wpElements({ system, settings, now, h, live, status, monthStart }: View): (Chart | Row)[] {
+  const wpLine = powerLine(h, 'wp');
+  const temps: Point[] = wpLine.map(([x]) => [
+    x,
+    r1(outdoorTemperature(system.house, x as number)),
+  ]);
+  const room: Point[] = temps.map(([x], i) => [
+    x,
+    r1(settings.TemperatureSetting - 0.4 + (0.8 * ((i * 7) % 10)) / 10),
+  ]);
+  const tMin =
+    Math.floor(
+      minOf(
+        temps.map((x) => x[1]),
+        0,
+      ) / 5,
+    ) * 5;
+  return [
+    {
+      id: 'wp-power',
+      type: 'chart',
+      title: 'Leistung Wärmepumpe',
+      filters: [],
+      variants: {
+        hour: lineVariant(
+          [
+            {
+              type: 'line',
+              name: 'Elektrische Leistung',
+              color: 'e2001a',
+              data: wpLine,
+            },
+          ],
+          0,
+          niceMax(system.house.heatPumpKw),
+          'kW',
+          now,
+        ),
+      },
+    },
+    {
+      id: 'wp-temperature',
+      type: 'chart',
+      title: 'Temperaturen',
+      filters: [],
+      variants: {
+        hour: lineVariant(
+          [
+            { type: 'line', name: 'Außentemperatur', color: '4C608C', data: temps },
+            { type: 'line', name: 'Raumtemperatur', color: 'fd7a06', data: room },
+          ],
+          tMin,
+          30,
+          '°C',
+          now,
+        ),
+      },
+    },
+    energyRow(h, 'wp-energy-today', 'Stromverbrauch heute', 'wp', 1, h.today, 'img_032'),
+    energyRow(h, 'wp-energy-month', 'Stromverbrauch diesen Monat', 'wp', 1, monthStart, 'img_032'),
+    row(
+      'wp-outdoor-temperature',
+      'Außentemperatur',
+      r1(outdoorTemperature(system.house, now)),
+      '°C',
+      'img_036',
+    ),
+    row(
+      'wp-room-temperature',
+      'Raumtemperatur',
+      r1(settings.TemperatureSetting - 0.2),
+      '°C',
+      'img_031',
+      {
+        forecast: settings.TemperatureSetting,
+      },
+    ),
+    asset('wp-unit', 'Wärmepumpe', r2(live.wp), 'kW', 'img_032', status('wp')),
+  ];
+}
+
+function carElements({ system, now, h, live, status, monthStart }: View): (Chart | Row)[] {
+  const carSolar = h.measuredDays(monthStart, h.today, 'carSolar');
+  const carMonth = h.measuredDays(monthStart, h.today, 'car');
+  return [
+    {
+      id: 'car-energy',
+      type: 'chart',
+      title: 'Geladene Energie',
+      filters: [],
+      variants: allGranularities((g) => barVariant(h, g, 'car', 2, '00a4b7')),
+    },
+    {
+      id: 'car-power',
+      type: 'chart',
+      title: 'Ladeleistung',
+      filters: [],
+      variants: {
+        hour: lineVariant(
+          [{ type: 'line', name: 'Ladeleistung', color: '00a4b7', data: powerLine(h, 'car') }],
+          0,
+          niceMax(system.house.carChargeKw),
+          'kW',
+          now,
+          24 * HOUR,
+        ),
+      },
+    },
+    energyRow(h, 'car-energy-today', 'Geladen heute', 'car', 2, h.today, 'img_034'),
+    energyRow(h, 'car-energy-month', 'Geladen diesen Monat', 'car', 2, monthStart, 'img_034'),
+    row('car-charging-state', 'Ladestand', Math.round(live.carLevel * 100), '%', 'img_012', {
+      min: 0,
+      max: 100,
+    }),
+    row(
+      'car-solar-share',
+      'Solaranteil diesen Monat',
+      carMonth > 0 ? Math.round((carSolar / carMonth) * 100) : 0,
+      '%',
+      'img_011',
+      {
+        min: 0,
+        max: 100,
+      },
+    ),
+    asset('car-wallbox', 'Wallbox', r2(live.car), 'kW', 'img_034', status('car')),
+  ];
+}
+
+function batElements({ system, now, house, h, live, status }: View): (Chart | Row)[] {
+  const cap = system.house.batteryKwh;
+  const discharged = h.measuredDays(house.firstDay, h.today, 'discharge');
+  return [
+    {
+      id: 'bat-power',
+      type: 'chart',
+      title: 'Lade- und Entladeleistung',
+      filters: [],
+      variants: {
+        hour: lineVariant(
+          [
+            {
+              type: 'line',
+              name: 'Batterieleistung',
+              color: '3fbb6a',
+              data: powerLine(h, 'bat'),
+            },
+          ],
+          -niceMax(system.house.batteryMaxKw),
+          niceMax(system.house.batteryMaxKw),
+          'kW',
+          now,
+        ),
+      },
+    },
+    {
+      id: 'bat-soc',
+      type: 'chart',
+      title: 'Ladezustand',
+      filters: [],
+      variants: {
+        hour: lineVariant(
+          [
+            {
+              type: 'line',
+              name: 'Ladezustand',
+              color: '00a4b7',
+              data: powerLine(h, 'soc', 100),
+            },
+          ],
+          0,
+          100,
+          '%',
+          now,
+        ),
+      },
+    },
+    energyRow(h, 'bat-charge-today', 'Geladen heute', 'charge', 0, h.today, 'img_014'),
+    energyRow(h, 'bat-discharge-today', 'Entladen heute', 'discharge', 1, h.today, 'img_014'),
+    row('bat-charge-state', 'Ladezustand', Math.round(live.soc * 100), '%', 'img_012', {
+      min: 0,
+      max: 100,
+    }),
+    row(
+      'bat-cycles',
+      'Vollzyklen seit Inbetriebnahme',
+      cap > 0 ? Math.round(discharged / cap) : 0,
+      '',
+      'img_015',
+    ),
+    asset('bat-module', 'Batteriemodul', Math.round(live.soc * 100), '%', 'img_014', status('bat')),
+    asset('bat-inverter', 'Batteriewechselrichter', r2(live.bat), 'kW', 'img_013', status('bat')),
+  ];
+}
+
+function overviewElements({ system, h, peak }: View): (Chart | Row)[] {
+  // Today's forecast; a long history carries the forecast of all its days.
+  const forecastLine = pvForecastLine(h, h.longHistory ? h.lineFrom : dayStart(h.today));
+  const consumption = powerLine(h, 'consumption');
+  const top = maxOf(
+    consumption.map((x) => x[1]),
+    peak,
+  );
+  const pvToday = h.measuredDay(h.today, 'pv');
+  const consToday = h.measuredDay(h.today, 'consumption');
+  const selfUse = pvToday > 0 ? (pvToday - h.measuredDay(h.today, 'exported')) / pvToday : 0;
+  const autarky = consToday > 0 ? 1 - h.measuredDay(h.today, 'imported') / consToday : 0;
+  const systemState =
+    system.status === 0 ? 0 : system.status < 200 ? 1 : system.status < 400 ? 2 : 3;
+  return [
+    {
+      id: 'overview-power',
+      type: 'chart',
+      title: 'Leistung im Überblick',
+      filters: [],
+      variants: {
+        hour: todayVariant(h, niceMax(top), [
+          { type: 'line', name: 'Erzeugung', color: '00c046', data: powerLine(h, 'pv') },
+          { type: 'line', name: 'Verbrauch', color: 'e2001a', data: consumption },
+          {
+            type: 'forecastLine',
+            name: 'Prognose Erzeugung',
+            color: 'f5b400',
+            data: forecastLine,
+          },
+        ]),
+      },
+    },
+    energyRow(h, 'overview-production-today', 'Erzeugung heute', 'pv', 0, h.today, 'img_011'),
+    energyRow(
+      h,
+      'overview-consumption-today',
+      'Verbrauch heute',
+      'consumption',
+      1,
+      h.today,
+      'img_031',
+    ),
+    row(
+      'overview-self-consumption',
+      'Eigenverbrauch heute',
+      Math.round(selfUse * 100),
+      '%',
+      'img_036',
+      { min: 0, max: 100 },
+    ),
+    row(
+      'overview-autarky',
+      'Autarkie heute',
+      Math.round(Math.max(0, autarky) * 100),
+      '%',
+      'img_031',
+      { min: 0, max: 100 },
+    ),
+    asset(
+      'overview-gateway',
+      'Gateway',
+      systemState === 0 ? 'verbunden' : 'Störung',
+      '',
+      'img_049',
+      systemState,
+    ),
+  ];
+}
+
+const BUILDERS: Record<DetailId, (view: View) => (Chart | Row)[]> = {
+  pv: pvElements,
+  hh: hhElements,
+  net: netElements,
+  wp: wpElements,
+  car: carElements,
+  bat: batElements,
+  overview: overviewElements,
+};
+
 function buildElements(
   system: EnergySystem,
   detailId: DetailId,
@@ -514,408 +922,18 @@ function buildElements(
   const yearStart = localDayNumber(localTime(p.year, 0, 1, 12));
   const peak = system.house.pvPeakKw;
 
-  switch (detailId) {
-    case 'pv': {
-      const forecastLine = pvForecastLine(h);
-      const total = h.measuredDays(house.firstDay, h.today, 'pv');
-      return [
-        {
-          id: 'pv-power',
-          type: 'chart',
-          title: 'Leistung PV-Anlage',
-          filters: [],
-          variants: {
-            hour: todayVariant(h, r1(peak), [
-              { type: 'line', name: 'Erzeugung', color: '00c046', data: powerLine(h, 'pv') },
-              { type: 'forecastLine', name: 'Prognose', color: 'f5b400', data: forecastLine },
-            ]),
-          },
-        },
-        {
-          id: 'pv-prod',
-          type: 'chart',
-          title: 'Erzeugung',
-          filters: FILTERS,
-          variants: allGranularities((g) => barVariant(h, g, 'pv', 0, '00c046')),
-        },
-        energyRow(h, 'pv-energy-today', 'Erzeugung heute', 'pv', 0, h.today, 'img_011'),
-        energyRow(h, 'pv-energy-month', 'Erzeugung diesen Monat', 'pv', 0, monthStart, 'img_011'),
-        energyRow(h, 'pv-energy-year', 'Erzeugung dieses Jahr', 'pv', 0, yearStart, 'img_011'),
-        row('pv-co2-saved', 'Vermiedenes CO₂', r2((total * 0.38) / 1000), 't', 'img_036', {
-          forecast: 'seit Inbetriebnahme',
-        }),
-        asset('pv-inverter', 'Wechselrichter', r2(live.pv), 'kW', 'img_011', status('pv')),
-        asset('pv-string-1', 'Modulstrang Süd', r2(live.pv * 0.62), 'kW', 'img_011', status('pv')),
-        asset('pv-string-2', 'Modulstrang West', r2(live.pv * 0.38), 'kW', 'img_011', status('pv')),
-      ];
-    }
-    case 'hh': {
-      const hhLine = powerLine(h, 'hh');
-      const base = minOf(
-        hhLine.map((x) => x[1]).filter((v) => v > 0),
-        system.house.baseLoadKw,
-      );
-      return [
-        {
-          id: 'hh-power',
-          type: 'chart',
-          title: 'Verbrauch Haushalt',
-          filters: [],
-          variants: {
-            hour: lineVariant(
-              [{ type: 'line', name: 'Haushalt', color: '00a4b7', data: hhLine }],
-              0,
-              niceMax(
-                maxOf(
-                  hhLine.map((x) => x[1]),
-                  1,
-                ),
-              ),
-              'kW',
-              now,
-            ),
-          },
-        },
-        energyRow(h, 'hh-energy-today', 'Verbrauch heute', 'hh', 1, h.today, 'img_031'),
-        energyRow(h, 'hh-energy-month', 'Verbrauch diesen Monat', 'hh', 1, monthStart, 'img_031'),
-        row('hh-base-load', 'Grundlast', r2(base), 'kW', 'img_038'),
-        asset('hh-meter', 'Verbrauchszähler', r2(live.hh), 'kW', 'img_038', status('hh')),
-      ];
-    }
-    case 'net': {
-      const importedMonth = h.measuredDays(monthStart, h.today, 'imported');
-      const expectedMonth =
-        h.forecastDays(monthStart, h.today - 1, 'imported', 1) +
-        h.measuredDay(h.today, 'imported') * house.forecastFactor(h.today, 1);
-      const price = system.house.importPrice;
-      const fc = todayForecast(house, now);
-      const soFarCons = h.measuredDay(h.today, 'consumption');
-      const autarky = soFarCons > 0 ? 1 - h.measuredDay(h.today, 'imported') / soFarCons : 0;
-      return [
-        {
-          id: 'power-balance',
-          type: 'chart',
-          title: 'Energiebilanz Netz',
-          filters: FILTERS,
-          variants: allGranularities((g) => balanceVariant(h, g)),
-        },
-        energyRow(h, 'net-import-today', 'Netzbezug heute', 'imported', 1, h.today, 'img_013'),
-        energyRow(h, 'net-export-today', 'Einspeisung heute', 'exported', 0, h.today, 'img_013'),
-        row(
-          'net-costs-month',
-          'Netzkosten diesen Monat',
-          r2(importedMonth * price),
-          '€',
-          'img_035',
-          {
-            forecast: r2(expectedMonth * price),
-            min: 0,
-            max: niceMax(
-              Math.max(importedMonth, h.forecastDays(monthStart, monthStart + 30, 'imported', 1)) *
-                price,
-            ),
-          },
-        ),
-        row(
-          'net-autarky-today',
-          'Autarkie heute',
-          Math.round(Math.max(0, autarky) * 100),
-          '%',
-          'img_036',
-          {
-            min: 0,
-            max: 100,
-            forecast:
-              fc.consumption > 0 ? Math.round(Math.min(1, fc.pv / fc.consumption) * 100) : 0,
-          },
-        ),
-        asset('net-meter', 'Netzzähler', r2(live.net), 'kW', 'img_013', status('net')),
-      ];
-    }
-    case 'wp': {
-      const wpLine = powerLine(h, 'wp');
-      const temps: Point[] = wpLine.map(([x]) => [
-        x,
-        r1(outdoorTemperature(system.house, x as number)),
-      ]);
-      const room: Point[] = temps.map(([x], i) => [
-        x,
-        r1(settings.TemperatureSetting - 0.4 + (0.8 * ((i * 7) % 10)) / 10),
-      ]);
-      const tMin =
-        Math.floor(
-          minOf(
-            temps.map((x) => x[1]),
-            0,
-          ) / 5,
-        ) * 5;
-      return [
-        {
-          id: 'wp-power',
-          type: 'chart',
-          title: 'Leistung Wärmepumpe',
-          filters: [],
-          variants: {
-            hour: lineVariant(
-              [
-                {
-                  type: 'line',
-                  name: 'Elektrische Leistung',
-                  color: 'e2001a',
-                  data: wpLine,
-                },
-              ],
-              0,
-              niceMax(system.house.heatPumpKw),
-              'kW',
-              now,
-            ),
-          },
-        },
-        {
-          id: 'wp-temperature',
-          type: 'chart',
-          title: 'Temperaturen',
-          filters: [],
-          variants: {
-            hour: lineVariant(
-              [
-                { type: 'line', name: 'Außentemperatur', color: '4C608C', data: temps },
-                { type: 'line', name: 'Raumtemperatur', color: 'fd7a06', data: room },
-              ],
-              tMin,
-              30,
-              '°C',
-              now,
-            ),
-          },
-        },
-        energyRow(h, 'wp-energy-today', 'Stromverbrauch heute', 'wp', 1, h.today, 'img_032'),
-        energyRow(
-          h,
-          'wp-energy-month',
-          'Stromverbrauch diesen Monat',
-          'wp',
-          1,
-          monthStart,
-          'img_032',
-        ),
-        row(
-          'wp-outdoor-temperature',
-          'Außentemperatur',
-          r1(outdoorTemperature(system.house, now)),
-          '°C',
-          'img_036',
-        ),
-        row(
-          'wp-room-temperature',
-          'Raumtemperatur',
-          r1(settings.TemperatureSetting - 0.2),
-          '°C',
-          'img_031',
-          {
-            forecast: settings.TemperatureSetting,
-          },
-        ),
-        asset('wp-unit', 'Wärmepumpe', r2(live.wp), 'kW', 'img_032', status('wp')),
-      ];
-    }
-    case 'car': {
-      const carSolar = h.measuredDays(monthStart, h.today, 'carSolar');
-      const carMonth = h.measuredDays(monthStart, h.today, 'car');
-      return [
-        {
-          id: 'car-energy',
-          type: 'chart',
-          title: 'Geladene Energie',
-          filters: [],
-          variants: allGranularities((g) => barVariant(h, g, 'car', 2, '00a4b7')),
-        },
-        {
-          id: 'car-power',
-          type: 'chart',
-          title: 'Ladeleistung',
-          filters: [],
-          variants: {
-            hour: lineVariant(
-              [{ type: 'line', name: 'Ladeleistung', color: '00a4b7', data: powerLine(h, 'car') }],
-              0,
-              niceMax(system.house.carChargeKw),
-              'kW',
-              now,
-              24 * HOUR,
-            ),
-          },
-        },
-        energyRow(h, 'car-energy-today', 'Geladen heute', 'car', 2, h.today, 'img_034'),
-        energyRow(h, 'car-energy-month', 'Geladen diesen Monat', 'car', 2, monthStart, 'img_034'),
-        row('car-charging-state', 'Ladestand', Math.round(live.carLevel * 100), '%', 'img_012', {
-          min: 0,
-          max: 100,
-        }),
-        row(
-          'car-solar-share',
-          'Solaranteil diesen Monat',
-          carMonth > 0 ? Math.round((carSolar / carMonth) * 100) : 0,
-          '%',
-          'img_011',
-          {
-            min: 0,
-            max: 100,
-          },
-        ),
-        asset('car-wallbox', 'Wallbox', r2(live.car), 'kW', 'img_034', status('car')),
-      ];
-    }
-    case 'bat': {
-      const cap = system.house.batteryKwh;
-      const discharged = h.measuredDays(house.firstDay, h.today, 'discharge');
-      return [
-        {
-          id: 'bat-power',
-          type: 'chart',
-          title: 'Lade- und Entladeleistung',
-          filters: [],
-          variants: {
-            hour: lineVariant(
-              [
-                {
-                  type: 'line',
-                  name: 'Batterieleistung',
-                  color: '3fbb6a',
-                  data: powerLine(h, 'bat'),
-                },
-              ],
-              -niceMax(system.house.batteryMaxKw),
-              niceMax(system.house.batteryMaxKw),
-              'kW',
-              now,
-            ),
-          },
-        },
-        {
-          id: 'bat-soc',
-          type: 'chart',
-          title: 'Ladezustand',
-          filters: [],
-          variants: {
-            hour: lineVariant(
-              [
-                {
-                  type: 'line',
-                  name: 'Ladezustand',
-                  color: '00a4b7',
-                  data: powerLine(h, 'soc', 100),
-                },
-              ],
-              0,
-              100,
-              '%',
-              now,
-            ),
-          },
-        },
-        energyRow(h, 'bat-charge-today', 'Geladen heute', 'charge', 0, h.today, 'img_014'),
-        energyRow(h, 'bat-discharge-today', 'Entladen heute', 'discharge', 1, h.today, 'img_014'),
-        row('bat-charge-state', 'Ladezustand', Math.round(live.soc * 100), '%', 'img_012', {
-          min: 0,
-          max: 100,
-        }),
-        row(
-          'bat-cycles',
-          'Vollzyklen seit Inbetriebnahme',
-          cap > 0 ? Math.round(discharged / cap) : 0,
-          '',
-          'img_015',
-        ),
-        asset(
-          'bat-module',
-          'Batteriemodul',
-          Math.round(live.soc * 100),
-          '%',
-          'img_014',
-          status('bat'),
-        ),
-        asset(
-          'bat-inverter',
-          'Batteriewechselrichter',
-          r2(live.bat),
-          'kW',
-          'img_013',
-          status('bat'),
-        ),
-      ];
-    }
-    case 'overview': {
-      // Today's forecast; a long history carries the forecast of all its days.
-      const forecastLine = pvForecastLine(h, h.longHistory ? h.lineFrom : dayStart(h.today));
-      const consumption = powerLine(h, 'consumption');
-      const top = maxOf(
-        consumption.map((x) => x[1]),
-        peak,
-      );
-      const pvToday = h.measuredDay(h.today, 'pv');
-      const consToday = h.measuredDay(h.today, 'consumption');
-      const selfUse = pvToday > 0 ? (pvToday - h.measuredDay(h.today, 'exported')) / pvToday : 0;
-      const autarky = consToday > 0 ? 1 - h.measuredDay(h.today, 'imported') / consToday : 0;
-      const systemState =
-        system.status === 0 ? 0 : system.status < 200 ? 1 : system.status < 400 ? 2 : 3;
-      return [
-        {
-          id: 'overview-power',
-          type: 'chart',
-          title: 'Leistung im Überblick',
-          filters: [],
-          variants: {
-            hour: todayVariant(h, niceMax(top), [
-              { type: 'line', name: 'Erzeugung', color: '00c046', data: powerLine(h, 'pv') },
-              { type: 'line', name: 'Verbrauch', color: 'e2001a', data: consumption },
-              {
-                type: 'forecastLine',
-                name: 'Prognose Erzeugung',
-                color: 'f5b400',
-                data: forecastLine,
-              },
-            ]),
-          },
-        },
-        energyRow(h, 'overview-production-today', 'Erzeugung heute', 'pv', 0, h.today, 'img_011'),
-        energyRow(
-          h,
-          'overview-consumption-today',
-          'Verbrauch heute',
-          'consumption',
-          1,
-          h.today,
-          'img_031',
-        ),
-        row(
-          'overview-self-consumption',
-          'Eigenverbrauch heute',
-          Math.round(selfUse * 100),
-          '%',
-          'img_036',
-          { min: 0, max: 100 },
-        ),
-        row(
-          'overview-autarky',
-          'Autarkie heute',
-          Math.round(Math.max(0, autarky) * 100),
-          '%',
-          'img_031',
-          { min: 0, max: 100 },
-        ),
-        asset(
-          'overview-gateway',
-          'Gateway',
-          systemState === 0 ? 'verbunden' : 'Störung',
-          '',
-          'img_049',
-          systemState,
-        ),
-      ];
-    }
-  }
+  return BUILDERS[detailId]({
+    system,
+    settings,
+    now,
+    house,
+    h,
+    live,
+    status,
+    monthStart,
+    yearStart,
+    peak,
+  });
 }
 
 const TITLES: Record<DetailId, string> = {

@@ -16,6 +16,74 @@ export function pictureType(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
   return null;
 }
 
+/** Largest accepted raster, in pixels (width × height). */
+export const MAX_PICTURE_PIXELS = 40_000_000;
+
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+const ascii = (bytes: Buffer, at: number, text: string) =>
+  bytes.length >= at + text.length && bytes.toString('latin1', at, at + text.length) === text;
+
+function jpegSize(b: Buffer): PictureSize | null {
+  let i = 2;
+  while (i + 3 < b.length) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1];
+    if (marker === 0xff) {
+      i += 1; // fill byte
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      i += 2; // no length
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null; // end, or data before any frame
+    const length = b.readUInt16BE(i + 2);
+    if (length < 2) return null;
+    const frame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (frame) {
+      if (i + 9 > b.length) return null;
+      return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) };
+    }
+    i += 2 + length;
+  }
+  return null;
+}
+
+function webpSize(b: Buffer): PictureSize | null {
+  if (ascii(b, 12, 'VP8 ') && b.length >= 30) {
+    if (b[23] !== 0x9d || b[24] !== 0x01 || b[25] !== 0x2a) return null;
+    return { width: b.readUInt16LE(26) & 0x3fff, height: b.readUInt16LE(28) & 0x3fff };
+  }
+  if (ascii(b, 12, 'VP8L') && b.length >= 25) {
+    if (b[20] !== 0x2f) return null;
+    const bits = b.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (ascii(b, 12, 'VP8X') && b.length >= 30)
+    return { width: b.readUIntLE(24, 3) + 1, height: b.readUIntLE(27, 3) + 1 };
+  return null;
+}
+
+/**
+ * The raster size that a PNG, JPEG, GIF or WebP file declares in its header, or null when the header
+ * gives none (or a zero side). Read, not decoded: it is what a viewer would allocate.
+ */
+export function pictureSize(bytes: Buffer): PictureSize | null {
+  let size: PictureSize | null = null;
+  if (pictureType(bytes) === 'image/png') {
+    if (bytes.length >= 24 && ascii(bytes, 12, 'IHDR'))
+      size = { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  } else if (pictureType(bytes) === 'image/jpeg') size = jpegSize(bytes);
+  else if ((ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a')) && bytes.length >= 10)
+    size = { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) };
+  else if (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP')) size = webpSize(bytes);
+  return size && size.width > 0 && size.height > 0 ? size : null;
+}
+
 /**
  * A 32-bit signed hash of the bytes (31-multiplier over signed bytes), so that it changes with the
  * picture and may be negative. Never 0, since 0 means "no picture" to the app.

@@ -1,5 +1,5 @@
-import { pictureHash, MAX_PICTURE_BYTES } from './pictures';
-import { makeKit, multipart, type Kit } from './testkit';
+import { encodePng, pictureHash, pictureSize, MAX_PICTURE_BYTES } from './pictures';
+import { makeKit, multipart, pictureHeader, type Kit } from './testkit';
 
 const SYS = '/api/enduser/keva';
 let kit: Kit;
@@ -109,7 +109,7 @@ describe('house pictures', () => {
 
   it('replaces the picture by an upload, changing the hash, and removes it with the empty text', async () => {
     const before = await hashOf('ES-100231', eins);
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
+    const jpeg = Buffer.concat([pictureHeader('jpeg', 380, 190), Buffer.alloc(100, 7)]);
     const up = await kit.api('POST', `${SYS}/ES-100231/homeimage`, {
       token: eins,
       ...multipart('image', jpeg, true, 'image/png'),
@@ -152,6 +152,52 @@ describe('house pictures', () => {
     const r = await kit.api('POST', `${SYS}/ES-100231/homeimage`, { token: eins, ...body });
     expect(r.statusCode).toBe(400);
     expect(await hashOf('ES-100231', eins)).toBe(before);
+  });
+
+  // Header × declared size → what the reader sees, and whether an upload of it is stored.
+  it.each([
+    ['png', 380, 190, { width: 380, height: 190 }, 200],
+    ['png', 8000, 5000, { width: 8000, height: 5000 }, 200],
+    ['png', 8000, 5001, { width: 8000, height: 5001 }, 400],
+    ['png', 30000, 30000, { width: 30000, height: 30000 }, 400],
+    ['png', 0, 190, null, 400],
+    ['jpeg', 640, 480, { width: 640, height: 480 }, 200],
+    ['jpeg', 65535, 65535, { width: 65535, height: 65535 }, 400],
+    ['jpeg', 640, 0, null, 400],
+    ['gif', 300, 200, { width: 300, height: 200 }, 400],
+    ['webp-vp8', 1000, 700, { width: 1000, height: 700 }, 400],
+    ['webp-vp8l', 16384, 16384, { width: 16384, height: 16384 }, 400],
+    ['webp-vp8x', 9000, 9000, { width: 9000, height: 9000 }, 400],
+  ] as const)(
+    'a %s header of %d × %d reads %j; its upload answers %d',
+    async (kind, w, h, size, status) => {
+      const bytes = Buffer.concat([pictureHeader(kind, w, h), Buffer.alloc(64)]);
+      expect(pictureSize(bytes)).toEqual(size);
+      const before = await hashOf('ES-100231', eins);
+      const r = await kit.api('POST', `${SYS}/ES-100231/homeimage`, {
+        token: eins,
+        ...multipart('image', bytes),
+      });
+      expect(r.statusCode).toBe(status);
+      if (status === 400) expect(await hashOf('ES-100231', eins)).toBe(before);
+    },
+  );
+
+  it.each([
+    ['a PNG cut before its size', pictureHeader('png', 380, 190).subarray(0, 20)],
+    ['a JPEG whose data starts before any frame', Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 2])],
+    ['a JPEG segment of length 0', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0, 0, 0])],
+    ['a JPEG with bytes where a marker belongs', Buffer.from([0xff, 0xd8, 0x12, 0x34, 0, 0])],
+    ['a WebP VP8 frame without its start code', pictureHeader('webp-vp8', 9, 9).fill(0, 23, 26)],
+  ])('reads no size from %s', (_label, bytes) => {
+    expect(pictureSize(bytes)).toBeNull();
+  });
+
+  it('reads the size of the pictures it draws itself', () => {
+    expect(pictureSize(encodePng(7, 5, new Uint8Array(7 * 5 * 3)))).toEqual({
+      width: 7,
+      height: 5,
+    });
   });
 
   it('gives negative hashes as well as positive ones', () => {

@@ -25,6 +25,12 @@ export interface Kit extends Server {
     path: string,
     options?: Partial<InjectOptions>,
   ): Promise<LightMyRequestResponse>;
+  /** A test control request as the journeys send it: JSON (an empty record unless given) from Node. */
+  control(
+    method: string,
+    path: string,
+    options?: Partial<InjectOptions>,
+  ): Promise<LightMyRequestResponse>;
   login(username: string, password?: string, offline?: boolean): Promise<TokenRecord>;
   /** The access token of a fresh login. */
   tokenOf(username: string): Promise<string>;
@@ -69,6 +75,11 @@ export async function makeKit(
     api: send('api.localhost:8080'),
     auth: send('auth.localhost:8080'),
     bare: send('localhost:8080'),
+    control: (method, path, opts = {}) =>
+      send('localhost:8080')(method, path, {
+        ...opts,
+        ...(method === 'GET' ? {} : { payload: opts.payload ?? {} }),
+      }),
     async login(username, password = PASSWORD, offline = true) {
       const r = await kit.api('POST', '/api/auth/login', {
         payload: { username, password, offline_access: offline },
@@ -109,4 +120,67 @@ export function multipart(
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/**
+ * The first bytes of a picture file that declares `width` × `height` (nothing of a raster after
+ * them): what a header reader sees of a picture of any size.
+ */
+export function pictureHeader(
+  kind: 'png' | 'jpeg' | 'gif' | 'webp-vp8' | 'webp-vp8l' | 'webp-vp8x',
+  width: number,
+  height: number,
+): Buffer {
+  const b = (...bytes: number[]) => Buffer.from(bytes);
+  const u16be = (n: number) => b(n >> 8, n & 0xff);
+  const u16le = (n: number) => b(n & 0xff, n >> 8);
+  const u24le = (n: number) => b(n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff);
+  const u32be = (n: number) => {
+    const x = Buffer.alloc(4);
+    x.writeUInt32BE(n);
+    return x;
+  };
+  const riff = (chunk: string, data: Buffer) =>
+    Buffer.concat([Buffer.from('RIFF'), b(0, 0, 0, 0), Buffer.from('WEBP' + chunk), data]);
+  switch (kind) {
+    case 'png':
+      return Buffer.concat([
+        b(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13),
+        Buffer.from('IHDR'),
+        u32be(width),
+        u32be(height),
+        b(8, 2, 0, 0, 0, 0, 0, 0, 0),
+      ]);
+    case 'jpeg':
+      // SOI, an APP0 segment, a comment, then the frame header (baseline).
+      return Buffer.concat([
+        b(0xff, 0xd8, 0xff, 0xe0, 0, 16),
+        Buffer.from('JFIF\0'),
+        b(1, 1, 0, 0, 1, 0, 1, 0, 0),
+        b(0xff, 0xfe, 0, 5),
+        Buffer.from('abc'),
+        b(0xff, 0xc0, 0, 17, 8),
+        u16be(height),
+        u16be(width),
+        b(3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1),
+      ]);
+    case 'gif':
+      return Buffer.concat([Buffer.from('GIF89a'), u16le(width), u16le(height), b(0, 0, 0)]);
+    case 'webp-vp8':
+      return riff(
+        'VP8 ',
+        Buffer.concat([b(0, 0, 0, 0, 0, 0, 0, 0x9d, 0x01, 0x2a), u16le(width), u16le(height)]),
+      );
+    case 'webp-vp8l': {
+      const bits = ((width - 1) & 0x3fff) | (((height - 1) & 0x3fff) << 14);
+      const x = Buffer.alloc(4);
+      x.writeUInt32LE(bits >>> 0);
+      return riff('VP8L', Buffer.concat([b(0, 0, 0, 0, 0x2f), x]));
+    }
+    case 'webp-vp8x':
+      return riff(
+        'VP8X',
+        Buffer.concat([b(0, 0, 0, 0, 0, 0, 0, 0), u24le(width - 1), u24le(height - 1)]),
+      );
+  }
 }

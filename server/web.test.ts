@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { contentPolicy, withPolicyMeta } from './contentPolicy';
 import { makeKit, refreshForm, type Kit } from './testkit';
 
 const web = mkdtempSync(join(tmpdir(), 'keva-web-'));
@@ -76,6 +77,102 @@ describe('the web build on the bare host', () => {
     expect(r.statusCode).toBe(503);
     expect(r.body).toContain('npm run build:web');
     await bare.app.close();
+  });
+});
+
+describe('which site answers', () => {
+  beforeEach(async () => {
+    kit = await makeKit({ webDir: web });
+  });
+
+  // Path as sent × host → who answers: the service (200 with the systems, 401 without a token), the
+  // web build (its files or index.html for app routes), nobody (404), or the router itself (400, a
+  // path that does not decode). Only the decoded path counts.
+  const cases: [string, 'api' | 'auth' | 'bare', number][] = [
+    ['/api/energysystem', 'api', 200],
+    ['/%61pi/energysystem', 'api', 200],
+    ['/api/energysystem', 'bare', 404],
+    ['/%61pi/energysystem', 'bare', 404],
+    ['/%61%70%69/energysystem', 'bare', 404],
+    ['/api%2Fenergysystem', 'bare', 404],
+    ['/%2561pi/energysystem', 'bare', 404],
+    ['/auth/realms/keva/protocol/openid-connect/userinfo', 'auth', 200],
+    ['/%61uth/realms/keva/protocol/openid-connect/userinfo', 'bare', 404],
+    ['/auth/realms/keva/protocol/openid-connect/userinfo', 'api', 404],
+    ['/%61uth/realms/keva/protocol/openid-connect/userinfo', 'api', 404],
+    ['/%61pi/energysystem', 'auth', 404],
+    ['/__test/requests', 'bare', 200],
+    ['/%5F_test/requests', 'bare', 200],
+    ['/%5F_test/requests', 'api', 404],
+    ['/%5F_test/requests', 'auth', 404],
+    ['/system', 'bare', 200],
+    ['/system', 'api', 404],
+    ['/api/leak.txt', 'bare', 404],
+    ['/%61pi/leak.txt', 'bare', 404],
+    ['/%E0%A4%A', 'bare', 400],
+    ['/%E0%A4%A', 'api', 400],
+  ];
+  it.each(cases)('%s on the %s host answers %d', async (path, host, status) => {
+    const token = await kit.tokenOf('demo-drei');
+    const r = await kit[host]('GET', path, { headers: { authorization: `Bearer ${token}` } });
+    expect(r.statusCode).toBe(status);
+    if (status === 200 && host === 'api') expect(r.json()).toHaveLength(3);
+  });
+});
+
+describe('answers of every host', () => {
+  beforeEach(async () => {
+    kit = await makeKit({ webDir: web });
+  });
+
+  it.each([
+    ['api', '/api/energysystem'],
+    ['api', '/api/nirgends'],
+    ['auth', '/auth/realms/keva/protocol/openid-connect/userinfo'],
+    ['bare', '/'],
+    ['bare', '/_expo/static/js/web/index-abc.js'],
+    ['bare', '/nirgends'],
+  ] as const)('on the %s host, %s, say nosniff and send no referrer', async (host, path) => {
+    const r = await kit[host]('GET', path);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('of the web build carry the page’s policy: own scripts, the two service hosts, no framing', async () => {
+    const r = await kit.bare('GET', '/dashboard/ES-100231');
+    const policy = String(r.headers['content-security-policy']);
+    const directives = new Map(
+      policy.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+    );
+    expect(directives.get('default-src')).toBe("'self'");
+    expect(directives.get('script-src')).toBe("'self'");
+    expect(directives.get('img-src')).toBe("'self' data: blob:");
+    expect(directives.get('connect-src')).toBe(
+      "'self' http://api.localhost:8080 http://auth.localhost:8080",
+    );
+    expect(directives.get('frame-ancestors')).toBe("'none'");
+  });
+});
+
+describe('the built page’s policy tag', () => {
+  it('carries the header’s policy without frame-ancestors, once, first in the head', () => {
+    const html = withPolicyMeta(
+      withPolicyMeta('<html><head><title>x</title></head></html>', 'localhost:9000'),
+      'localhost:9000',
+    );
+    const tags = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/g);
+    expect(tags).toHaveLength(1);
+    expect(html).toContain('<head><meta http-equiv="Content-Security-Policy"');
+    const content = /content="([^"]*)"/.exec(tags![0])![1];
+    expect(content).toBe(contentPolicy('localhost:9000', true));
+    expect(contentPolicy('localhost:9000')).toBe(`${content}; frame-ancestors 'none'`);
+    expect(content).not.toContain('frame-ancestors');
+  });
+
+  it('names https hosts for a domain that is not loopback', () => {
+    expect(contentPolicy('energie.example')).toContain(
+      "connect-src 'self' https://api.energie.example https://auth.energie.example",
+    );
   });
 });
 

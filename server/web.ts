@@ -2,6 +2,13 @@ import type { FastifyReply } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import { ROUTE_PATHS } from '../src/core/nav';
+import { contentPolicy } from './contentPolicy';
+
+/** Sent with every answer of every host. */
+export const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,8 +57,17 @@ function fileAt(root: string, urlPath: string): string | null {
   }
 }
 
-/** Answers a GET on the bare host from the exported web build, falling back to index.html for app routes. */
-export async function serveWeb(webDir: string, urlPath: string, reply: FastifyReply) {
+/**
+ * Answers a GET on the bare host from the exported web build, falling back to index.html for app
+ * routes; `domain` is the back end's, whose api and auth hosts the page may connect to.
+ */
+export async function serveWeb(
+  webDir: string,
+  urlPath: string,
+  reply: FastifyReply,
+  domain: string,
+) {
+  reply.header('Content-Security-Policy', contentPolicy(domain));
   const root = resolve(webDir);
   let file = urlPath === '/' ? null : fileAt(root, urlPath);
   let isIndex = false;
@@ -71,7 +87,6 @@ export async function serveWeb(webDir: string, urlPath: string, reply: FastifyRe
   const hashed = /\/_expo\/static\//.test(urlPath);
   reply
     .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('X-Content-Type-Options', 'nosniff')
     .header(
       'Cache-Control',
       isIndex || !hashed ? 'no-cache' : 'public, max-age=31536000, immutable',

@@ -1,12 +1,6 @@
 import type { AxiosError } from 'axios';
 import { File } from 'expo-file-system';
-import {
-  ApiClient,
-  SERVER,
-  bytesToBase64,
-  pathSegment,
-  type AuthenticationRecord,
-} from './ApiClient';
+import { ApiClient, SERVER, pathSegment, type AuthenticationRecord } from './ApiClient';
 import { isUnexpectedAnswer } from './answers';
 import {
   startLoopback,
@@ -196,6 +190,46 @@ describe('sessions', () => {
     client.setAuthentication(undefined);
     expect(next.ended).toBe(true);
     expect(client.session().ended).toBe(false);
+  });
+});
+
+describe('end of a session', () => {
+  const endSessions = () => lb.requests.filter((r) => r.path.endsWith('/openid-connect/logout'));
+
+  it.each([
+    ['the realm of its issuer', ISSUER, '/auth/realms/keva/protocol/openid-connect/logout'],
+    [
+      'a realm that is no plain segment, encoded as one',
+      'https://auth.keva.example/auth/realms/a?b#c',
+      '/auth/realms/a%3Fb%23c/protocol/openid-connect/logout',
+    ],
+  ])('forgets the pair at once and sends the refresh token to %s', async (_label, iss, path) => {
+    await loggedIn();
+    const held = tokenRecord(7, { refresh_token: jwt({ iss }) });
+    client.setAuthentication(held);
+    const session = client.session();
+    client.endSession();
+    expect(session.ended).toBe(true);
+    expect(client.authentication).toBeUndefined();
+    await lb.waitForRequests(1);
+    const [sent] = endSessions();
+    expect(sent.path).toBe(path);
+    expect(sent.headers.authorization).toBeUndefined();
+    expect(sent.text).toBe(
+      `client_id=direct-access&refresh_token=${encodeURIComponent(held.refresh_token)}`,
+    );
+  });
+
+  it.each([
+    ['no pair is held', undefined],
+    ['the refresh token is no JWT', tokenRecord(1, { refresh_token: 'kein-token' })],
+    ['the realm would be ".."', tokenRecord(1, { refresh_token: jwt({ iss: 'https://a/..' }) })],
+  ])('sends nothing and fails nothing when %s', async (_label, record) => {
+    client.setAuthentication(record);
+    expect(() => client.endSession()).not.toThrow();
+    expect(client.authentication).toBeUndefined();
+    await client.get('/after');
+    expect(endSessions()).toEqual([]);
   });
 });
 
@@ -743,23 +777,4 @@ describe('helpers', () => {
   it.each(['.', '..'])('refuses %p as a path segment', (value) => {
     expect(() => pathSegment(value)).toThrow(TypeError);
   });
-
-  it.each([
-    ['with btoa', btoa],
-    ['without btoa', undefined],
-  ])(
-    'encodes base64 like the standard for every length remainder and across chunks, %s',
-    (_way, engine) => {
-      const saved = globalThis.btoa;
-      Object.assign(globalThis, { btoa: engine });
-      try {
-        for (const n of [0, 1, 2, 3, 4, 5, 6, 7, 8191, 8192, 8193, 20000]) {
-          const bytes = Uint8Array.from({ length: n }, (_v, i) => (i * 97 + 200) & 255);
-          expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-        }
-      } finally {
-        Object.assign(globalThis, { btoa: saved });
-      }
-    },
-  );
 });

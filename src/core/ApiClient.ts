@@ -9,6 +9,7 @@ import type {
 import { UnexpectedAnswer, isRecord, recordBody, type Answer } from './answers';
 import { baseUrlOf } from './config';
 import { loadHttp, loadedHttp, type CreateHttp } from './httpModule';
+import { base64ToBytes, bytesToBase64, toBytes, utf8Decode } from './bytes';
 import * as files from './platform/files';
 
 /** The body of a login or refresh answer, held whole. */
@@ -75,6 +76,11 @@ export const API = {
     url: '/auth/realms/{0}/protocol/openid-connect/token',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
   },
+  endSession: {
+    method: 'POST',
+    url: '/auth/realms/{0}/protocol/openid-connect/logout',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  },
 } as const;
 
 const TOKEN_EXPIRED_STATUS = 401;
@@ -128,65 +134,6 @@ function hasFormContentType(headers: unknown): boolean {
       typeof value === 'string' &&
       value.toLowerCase() === 'application/x-www-form-urlencoded',
   );
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-// The app's bundles have no Buffer; the picture bytes are encoded here: by the engine's btoa where
-// there is one (browsers, Hermes), a few thousand bytes at a time, else digit by digit.
-const BINARY_CHUNK = 0x2000;
-export function bytesToBase64(bytes: Uint8Array): string {
-  if (typeof btoa === 'function') {
-    const parts: string[] = [];
-    for (let i = 0; i < bytes.length; i += BINARY_CHUNK)
-      parts.push(String.fromCharCode(...bytes.subarray(i, i + BINARY_CHUNK)));
-    return btoa(parts.join(''));
-  }
-  const out: string[] = [];
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out.push(
-      BASE64[(n >> 18) & 63] +
-        BASE64[(n >> 12) & 63] +
-        (i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=') +
-        (i + 2 < bytes.length ? BASE64[n & 63] : '='),
-    );
-  }
-  return out.join('');
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  const clean = text.replace(/=+$/, '');
-  const bytes: number[] = [];
-  let bits = 0;
-  let value = 0;
-  for (const ch of clean) {
-    const digit = BASE64.indexOf(ch);
-    if (digit < 0) throw new SyntaxError('Not base64');
-    value = (value << 6) | digit;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes.push((value >> bits) & 0xff);
-    }
-  }
-  return Uint8Array.from(bytes);
-}
-
-function utf8Decode(bytes: Uint8Array): string {
-  // decodeURIComponent decodes UTF-8 everywhere and rejects malformed sequences.
-  let escaped = '';
-  for (const b of bytes) escaped += '%' + b.toString(16).padStart(2, '0');
-  return decodeURIComponent(escaped);
-}
-
-function toBytes(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data))
-    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (typeof data === 'string') return Uint8Array.from(data, (ch) => ch.charCodeAt(0) & 0xff);
-  throw new TypeError('The answer has no bytes');
 }
 
 type MarkedConfig = InternalAxiosRequestConfig & {
@@ -292,6 +239,32 @@ export class ApiClient {
     if (this.httpClient) delete this.httpClient.defaults.headers.common.Authorization;
     if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
     this.refreshTimer = undefined;
+  }
+
+  /**
+   * The logout: forgets the token pair (as `setAuthentication` with nothing) and asks the identity
+   * provider to end the session of its refresh token, so that no credential outlives the logout. The
+   * answer is not waited for and a failure changes nothing: the app is logged out either way.
+   */
+  endSession(): void {
+    const refreshToken = this.auth?.refresh_token;
+    this.setAuthentication(undefined);
+    if (!refreshToken) return;
+    let url: string;
+    try {
+      const realm = this.getRealmFormUrl(this.parseJwt(refreshToken).iss);
+      url = this.format(API.endSession.url, [pathSegment(realm)]);
+    } catch {
+      return;
+    }
+    this.toSubDomain(AUTH_SUBDOMAIN, {
+      method: API.endSession.method,
+      url,
+      headers: { ...API.endSession.headers },
+      data: { client_id: CLIENT_ID, refresh_token: refreshToken },
+      // Outside the 401 rule: nothing is held any more that could repeat it.
+      kevaRefresh: true,
+    } as RequestDescription).catch(() => undefined);
   }
 
   async tryToRefreshToken(): Promise<AuthenticationRecord> {

@@ -1,12 +1,13 @@
 // A navigator card on phones: a pushed screen slides in from the right. The browser's cards
 // (CardView.web.tsx) show at once and need no animation code.
 import React, { useLayoutEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
-import { windowWidth } from '../ui/sizes';
+import { Animated, Dimensions, Easing } from 'react-native';
 import { SLIDE_MS, type CardViewProps } from './cardTypes';
 
 export function CardView({ slideIn, onEntering, style, children, ...view }: CardViewProps) {
-  const [offset] = useState(() => (slideIn ? new Animated.Value(windowWidth) : null));
+  const [offset] = useState(() =>
+    slideIn ? new Animated.Value(Dimensions.get('window').width) : null,
+  );
 
   // Before the first paint, so the screen underneath stays visible behind the arriving one.
   useLayoutEffect(() => {

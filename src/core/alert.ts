@@ -1,12 +1,7 @@
 import { presentAlert } from './platform/alert';
+import type { AlertButton } from './alertTypes';
 
-export type AlertButtonStyle = 'cancel' | 'default' | 'destructive';
-
-export interface AlertButton {
-  text: string;
-  style?: AlertButtonStyle;
-  onPress?: () => void;
-}
+export type { AlertButton, AlertButtonStyle } from './alertTypes';
 
 /** The delay after which screens show their alerts. */
 export const ALERT_DELAY_MS = 200;

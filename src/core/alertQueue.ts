@@ -1,4 +1,4 @@
-import type { AlertButton } from './alert';
+import type { AlertButton } from './alertTypes';
 
 // The web build's pending alerts, shown one at a time by the alert host in the order they came.
 export interface PendingAlert {

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { Alert, Animated, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, render, screen } from '@testing-library/react-native';
-import { makeStore, type AppStore } from './store';
+import { makeStore, type AppStore } from '../root/store';
 import {
   back,
   currentRoute,
@@ -16,9 +16,9 @@ import { logOut } from './session';
 import { turnSpinnerOn } from './spinner';
 import { addBackHandler, pressBack, setRootBackHandler } from './backKey';
 import { AppNavigator, handleBackKey, LOGOUT_QUESTION, SLIDE_MS } from './navigator';
-import { useAppSelector } from './hooks';
+import { useAppSelector } from '../root/hooks';
 import { useScreenShown } from './screenShown';
-import type { ScreenTable } from './screens';
+import type { ScreenTable } from '../root/screens';
 import { windowWidth } from '../ui/sizes';
 
 // Jest has no native animation driver; the same animations run on the JavaScript driver.

@@ -1,17 +1,12 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
-import { useAppSelector } from './hooks';
 import { back, routerStateFor, type NavState, type Route } from './nav';
 import { logOut } from './session';
 import { showAlert, ALERT_DELAY_MS } from './alert';
-import { startAddressBar } from './platform/addressBar';
-import { preloadScreens, screens as defaultScreens, type ScreenTable } from './screens';
+import type { ScreenTable } from './screenTypes';
 import { CardView } from './CardView';
-import { whenIdle } from './idle';
 import { ScreenShown } from './screenShown';
 import type { Action } from './actions';
-import type { RootState } from './store';
 
 export { SLIDE_MS } from './cardTypes';
 
@@ -89,15 +84,15 @@ const Card = memo(function Card({
 
 export interface AppNavigatorProps {
   state: NavState;
-  /** The screen of each route name; the app's table by default. */
-  screens?: ScreenTable;
+  /** The screen of each route name. */
+  screens: ScreenTable;
 }
 
 /**
  * The stack navigator. Every route of the stack keeps its screen mounted, so the screens underneath
  * keep their store subscriptions and back-key handlers; only the top one is shown and touchable.
  */
-function AppNavigatorView({ state, screens = defaultScreens }: AppNavigatorProps) {
+function AppNavigatorView({ state, screens }: AppNavigatorProps) {
   const [entering, setEntering] = useState<string | null>(null);
   const mounted = useRef(false);
   useEffect(() => {
@@ -132,15 +127,6 @@ function AppNavigatorView({ state, screens = defaultScreens }: AppNavigatorProps
 /** The navigator with its router: `router.getStateForAction` computes the `nav` slice. */
 export const AppNavigator = Object.assign(AppNavigatorView, {
   router: { getStateForAction: routerStateFor },
-});
-
-/** The navigator bound to the store; on the web it also keeps the address bar in step. */
-export const KevaNavigator = memo(function KevaNavigator() {
-  const nav = useAppSelector((s) => s.nav);
-  const store = useStore<RootState>();
-  useEffect(() => startAddressBar(store), [store]);
-  useEffect(() => whenIdle(() => void preloadScreens()), []);
-  return <AppNavigator state={nav} />;
 });
 
 const styles = StyleSheet.create({

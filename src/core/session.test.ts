@@ -24,7 +24,7 @@ import {
   type AuthState,
 } from './session';
 import { turnSpinnerOn } from './spinner';
-import { makeStore, type AppDispatch, type RootState } from './store';
+import { makeStore, type AppDispatch, type RootState } from '../root/store';
 
 // The keychain key of "@AppStore:authentication": "@" and ":" are not allowed in keys.
 const KEYCHAIN_KEY = '_40AppStore_3Aauthentication';
@@ -110,7 +110,12 @@ describe('authenticate', () => {
     const store = makeStore();
     const result = await outcome(store.dispatch(authenticate({ ...FORM, remember: true })));
     expect(result).toEqual({ ok: false, value: undefined });
-    expect(lb.requests).toHaveLength(1);
+    // ... and its session ends at the back end.
+    await lb.waitForRequests(2);
+    expect(lb.requests.map((r) => `${r.sub} ${r.path}`)).toEqual([
+      'api /api/auth/login',
+      'auth /auth/realms/keva/protocol/openid-connect/logout',
+    ]);
     expect(store.getState().auth).toEqual({
       isLogged: false,
       errorMessage: 'Login fail ...!',
@@ -119,7 +124,7 @@ describe('authenticate', () => {
     // The accepted token pair must not stay active behind the login screen.
     expect(api.authentication).toBeUndefined();
     await api.get('/next');
-    expect(lb.requests[1].headers.authorization).toBeUndefined();
+    expect(lb.requests.find((r) => r.path === '/next')?.headers.authorization).toBeUndefined();
   });
 
   it('reports a refused login with the failure as payload and leaves the saved entry alone', async () => {
@@ -268,13 +273,57 @@ describe('logout', () => {
       store.dispatch(logOut());
 
       expect(store.getState()).toEqual(start);
-      expect(jest.getTimerCount()).toBe(0);
       expect(api.authentication).toBeUndefined();
+      // No refresh is left pending (the end-session request has a time-out of its own): the
+      // whole lifetime of the token passes without one.
+      await jest.advanceTimersByTimeAsync(1800_000);
+      expect(lb.requests.filter((r) => r.path.endsWith('/openid-connect/token'))).toEqual([]);
       await api.get('/after-logout');
-      expect(lb.requests.at(-1)?.headers.authorization).toBeUndefined();
+      const after = lb.requests.find((r) => r.path === '/after-logout');
+      expect(after?.headers.authorization).toBeUndefined();
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  const END_SESSION = '/auth/realms/keva/protocol/openid-connect/logout';
+  const endSessions = () => lb.requests.filter((r) => r.path === END_SESSION);
+
+  it.each([
+    ['answers 204', { status: 204 }],
+    ['answers 500', { status: 500, body: { error: 'down' } }],
+    ['answers 400 (the session had ended already)', { status: 400, body: {} }],
+  ] as [string, Reply][])(
+    'ends the session with its refresh token, and logs out alike when the end-session %s',
+    async (_label, reply) => {
+      lb.setHandler((req) => (req.path === END_SESSION ? reply : backEnd()(req)));
+      const store = makeStore();
+      const start: RootState = store.getState();
+      await store.dispatch(authenticate({ ...FORM, remember: false }));
+
+      store.dispatch(logOut());
+
+      expect(store.getState()).toEqual(start);
+      expect(api.authentication).toBeUndefined();
+      await lb.waitForRequests(2);
+      const [sent] = endSessions();
+      expect(sent).toMatchObject({ sub: 'auth', method: 'POST' });
+      expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded');
+      expect(sent.headers.authorization).toBeUndefined();
+      expect(Object.fromEntries(new URLSearchParams(sent.text))).toEqual({
+        client_id: 'direct-access',
+        refresh_token: tokens.refresh_token,
+      });
+      await settle();
+      expect(store.getState()).toEqual(start);
+    },
+  );
+
+  it('sends no end-session when no token pair is held', async () => {
+    const store = makeStore();
+    store.dispatch(logOut());
+    await api.get('/after-logout');
+    expect(endSessions()).toEqual([]);
   });
 
   it('keeps the saved credentials', async () => {

@@ -3,7 +3,7 @@ import { LOGOUT_SUCCSESS, SESSION_EXPIRED, createAction, type Action } from './a
 import { api, isSessionExpired, type Credentials } from './api';
 import { sessionEdge } from './sessionEdge';
 import * as secureStorage from './platform/secureStorage';
-import type { AppThunk } from './store';
+import type { Thunk } from './thunk';
 
 export const AUTHENTICATIN_SUCCESS = 'AUTHENTICATIN_SUCCESS';
 export const AUTHENTICATIN_ERROR = 'AUTHENTICATIN_ERROR';
@@ -61,7 +61,7 @@ export function failureAction(failure: unknown, errorType: string): Action {
  * The login begins a session of its own: its outcome is dropped when another logout or login ends it.
  */
 export const authenticate =
-  (form: LoginForm): AppThunk<Promise<void>> =>
+  (form: LoginForm): Thunk<Promise<void>> =>
   (dispatch) => {
     const { remember, ...credentials } = form;
     // Forgets the pair held before at once, so the session taken next is the login's own.
@@ -88,8 +88,9 @@ export const authenticate =
       edge.dispatch(createAction(AUTHENTICATIN_SUCCESS));
     };
     return edge.settle(run()).catch((failure: unknown) => {
-      // The login counts as failed: the token pair must not live on behind the login screen.
-      if (saveFailed) api.setAuthentication(undefined);
+      // The login counts as failed: the token pair must not live on behind the login screen, nor
+      // its session at the back end.
+      if (saveFailed) api.endSession();
       throw failure;
     });
   };
@@ -135,8 +136,11 @@ export function authReducer(state: AuthState = initialState, action: Action): Au
   }
 }
 
-/** Makes the API client forget the token pair on logout, before the store resets. */
+/**
+ * Makes the API client forget the token pair on logout, before the store resets, and end its session
+ * at the identity provider.
+ */
 export const forgetTokensOnLogout: Middleware = () => (next) => (action) => {
-  if ((action as Action).type === LOGOUT_SUCCSESS) api.setAuthentication(undefined);
+  if ((action as Action).type === LOGOUT_SUCCSESS) api.endSession();
   return next(action);
 };

@@ -1,7 +1,7 @@
 import type { Action } from './actions';
 import { api } from './api';
 import { inSession, sessionEdge } from './sessionEdge';
-import { makeStore, type AppDispatch } from './store';
+import { makeStore, type AppDispatch } from '../root/store';
 import { logOut } from './session';
 
 /** Whether the promise has settled once the pending steps have run. */

@@ -4,34 +4,34 @@
 // next user's session.
 import { api } from './api';
 import type { ApiSession } from './ApiClient';
-import type { AppDispatch, AppThunk, RootState } from './store';
+import type { Dispatch, Thunk } from './thunk';
 
 /** A promise that never settles: what a dropped outcome becomes, so that no step chained on it runs. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
-export interface SessionEdge {
+export interface SessionEdge<S = unknown> {
   /** True once the session that the action started in has ended. */
   readonly ended: boolean;
   /**
    * The store's dispatch while the session lives. Afterwards a plain action is dropped (and
    * returned as it is) and an async action is not started: its result never settles.
    */
-  readonly dispatch: AppDispatch;
+  readonly dispatch: Dispatch<S>;
   /** Settles as `outcome` does while the session lives; never once it has ended. */
   settle<T>(outcome: Promise<T>): Promise<T>;
 }
 
 /** The edge of `session` (by default the one held now) for an action that dispatches with `dispatch`. */
-export function sessionEdge(
-  dispatch: AppDispatch,
+export function sessionEdge<S>(
+  dispatch: Dispatch<S>,
   session: ApiSession = api.session(),
-): SessionEdge {
-  const guarded = ((action: Parameters<AppDispatch>[0]) => {
+): SessionEdge<S> {
+  const guarded = ((action: Parameters<Dispatch<S>>[0]) => {
     if (!session.ended) return dispatch(action);
     return typeof action === 'function' ? never() : action;
-  }) as AppDispatch;
+  }) as Dispatch<S>;
   return {
     get ended() {
       return session.ended;
@@ -53,9 +53,9 @@ export function sessionEdge(
  *   export const getThing = (id: string) =>
  *     inSession(async (dispatch) => { ... dispatch(createAction(GET_THING_SUCCESS, body)); });
  */
-export function inSession<R>(
-  body: (dispatch: AppDispatch, getState: () => RootState, edge: SessionEdge) => Promise<R>,
-): AppThunk<Promise<R>> {
+export function inSession<R, S = unknown>(
+  body: (dispatch: Dispatch<S>, getState: () => S, edge: SessionEdge<S>) => Promise<R>,
+): Thunk<Promise<R>, S> {
   return (dispatch, getState) => {
     const edge = sessionEdge(dispatch);
     return edge.settle(body(edge.dispatch, getState, edge));

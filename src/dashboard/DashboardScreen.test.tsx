@@ -3,23 +3,23 @@ import { Alert, Animated, Linking, Platform, type AlertButton } from 'react-nati
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { api } from '../core/api';
-import { makeStore, type AppStore, type RootState } from '../core/store';
+import { makeStore, type AppStore, type RootState } from '../root/store';
 import { navigate, back, type RouteName } from '../core/nav';
 import { turnSpinnerOn } from '../core/spinner';
 import { AUTHENTICATIN_ERROR, logOut } from '../core/session';
 import { pressBack } from '../core/backKey';
 import { AppNavigator } from '../core/navigator';
-import { useAppSelector } from '../core/hooks';
-import type { ScreenTable } from '../core/screens';
+import { useAppSelector } from '../root/hooks';
+import type { ScreenTable } from '../root/screens';
 import { placeholder } from '../ui/PlaceholderScreen';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import * as orientation from '../core/platform/orientation';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
 import { CHANGE_DASHBOARD_HOME_IMAGE_STATUS, GET_DATA_NOTIFI_ERROR } from './data';
 import DashboardScreen, { REFRESH_INTERVAL_MS } from './DashboardScreen';
-import { removeTestFiles, resetTestFiles } from '../systems/testFiles';
+import { removeTestFiles, resetTestFiles } from '../test/testFiles';
 
-jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 jest.mock('../core/platform/imagePicker', () => ({
   openCamera: jest.fn(),
   openLibrary: jest.fn(),

@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { back, navigate, resetToLogin, type Route } from '../core/nav';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { clearError, logOut as logOutAction } from '../core/session';
@@ -18,8 +18,8 @@ import { showAlert } from '../core/alert';
 import { addBackHandler } from '../core/backKey';
 import { lockPortrait } from '../core/platform/orientation';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
-import type { RootState } from '../core/store';
-import { images } from '../app/img';
+import type { RootState } from '../root/store';
+import { images } from '../assets';
 import { WebFooter } from '../ui/WebFooter';
 import { MAIN_COLOUR } from '../ui/theme';
 import {

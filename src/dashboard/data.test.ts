@@ -2,7 +2,7 @@ import { createAction } from '../core/actions';
 import { api } from '../core/api';
 import { back, navigate, type RouteName } from '../core/nav';
 import { SESSION_EXPIRED } from '../core/session';
-import type { RootState } from '../core/store';
+import type { RootState } from '../root/store';
 import type { Reply } from '../test/loopback';
 import { GET_DATA_ERROR, GET_DATA_SUCCESS } from '../systems/data';
 import { isUnexpectedAnswer } from '../core/answers';
@@ -19,7 +19,7 @@ import {
   type Route,
   type WrongBody,
   sessionEndCases,
-} from '../systems/testStore';
+} from '../test/testStore';
 import {
   changeHomeImage,
   CHANGE_DASHBOARD_HOME_IMAGE_STATUS,
@@ -37,7 +37,7 @@ import {
   UPDATE_DATA_NOTIFI_ERROR,
 } from './data';
 
-jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
 const HOME = { performance: [], components: [{ id: 'pv', data: [] }], meta: [], extra: 1 };
 const NOTICES = [

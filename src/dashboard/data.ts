@@ -6,7 +6,7 @@ import { listBody, recordBody } from '../core/answers';
 import { currentRoute } from '../core/nav';
 import { failureAction } from '../core/session';
 import { inSession } from '../core/sessionEdge';
-import type { AppDispatch, AppThunk, RootState } from '../core/store';
+import type { AppDispatch, AppThunk, RootState } from '../root/store';
 import type { Picture } from '../core/platform/picture';
 import { takeImageHomeInfo, type ImageHomeInfo } from '../systems/imageHome';
 import { CHANGE_IMAGE_ERROR_TEXT, changeHomeImageProcess, getData } from '../systems/data';

@@ -2,20 +2,20 @@ import React from 'react';
 import { Alert, Animated, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { makeStore, type AppStore } from '../core/store';
+import { makeStore, type AppStore } from '../root/store';
 import { navigate, back, type Route, type RouteName } from '../core/nav';
 import { pressBack } from '../core/backKey';
 import { AppNavigator } from '../core/navigator';
-import { useAppSelector } from '../core/hooks';
-import type { ScreenTable } from '../core/screens';
+import { useAppSelector } from '../root/hooks';
+import type { ScreenTable } from '../root/screens';
 import * as orientation from '../core/platform/orientation';
-import { statusImages } from '../app/img';
+import { statusImages } from '../assets';
 import type { Reply } from '../test/loopback';
-import { on, setUpTestBackend } from '../systems/testStore';
+import { on, setUpTestBackend } from '../test/testStore';
 import { exportTextFile } from '../core/platform/exportFile';
 import DetailsScreen, { OVERLAY_OFF_DELAY_MS } from './DetailsScreen';
 
-jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 // The platform's download or share sheet: the seam's own tests run it.
 jest.mock('../core/platform/exportFile', () => ({ exportTextFile: jest.fn() }));
 

@@ -1,7 +1,14 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Dimensions,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { back, type Route } from '../core/nav';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { logOut } from '../core/session';
@@ -14,8 +21,8 @@ import {
   unlockAllOrientations,
   type SpecificOrientation,
 } from '../core/platform/orientation';
-import type { RootState } from '../core/store';
-import { imageFor } from '../app/img';
+import type { RootState } from '../root/store';
+import { imageFor } from '../assets';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
 import { loadDetails, resetDetail, type LoadDetailsRequest } from './data';
@@ -35,6 +42,8 @@ import { EnergyElement } from './components/EnergyElement';
 import { rowValues } from './components/energyValues';
 import { ChartViewOptions } from './components/ChartViewOptions';
 import { SidePanel } from './components/SidePanel';
+import { ChartWindowContext } from './charts/windowSize';
+import type { ScreenSize } from './charts/ranges';
 import type { DetailElement } from './types';
 
 /** The overlay goes off this long after a load has ended. */
@@ -55,6 +64,11 @@ function guessOrientation(): SpecificOrientation {
 
 const NOTCHED = isNotchedScreen();
 
+function windowNow(): ScreenSize {
+  const { width, height } = Dimensions.get('window');
+  return { width, height };
+}
+
 // The browser build names the orientation on the page (data-orientation), where the charts' own
 // reaction to it is not visible as text.
 const orientationData = (orientation: string) =>
@@ -72,6 +86,14 @@ export default function DetailsScreen({ route }: Props) {
   const { id, elements, selectedGranularityIndex } = useAppSelector((s) => s.details);
 
   const [specific, setSpecific] = useState<SpecificOrientation>(guessOrientation);
+  // The screen fills the window: its layout gives the window's size after a turn, also where the
+  // platform's dimensions still tell the old one.
+  const [windowSize, setWindowSize] = useState<ScreenSize>(windowNow);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (!(width > 0 && height > 0)) return;
+    setWindowSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+  }, []);
   const [scrollAllowed, setScrollAllowed] = useState(true);
   const [panel, setPanel] = useState<PanelContent>(EMPTY_PANEL);
   const [panelOpen, setPanelOpen] = useState(false);
@@ -276,7 +298,12 @@ export default function DetailsScreen({ route }: Props) {
   );
 
   return (
-    <View style={styles.screen} testID="details.screen" {...orientationData(orientation)}>
+    <View
+      style={styles.screen}
+      testID="details.screen"
+      onLayout={onLayout}
+      {...orientationData(orientation)}
+    >
       <SidePanel open={panelOpen} panel={options}>
         {header}
         <ScrollView
@@ -286,7 +313,7 @@ export default function DetailsScreen({ route }: Props) {
           scrollEnabled={scrollAllowed}
         >
           <View>
-            {charts}
+            <ChartWindowContext.Provider value={windowSize}>{charts}</ChartWindowContext.Provider>
             {rows}
           </View>
           {footer}

@@ -15,7 +15,7 @@ import {
   WRONG_BODIES,
   type SessionEnd,
   type WrongBody,
-} from '../systems/testStore';
+} from '../test/testStore';
 import {
   detailsReducer,
   initialDetailsState,
@@ -27,7 +27,7 @@ import {
   type DetailsState,
 } from './data';
 
-jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
 const backend = setUpTestBackend();
 
@@ -169,6 +169,19 @@ describe('loadDetails', () => {
       ...PV_BODY,
       id: 'pv',
     });
+  });
+
+  test('a detail body that also carries a chartId is still a detail body', async () => {
+    const body = { ...PV_BODY, chartId: 'pv-prod', selectedGranularityIndex: 'week' };
+    backend.routes = [on('GET', detailPath, { body })];
+    const store = recordingStore();
+    await store.dispatch(loadDetails({ energySystemId: 'ES-1', detailId: 'pv' }));
+    const details = store.getState().details;
+    expect([details.elements, details.title, details.id]).toEqual([
+      PV_BODY.elements,
+      'PV-Anlage',
+      'pv',
+    ]);
   });
 
   test('sends the variants request with chart and granularity and stores them', async () => {

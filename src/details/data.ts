@@ -5,7 +5,7 @@ import { api, pathSegment } from '../core/api';
 import { isRecord, recordBody, UnexpectedAnswer } from '../core/answers';
 import { failureAction } from '../core/session';
 import { inSession } from '../core/sessionEdge';
-import type { AppThunk } from '../core/store';
+import type { AppThunk } from '../root/store';
 
 export const RESET_DETAILS_STATE = 'RESET_DETAILS_STATE';
 export const LOAD_DETAILS_SUCCESS = 'LOAD_DETAILS_SUCCESS';
@@ -65,7 +65,11 @@ export function detailsReducer(
       return initialDetailsState;
     case LOAD_DETAILS_SUCCESS: {
       const payload = action.payload as VariantsPayload | DetailPayload;
-      if (given((payload as VariantsPayload).chartId)) {
+      // A detail body may carry a field named `chartId` of its own: its `elements` make it one.
+      if (
+        !Array.isArray((payload as DetailPayload).elements) &&
+        given((payload as VariantsPayload).chartId)
+      ) {
         const { data, chartId, id, selectedGranularityIndex } = payload as VariantsPayload;
         const at = state.elements.findIndex((e) => isRecord(e) && e.id === chartId);
         const elements =

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { imageFor } from '../app/img';
+import { imageFor } from '../assets';
 import { formatNoticeDate } from './dates';
 import type { ListedNotice } from './list';
 

@@ -2,10 +2,10 @@ import React from 'react';
 import { Image, Linking } from 'react-native';
 import { Provider } from 'react-redux';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { makeStore } from '../core/store';
+import { makeStore } from '../root/store';
 import { currentRoute, navigate } from '../core/nav';
 import { GET_DATA_NOTIFI_SUCCESS } from '../dashboard/data';
-import { images } from '../app/img';
+import { images } from '../assets';
 import { MAIN_COLOUR } from '../ui/theme';
 import NotificationDetailScreen from './NotificationDetailScreen';
 

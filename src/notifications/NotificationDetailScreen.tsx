@@ -1,9 +1,9 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAppDispatch } from '../core/hooks';
+import { useAppDispatch } from '../root/hooks';
 import { back, type Route } from '../core/nav';
 import { openLink } from '../core/links';
-import { imageFor } from '../app/img';
+import { imageFor } from '../assets';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MAIN_COLOUR } from '../ui/theme';
 import { formatNoticeDateTime } from './dates';

@@ -3,10 +3,10 @@ import { Alert, Image } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { api } from '../core/api';
-import { makeStore, type AppStore, type RootState } from '../core/store';
+import { makeStore, type AppStore, type RootState } from '../root/store';
 import { currentRoute, navigate } from '../core/nav';
 import { GET_DATA_NOTIFI_SUCCESS } from '../dashboard/data';
-import { images } from '../app/img';
+import { images } from '../assets';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
 import NotificationScreen from './NotificationScreen';
 

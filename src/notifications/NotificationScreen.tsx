@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { back, navigate } from '../core/nav';
 import { updateNotification } from '../dashboard/data';
 import { HeaderBar } from '../ui/HeaderBar';

@@ -1,16 +1,16 @@
 import { Image } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { images } from '../app/img';
+import { images } from '../assets';
 import { navigate } from '../core/nav';
 import { pressBack } from '../core/backKey';
-import type { AppStore } from '../core/store';
+import type { AppStore } from '../root/store';
 import { GET_USER_INFO, USER_INFO_PATH } from '../systems/data';
-import { held, on, setUpTestBackend } from '../systems/testStore';
+import { held, on, setUpTestBackend } from '../test/testStore';
 import { CHANGE_PASSWORD_STATUS } from './data';
 import { isValidPassword } from './password';
 import { advance, openSettings, routeNames, settle, setUpTestClock } from './testApp';
 
-jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
 const PASSWORD = '/api/auth/password';
 

@@ -12,10 +12,10 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { back } from '../core/nav';
-import type { RootState } from '../core/store';
-import { images } from '../app/img';
+import type { RootState } from '../root/store';
+import { images } from '../assets';
 import { getUserInfo } from '../systems/data';
 import { HeaderBar } from '../ui/HeaderBar';
 import {

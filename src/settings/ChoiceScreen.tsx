@@ -1,11 +1,11 @@
 import React, { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { back } from '../core/nav';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
-import type { RootState } from '../core/store';
-import { images } from '../app/img';
+import type { RootState } from '../root/store';
+import { images } from '../assets';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MUTED_TEXT_COLOUR } from '../ui/theme';
 import {

@@ -6,14 +6,14 @@ import { createAction } from '../core/actions';
 import { pressBack, setRootBackHandler } from '../core/backKey';
 import { handleBackKey } from '../core/navigator';
 import { cleanTempFiles, openCamera, openLibrary } from '../core/platform/imagePicker';
-import type { AppStore } from '../core/store';
+import type { AppStore } from '../root/store';
 import { GET_DATA_DASHBOARD_SUCCESS } from '../dashboard/data';
-import { held, on, setUpTestBackend, type Route } from '../systems/testStore';
+import { held, on, setUpTestBackend, type Route } from '../test/testStore';
 import type { ReceivedRequest } from '../test/loopback';
 import { CHANGE_HOME_IMAGE_STATUS, GET_SYSTEM_SETTINGS_SUCCESS, type SystemSetting } from './data';
 import { advance, openSettings, routeNames, settle, settleWithin, setUpTestClock } from './testApp';
 
-jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 jest.mock('../core/platform/imagePicker', () => ({
   openCamera: jest.fn(),
   openLibrary: jest.fn(),

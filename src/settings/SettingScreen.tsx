@@ -1,14 +1,14 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { back, navigate, type Route } from '../core/nav';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { logOut } from '../core/session';
 import { ALERT_DELAY_MS, showAlert } from '../core/alert';
 import * as files from '../core/platform/files';
 import type { Picture } from '../core/platform/picture';
-import type { RootState } from '../core/store';
+import type { RootState } from '../root/store';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
 import { MAIN_COLOUR } from '../ui/theme';

@@ -20,7 +20,7 @@ import {
   type Route,
   type WrongBody,
   sessionEndCases,
-} from '../systems/testStore';
+} from '../test/testStore';
 import {
   CHANGE_DATA_SHARING,
   CHANGE_HOME_IMAGE_STATUS,
@@ -51,7 +51,7 @@ import {
   type SystemSetting,
 } from './data';
 
-jest.mock('../core/platform/files', () => require('../systems/testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
 const PATH_A = '/api/enduser/keva/A/settings';
 const PATH_B = '/api/enduser/keva/B/settings';

@@ -5,7 +5,7 @@ import { api, isSessionExpired, pathSegment } from '../core/api';
 import { isRecord, recordBody, UnexpectedAnswer, type Answer } from '../core/answers';
 import { failureAction, sessionExpired } from '../core/session';
 import { inSession } from '../core/sessionEdge';
-import type { AppThunk } from '../core/store';
+import type { AppThunk } from '../root/store';
 import type { Picture } from '../core/platform/picture';
 import { getDashboardData } from '../dashboard/data';
 import { CHANGE_IMAGE_ERROR_TEXT, changeHomeImageProcess, getData } from '../systems/data';

@@ -3,15 +3,15 @@ import { Alert, Image, Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api } from '../core/api';
-import { makeStore, type AppStore, type RootState } from '../core/store';
+import { makeStore, type AppStore, type RootState } from '../root/store';
 import { currentRoute, navigate } from '../core/nav';
 import { AUTHENTICATIN_ERROR } from '../core/session';
-import { statusImages, images } from '../app/img';
+import { statusImages, images } from '../assets';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import { GET_DATA_SUCCESS } from './data';
 import SystemChoiceScreen from './SystemChoiceScreen';
-import { testToken } from './testStore';
+import { testToken } from '../test/testStore';
 
 // No camera in a test process: the picker is the one platform service replaced here.
 jest.mock('../core/platform/imagePicker', () => ({

@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { back, navigate, type Route } from '../core/nav';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { useScreenShown } from '../core/screenShown';
@@ -17,7 +17,7 @@ import { clearError as clearCookie, logOut as logOutAction } from '../core/sessi
 import { ALERT_DELAY_MS, showAlert } from '../core/alert';
 import { lockPortrait } from '../core/platform/orientation';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
-import { images } from '../app/img';
+import { images } from '../assets';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
 import {

@@ -8,7 +8,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { images, statusImages } from '../app/img';
+import { images, statusImages } from '../assets';
 import { statusLabels, systemStatusOf, type SystemStatus } from './status';
 import { MAIN_COLOUR } from '../ui/theme';
 import type { EnergySystem } from './data';

@@ -20,7 +20,7 @@ import {
   type EnergySystemsState,
 } from './data';
 import { isUnexpectedAnswer } from '../core/answers';
-import { fileFaults } from './testFiles';
+import { fileFaults } from '../test/testFiles';
 import {
   endSession,
   expiredSession,
@@ -35,9 +35,9 @@ import {
   type Route,
   type WrongBody,
   sessionEndCases,
-} from './testStore';
+} from '../test/testStore';
 
-jest.mock('../core/platform/files', () => require('./testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
 const PNG = Buffer.from('\x89PNG house', 'latin1');
 const system = (id: string, name = `System ${id}`) => ({

@@ -5,7 +5,7 @@ import { api, isSessionExpired } from '../core/api';
 import { isRecord, listBody, recordBody } from '../core/answers';
 import { failureAction, sessionExpired } from '../core/session';
 import { inSession } from '../core/sessionEdge';
-import type { AppThunk } from '../core/store';
+import type { AppThunk } from '../root/store';
 import type { Picture } from '../core/platform/picture';
 import { homeImagePath, listImageHomeInfo, type ImageHomeInfo } from './imageHome';
 

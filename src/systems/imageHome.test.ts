@@ -12,9 +12,9 @@ import {
   takeImageHomeInfo,
 } from './imageHome';
 import { api } from '../core/api';
-import { held, setUpTestBackend, testToken } from './testStore';
+import { held, setUpTestBackend, testToken } from '../test/testStore';
 
-jest.mock('../core/platform/files', () => require('./testFiles').nodeFiles);
+jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
 const PNG_A = Buffer.from('\x89PNG picture of A', 'latin1');
 const PNG_B = Buffer.from('\x89PNG picture of B', 'latin1');

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
 import { HeaderBar } from './HeaderBar';
 import { widthPercent } from './sizes';
-import { images } from '../app/img';
+import { images } from '../assets';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 

@@ -2,8 +2,8 @@
 // the same artwork inline, so that the page's first paint already shows it.
 import React from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
-import { images } from '../app/img';
-import type { inlinePictures } from '../app/img/inlinePictures';
+import { images } from '../assets';
+import type { inlinePictures } from '../assets/inlinePictures';
 
 export interface InlinePictureProps {
   name: keyof typeof inlinePictures;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { View, type ViewStyle } from 'react-native';
-import { inlinePictures } from '../app/img/inlinePictures';
+import { inlinePictures } from '../assets/inlinePictures';
 import type { InlinePictureProps } from './InlinePicture';
 
 const fill = { width: '100%', height: '100%', display: 'block' } as const;

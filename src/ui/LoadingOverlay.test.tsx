@@ -2,7 +2,7 @@ import React from 'react';
 import { Animated, Image, Modal, StatusBar, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { LoadingOverlay, TURN_MS } from './LoadingOverlay';
-import { overlayImages } from '../app/img';
+import { overlayImages } from '../assets';
 
 // Jest has no native animation driver; the same animation runs on the JavaScript driver.
 const timing = Animated.timing;

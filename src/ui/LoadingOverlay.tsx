@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { overlayImages } from '../app/img';
+import { overlayImages } from '../assets';
 import { TEXT_COLOUR } from './theme';
 import { OverlayLayer } from './OverlayLayer';
 import { TurningImage, useTurn } from './turning';

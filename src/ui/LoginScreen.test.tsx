@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { makeStore, type AppStore } from '../core/store';
+import { makeStore, type AppStore } from '../root/store';
 import { api } from '../core/api';
 import { AUTH_STORAGE_KEY, SESSION_EXPIRED, AUTHENTICATIN_ERROR } from '../core/session';
 import { createAction } from '../core/actions';

@@ -9,16 +9,17 @@ import {
   type StatusBarProps,
 } from 'react-native';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { createAction } from '../core/actions';
 import { SESSION_EXPIRED } from '../core/session';
 import { api, isSessionExpired } from '../core/api';
 import { noInternetAccess } from '../core/alert';
 import { pressBack, setRootBackHandler } from '../core/backKey';
-import { KevaNavigator, handleBackKey } from '../core/navigator';
+import { handleBackKey } from '../core/navigator';
+import { KevaNavigator } from '../root/KevaNavigator';
 import { subscribeConnectivity } from '../core/platform/connectivity';
 import { listenToHardwareBack } from '../core/platform/hardwareBack';
-import type { RootState } from '../core/store';
+import type { RootState } from '../root/store';
 import { LoadingOverlay, OVERLAY_TEXT } from './LoadingOverlay';
 import { AlertHost } from './AlertHost';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { makeStore } from '../core/store';
+import { makeStore } from '../root/store';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { footerConfig } from '../core/config';
 import { WebFooter } from './WebFooter';

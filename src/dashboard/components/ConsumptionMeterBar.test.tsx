@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { gaugeImages } from '../../app/img';
+import { gaugeImages } from '../../assets';
 import { ConsumptionMeterBar, litSegments } from './ConsumptionMeterBar';
 
 describe('lit segments', () => {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { gaugeImages } from '../../app/img';
+import { gaugeImages } from '../../assets';
 import { gaugeLabel } from '../accessibility';
 
 export const SEGMENTS = 10;

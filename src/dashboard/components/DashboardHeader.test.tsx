@@ -1,7 +1,7 @@
 import React from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { images } from '../../app/img';
+import { images } from '../../assets';
 import { windowWidth } from '../../ui/sizes';
 import { DashboardHeader, type DashboardHeaderProps } from './DashboardHeader';
 import { DashboardWebHeader } from './DashboardWebHeader';

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { images } from '../../app/img';
+import { images } from '../../assets';
 import { HeaderBar, headerTopOffset } from '../../ui/HeaderBar';
 import type { MetaEntry } from '../types';
 import { MARGIN_BOX, headerWidth, layoutWindowWidth } from '../layout';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { images } from '../../app/img';
+import { images } from '../../assets';
 import { HeaderBar } from '../../ui/HeaderBar';
 import {
   HeaderIconButton,

@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { images } from '../../app/img';
+import { images } from '../../assets';
 import { EnergyFlowBox } from './EnergyFlowBox';
 import type { IconButtonProps } from './IconButton';
 

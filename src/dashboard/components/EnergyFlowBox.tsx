@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { images } from '../../app/img';
+import { images } from '../../assets';
 import type { Flows } from '../types';
 import { MARGIN_BOX, PADDING_BOX, boxWidth, flowLinesWidth, getIconButtonStyles } from '../layout';
 import { FlowLines } from './FlowLines';

@@ -9,7 +9,7 @@ import {
   type ImageStyle,
   type StyleProp,
 } from 'react-native';
-import { images } from '../../app/img';
+import { images } from '../../assets';
 import { noticesLabel } from '../accessibility';
 import { CIRCLE_WIDTH } from '../layout';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { images } from '../../app/img';
+import { images } from '../../assets';
 import { getIconButtonStyles } from '../layout';
 import { IconButton, type IconButtonProps } from './IconButton';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { images } from '../../app/img';
+import { images } from '../../assets';
 import type { MetaEntry } from '../types';
 import { weatherImageKey } from './weather';
 

@@ -1,5 +1,5 @@
 // Which day/night or weather picture lies over the house picture. Pure.
-import type { ImageKey } from '../../app/img';
+import type { ImageKey } from '../../assets';
 
 export const DAY_NIGHT_ENTRY = 'day-night-indicator';
 export const WEATHER_ENTRY = 'meteo-indicator';

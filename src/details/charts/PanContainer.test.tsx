@@ -1,15 +1,14 @@
 import React from 'react';
-import { Dimensions, View } from 'react-native';
+import { View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PanContainer } from './PanContainer';
-import { flingValue } from './pan';
 import type { Range } from './ranges';
 import { Finger } from './testFinger';
 
 const H = 3_600_000;
-const WIDTH = Dimensions.get('window').width;
-// The span of the visible range moves by itself for every (screen width - 130) points of drag.
-const PER_POINT = (12 * H) / (WIDTH - 130);
+// In a window 360 wide, the 12 hours in view move by their own span for every 360 - 130 = 230 points
+// of drag.
+const PER_POINT = (12 * H) / 230;
 
 /** A finger on the container. */
 const fingerOnPan = () => Finger.on('pan');
@@ -22,6 +21,7 @@ function setup(props: Partial<React.ComponentProps<typeof PanContainer>> & { bas
       testID="pan"
       domain={[0, 72 * H]}
       orientation="PORTRAIT"
+      windowWidth={360}
       onRangeChange={(r) => changes.push(r)}
       {...props}
       {...p}
@@ -77,6 +77,22 @@ describe('dragging', () => {
     expect(changes.at(-1)![1]).toBeCloseTo(66 * H, -2);
   });
 
+  test('past the start of the domain does nothing; dragging back moves again from where it stopped', () => {
+    const { changes } = setup({ base: [10 * H, 22 * H] });
+    const finger = fingerOnPan();
+    finger.down();
+    // 10 hours back to the start of the domain.
+    const room = (10 * H) / PER_POINT;
+    finger.move(room / 2);
+    finger.move(room); // would start 5 hours before the domain
+    finger.move(room);
+    expect(changes.map((r) => r[0])).toEqual([5 * H]);
+    finger.up();
+    finger.down();
+    finger.move(-room / 10);
+    expect(changes.at(-1)![0]).toBeCloseTo(6 * H, -2);
+  });
+
   test('within one drag, the finger must come back past the point where the range stopped', () => {
     const { changes } = setup({ base: [50 * H, 62 * H] });
     const finger = fingerOnPan();
@@ -108,10 +124,37 @@ describe('flinging', () => {
     const total = changes.length;
     act(() => jest.advanceTimersByTime(1000));
     expect(changes.length).toBe(total);
-    // It ends where the decay of 0.992 per ms ends: 2 / (1 - 0.992) = 250 points further.
+    // It ends where the decay of 0.992 per ms ends: 2 / (1 - 0.992) = 250 points past the 40 dragged.
     const moved = (48 * H - changes.at(-1)![0]) / PER_POINT;
-    expect(moved).toBeCloseTo(40 + flingValue(0, 2, 5000), -1);
+    expect(moved).toBeCloseTo(290, -1);
   });
+
+  test.each([
+    // [towards, base, release speed (points per ms), the end of the domain that stops it]
+    ['the end', [50 * H, 62 * H], -3, 72 * H],
+    ['the start', [10 * H, 22 * H], 3, 0],
+  ] as const)(
+    'a fling towards %s stops before it: every range stays inside the domain',
+    (_end, base, speed, edge) => {
+      const { changes } = setup({ base: [base[0], base[1]] });
+      const finger = fingerOnPan();
+      finger.down();
+      finger.move(speed * 5, 5);
+      finger.move(speed * 5, 5);
+      finger.up();
+      act(() => jest.advanceTimersByTime(3000));
+      // 10 hours are 192 points of drag; a fling at 3 points per ms runs 3 / (1 - 0.992) = 375.
+      expect(changes.length).toBeGreaterThan(3);
+      for (const [start, end] of changes) expect([start >= 0, end <= 72 * H]).toEqual([true, true]);
+      const last = changes.at(-1)!;
+      const reached = edge === 0 ? last[0] : last[1];
+      expect(Math.abs(reached - edge)).toBeLessThan(H);
+      // Nothing moves after it has stopped there.
+      const stopped = changes.length;
+      act(() => jest.advanceTimersByTime(1000));
+      expect(changes.length).toBe(stopped);
+    },
+  );
 
   test('at or below 1 point per ms it stops at once', () => {
     const { changes } = setup();
@@ -163,6 +206,16 @@ describe('a reset', () => {
     finger.down();
     finger.move(10);
     expect(changes.at(-1)).toEqual([10 * H - 10 * PER_POINT, 22 * H - 10 * PER_POINT]);
+  });
+
+  test('a turn takes the scale from the window after it', () => {
+    const { changes, rerender } = setup();
+    rerender({ orientation: 'LANDSCAPE', windowWidth: 740, base: [10 * H, 22 * H] });
+    const finger = fingerOnPan();
+    finger.down();
+    finger.move(61);
+    // 12 hours per 740 - 130 = 610 points: 61 points are 1.2 hours.
+    expect(changes.at(-1)![0]).toBeCloseTo(10 * H - 1.2 * H, -1);
   });
 
   test('without a change the container keeps its place', () => {

@@ -1,7 +1,6 @@
 import React, { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
-  Dimensions,
   PanResponder,
   type GestureResponderEvent,
   Platform,
@@ -25,6 +24,8 @@ export interface PanContainerProps {
   orientation: string;
   /** Bar kinds only: a change of granularity starts anew. */
   granularity?: string;
+  /** The window's width, which the pan scale divides by (measured, never one that lags a turn). */
+  windowWidth: number;
   /** A drag or fling moved the visible range. */
   onRangeChange: (range: Range) => void;
   /** A touch that moved less than `TAP_SLOP` before it ended, `x` points from the container's left. */
@@ -51,6 +52,7 @@ export function PanContainer({
   range,
   orientation,
   granularity,
+  windowWidth,
   onRangeChange,
   onTap,
   onTouchStart,
@@ -94,16 +96,27 @@ export function PanContainer({
     if (next) handlers.current.onRangeChange(next);
   };
 
-  const basis = useRef<{ orientation: string; granularity?: string; range: Range } | null>(null);
+  const basis = useRef<{
+    orientation: string;
+    granularity?: string;
+    range: Range;
+    windowWidth: number;
+  } | null>(null);
   useLayoutEffect(() => {
     const b = basis.current;
-    if (b && b.orientation === orientation && b.granularity === granularity && b.range === range)
+    if (
+      b &&
+      b.orientation === orientation &&
+      b.granularity === granularity &&
+      b.range === range &&
+      b.windowWidth === windowWidth
+    )
       return;
     // A reset stops the motion before the new base range takes over.
     stopFling();
-    basis.current = { orientation, granularity, range };
-    pan.reset(range, Dimensions.get('window').width);
-  }, [orientation, granularity, range, pan]);
+    basis.current = { orientation, granularity, range, windowWidth };
+    pan.reset(range, windowWidth);
+  }, [orientation, granularity, range, windowWidth, pan]);
 
   useLayoutEffect(() => stopFling, []);
 

@@ -9,6 +9,7 @@ import type { ReadoutSource } from './readout';
 import { ReadoutOverlay } from './ReadoutOverlay';
 import type { Range } from './ranges';
 import { EmptyChart } from './svgParts';
+import { useChartWindow } from './windowSize';
 
 /** What the pan and the readout read of every chart kind's model. */
 export interface PannedModel {
@@ -19,7 +20,8 @@ export interface PannedModel {
 
 /**
  * A chart kind's drawing over its pan container and under its readout: the range store, the first
- * range (anew on a turn, on a change of granularity where the kind has one, and on a new x pair),
+ * range (anew on a turn, a new window, a change of granularity where the kind has one, and a new x
+ * pair),
  * the readout of `sourceOf` (none where it gives null).
  */
 export function PannedChart<M extends PannedModel>({
@@ -48,10 +50,14 @@ export function PannedChart<M extends PannedModel>({
   plot: (width: number, store: RangeStore, base: Range) => ReactNode;
 }) {
   const [width, onLayout] = useChartWidth();
+  const screen = useChartWindow();
+  // What the first range and the pan scale are computed from; the height counts only in landscape.
+  const windowKey = orientation === 'LANDSCAPE' ? `${screen.width}x${screen.height}` : screen.width;
   const base = useInitialRange(
     model.xPair,
     orientation,
-    `${orientation}|${granularity ?? ''}|${model.xPair[0]}|${model.xPair[1]}`,
+    screen,
+    `${orientation}|${windowKey}|${granularity ?? ''}|${model.xPair[0]}|${model.xPair[1]}`,
   );
   const store = useRangeStore(base);
   const box = useMemo(() => plotBox(width, margins), [width, margins]);
@@ -72,6 +78,7 @@ export function PannedChart<M extends PannedModel>({
         range={base}
         orientation={orientation}
         granularity={granularity}
+        windowWidth={screen.width}
         onRangeChange={store.set}
         onTap={readout.tap}
         onTouchStart={onTouchStart}

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ChartSeries, ChartVariant, DetailElement } from '../types';
 import { BarChart, LineAreaChart, LineChart, TwoSideAxisXBarChart, type ChartProps } from './index';
+import { ChartWindowContext } from './windowSize';
 
 const H = 3_600_000;
 const at = (iso: string) => Date.parse(iso);
@@ -365,4 +366,37 @@ test('a landscape turn starts the chart anew, wider to the left', () => {
     /[ML]/g,
   )!.length;
   expect([portrait, landscape > portrait]).toEqual([13, true]);
+});
+
+test('a turn takes its ranges from the window after it, as a chart opened in that window', () => {
+  const today = at('2026-06-21T00:00:00+02:00');
+  const data = chart({
+    hour: {
+      xAxis: { initial_start_value: today, initial_end_value: today + 12 * H },
+      yAxis: { min: 0, max: 8, label: 'kW' },
+      series: [{ type: 'line', data: hours(today - 48 * H, 62) }],
+    },
+  });
+  const inWindow = (width: number, height: number, orientation: string) => (
+    <ChartWindowContext.Provider value={{ width, height }}>
+      <LineChart id="c" data={data} granularity="day" orientation={orientation} />
+    </ChartWindowContext.Provider>
+  );
+  const drawn = () => ({
+    ticks: xsOf('c', 'xlabel'),
+    points: String(screen.getByTestId('details.chart.c.line.0').props.d).match(/[ML]/g)!.length,
+  });
+  const { rerender, unmount } = render(inWindow(360, 740, 'PORTRAIT'));
+  expect(drawn().points).toBe(13);
+  // The orientation may be told before the window's new size has been laid out.
+  act(() => rerender(inWindow(360, 740, 'LANDSCAPE')));
+  act(() => rerender(inWindow(740, 360, 'LANDSCAPE')));
+  const turned = drawn();
+  // 12 hours widened by ceil(12 h x 360 / 740): 5.8 hours more, so 5 more hourly points.
+  expect(turned.points).toBe(18);
+  act(() => rerender(inWindow(360, 740, 'PORTRAIT')));
+  expect(drawn().points).toBe(13);
+  unmount();
+  render(inWindow(740, 360, 'LANDSCAPE'));
+  expect(drawn()).toEqual(turned);
 });

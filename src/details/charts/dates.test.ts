@@ -22,7 +22,10 @@ describe('decoding x values by granularity', () => {
     ['year', '2024', DECEMBER, at('2024-01-01T00:00:00+01:00')],
     // Week 51 read in week 51: this year's.
     ['week', 'KW 51', DECEMBER, at('2025-12-15T00:00:00+01:00')],
-    ['week', 'KW 01', DECEMBER, at('2024-12-30T00:00:00+01:00')],
+    // Week 1 two weeks ahead of week 51: next year's (a forecast), not last January's.
+    ['week', 'KW 01', DECEMBER, at('2025-12-29T00:00:00+01:00')],
+    // Week 25 read in week 51 lies behind it: this year's.
+    ['week', 'KW 25', DECEMBER, at('2025-06-16T00:00:00+02:00')],
     // Week 52 read in the first week of a year would start after this week: last December's.
     ['week', 'KW 52', JANUARY, at('2024-12-23T00:00:00+01:00')],
     // The current week itself stays in the current week-based year.
@@ -39,6 +42,8 @@ describe('decoding x values by granularity', () => {
     ['month', "Mär'2024"],
     ['year', '24'],
     ['week', 'KW 54'],
+    ['week', 'KW 00'],
+    ['week', 'KW 53'], // 2025 has 52 weeks
     ['week', 'Woche 3'],
     ['hour', 'abc'],
     ['day', undefined],
@@ -74,6 +79,10 @@ describe('tick labels', () => {
     ['hour', at('2026-06-21T14:00:00+02:00'), '14:00'],
     ['week', at('2026-01-05T00:00:00+01:00'), 'KW 02'],
     ['week', at('2026-06-15T00:00:00+02:00'), 'KW 25'],
+    // ISO weeks, not US ones: 2026 has 53, and Monday 4 January 2027 begins KW 01.
+    ['week', at('2026-12-28T00:00:00+01:00'), 'KW 53'],
+    ['week', at('2027-01-03T12:00:00+01:00'), 'KW 53'],
+    ['week', at('2027-01-04T00:00:00+01:00'), 'KW 01'],
     ['month', at('2026-03-01T00:00:00+01:00'), "Mär'26"],
     ['year', at('2024-01-01T00:00:00+01:00'), '2024'],
     ['day', at('2026-06-21T00:00:00+02:00'), 'Heute'],

@@ -3,6 +3,7 @@
 import { format } from 'date-fns/format';
 import { getISOWeek } from 'date-fns/getISOWeek';
 import { getISOWeekYear } from 'date-fns/getISOWeekYear';
+import { getISOWeeksInYear } from 'date-fns/getISOWeeksInYear';
 import { isSameDay } from 'date-fns/isSameDay';
 import { setISOWeek } from 'date-fns/setISOWeek';
 import { startOfISOWeek } from 'date-fns/startOfISOWeek';
@@ -77,10 +78,15 @@ function mondayOfWeek(weekYear: number, week: number): Date {
   return startOfISOWeek(setISOWeek(startOfISOWeekYear(new Date(weekYear, 0, 4)), week));
 }
 
+/** How far from the current week a week value may lie: half a year either way. */
+const HALF_YEAR_WEEKS = 26;
+
 /**
- * A week value carries no year. It is read in the current ISO week-based year, except that a week
- * which would start after the current one belongs to the previous week-based year (in January,
- * "KW 52" is last December's week, not next December's).
+ * A week value carries no year. It is read in the current ISO week-based year, unless its Monday
+ * would then lie more than half a year after the current week (then it is a week of the previous
+ * week-based year: in January, "KW 52" is last December's) or more than half a year before it (then
+ * of the next one: in KW 53, next week's forecast "KW 01" lies ahead). A week number that the chosen
+ * year does not have (53 in most years) is no week.
  */
 function decodeWeek(text: string, now: number): number {
   const t = text.replace('KW ', '').trim();
@@ -88,10 +94,13 @@ function decodeWeek(text: string, now: number): number {
   const week = Number(t);
   if (week < 1 || week > 53) return NaN;
   const today = new Date(now);
-  const weekYear = getISOWeekYear(today);
-  let monday = mondayOfWeek(weekYear, week);
-  if (monday.getTime() > startOfISOWeek(today).getTime()) monday = mondayOfWeek(weekYear - 1, week);
-  return monday.getTime();
+  let weekYear = getISOWeekYear(today);
+  const ahead = week - getISOWeek(today);
+  if (ahead > HALF_YEAR_WEEKS) weekYear -= 1;
+  else if (ahead < -HALF_YEAR_WEEKS) weekYear += 1;
+  // The 1st of June always lies in the week-based year of its own calendar year.
+  if (week > getISOWeeksInYear(new Date(weekYear, 5, 1))) return NaN;
+  return mondayOfWeek(weekYear, week).getTime();
 }
 
 /**
@@ -120,13 +129,16 @@ export function decodeX(value: unknown, granularity: string, now: number = Date.
   }
 }
 
-/** "HH:mm"; a midnight reads "Heute" on today's date and "DD.MM.YY" on any other. */
+/** The day of a time as ticks, readout and export write it: "Heute" on today's date, else "DD.MM.YY". */
+export const dayLabel = (date: Date, now: number): string =>
+  isSameDay(date, now) ? 'Heute' : format(date, 'dd.MM.yy');
+
+/** "HH:mm"; a midnight reads its day instead. */
 export function lineTickLabel(t: number, now: number = Date.now()): string {
   if (!isTime(t)) return '';
   const date = new Date(t);
   const time = format(date, 'HH:mm');
-  if (time !== '00:00') return time;
-  return isSameDay(date, now) ? 'Heute' : format(date, 'dd.MM.yy');
+  return time === '00:00' ? dayLabel(date, now) : time;
 }
 
 /** The label of a bar chart's tick by the selected granularity. */
@@ -143,6 +155,6 @@ export function barTickLabel(t: number, granularity: string, now: number = Date.
     case 'year':
       return format(date, 'yyyy');
     default:
-      return isSameDay(date, now) ? 'Heute' : format(date, 'dd.MM.yy');
+      return dayLabel(date, now);
   }
 }

@@ -49,6 +49,20 @@ describe('time ticks', () => {
     ).toEqual(ticks.slice(1));
   });
 
+  test.each([
+    ['earlier', -1],
+    ['later', 1],
+  ])('panned far %s than the window found first, they are the plain ticks there', (_way, sign) => {
+    const ticker = new TimeTicker();
+    const start = at('2026-06-20T00:00:00+02:00');
+    // The first window reaches two spans beyond each side of the range; this goes five beyond.
+    for (const k of [0, 1, 3, 5, 9]) {
+      const from = start + sign * k * 12 * H + 7 * 60_000;
+      const range: Range = [from, from + 12 * H];
+      expect(ticker.ticks(range, 5)).toEqual(timeTicks(range, 5));
+    }
+  });
+
   test('follow a pan frame after frame as the plain ticks would', () => {
     const ticker = new TimeTicker();
     for (let k = 0; k < 60; k++) {

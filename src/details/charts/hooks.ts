@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { Dimensions, type LayoutChangeEvent } from 'react-native';
-import { initialRange, type Range } from './ranges';
+import { initialRange, type Range, type ScreenSize } from './ranges';
 
 /**
  * A chart's visible range while the user pans. Only the layer that draws the moving parts subscribes,
@@ -44,16 +44,22 @@ export function useVisible(store: RangeStore): Range {
 }
 
 /**
- * The range a chart returns to: the initial visible range of its x pair, computed anew whenever
- * `basis` changes (orientation, the bar kinds' granularity, a new x pair) and kept otherwise.
+ * The range a chart returns to: the initial visible range of its x pair in a window of `screen`,
+ * computed anew whenever `basis` changes (orientation, the window, the bar kinds' granularity, a new
+ * x pair) and kept otherwise.
  */
-export function useInitialRange(pair: Range, orientation: string, basis: string): Range {
+export function useInitialRange(
+  pair: Range,
+  orientation: string,
+  screen: ScreenSize,
+  basis: string,
+): Range {
   const [state, setState] = useState(() => ({
     basis,
-    range: initialRange(pair, orientation, Dimensions.get('window')),
+    range: initialRange(pair, orientation, screen),
   }));
   if (state.basis === basis) return state.range;
-  const next = { basis, range: initialRange(pair, orientation, Dimensions.get('window')) };
+  const next = { basis, range: initialRange(pair, orientation, screen) };
   setState(next);
   return next.range;
 }

@@ -2,8 +2,7 @@
 // series there, where the guide and its label stand for a visible range, and the label's texts. Pure,
 // and cheap with a year of points: a sorted series is searched, never scanned.
 import { format } from 'date-fns/format';
-import { isSameDay } from 'date-fns/isSameDay';
-import { barTickLabel, isTime } from './dates';
+import { barTickLabel, dayLabel, isTime } from './dates';
 import type { PlotBox } from './geometry';
 import type { Points, Range } from './ranges';
 
@@ -194,8 +193,7 @@ export function readoutTime(t: number, timeStyle: string, now: number = Date.now
   if (timeStyle !== 'line' && timeStyle !== 'hour') return barTickLabel(t, timeStyle, now);
   if (!isTime(t)) return '';
   const date = new Date(t);
-  const day = isSameDay(date, now) ? 'Heute' : format(date, 'dd.MM.yy');
-  return `${day}, ${format(date, timeStyle === 'line' ? 'HH:mm' : 'H:mm')}`;
+  return `${dayLabel(date, now)}, ${format(date, timeStyle === 'line' ? 'HH:mm' : 'H:mm')}`;
 }
 
 /** A value as the charts write numbers: at most two decimals, in its shortest form ("1.5", "-3"). */

@@ -1,4 +1,4 @@
-import { images, statusImages } from '../../app/img';
+import { images, statusImages } from '../../assets';
 import {
   barOf,
   getIconState,

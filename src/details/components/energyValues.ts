@@ -1,6 +1,6 @@
 // The numbers and texts of a value row of the details screen, as pure functions of its element.
 import type { ImageSourcePropType } from 'react-native';
-import { images, statusImages } from '../../app/img';
+import { images, statusImages } from '../../assets';
 
 /** The full length of a row's bar scale, in points. */
 export const BAR_SCALE = 100;

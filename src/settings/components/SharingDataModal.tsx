@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import type { RootState } from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../root/hooks';
+import type { RootState } from '../../root/store';
 import { isLoaded, putSystemSettings, showHideModal } from '../data';
 import { BusyLayer } from './BusyLayer';
 import { MessageDialog } from './MessageDialog';

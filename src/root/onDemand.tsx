@@ -6,10 +6,10 @@ import React, { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import type { ComponentType, FunctionComponent } from 'react';
 import { LoadingOverlay, OVERLAY_TEXT } from '../ui/LoadingOverlay';
-import { noInternetAccess } from './alert';
-import { back } from './nav';
-import { turnSpinnerOff } from './spinner';
-import type { ScreenProps } from './screenTypes';
+import { noInternetAccess } from '../core/alert';
+import { back } from '../core/nav';
+import { turnSpinnerOff } from '../core/spinner';
+import type { ScreenProps } from '../core/screenTypes';
 import type { RootState } from './store';
 
 type Screen = ComponentType<ScreenProps>;

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StatusBar } from 'react-native';
 import { Provider } from 'react-redux';
-import { store } from '../core/startup';
-import { RootView } from './RootView';
+import { store } from './startup';
+import { RootView } from '../ui/RootView';
 
 /** The root component: the status bar shown with light content, the store, the root view. */
 export default function App() {

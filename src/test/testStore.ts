@@ -3,9 +3,9 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { LOGOUT_SUCCSESS, type Action } from '../core/actions';
 import { api } from '../core/api';
-import { createRootReducer, type RootState } from '../core/store';
+import { createRootReducer, type RootState } from '../root/store';
 import { forgetTokensOnLogout } from '../core/session';
-import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
+import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from './loopback';
 import { removeTestFiles, resetTestFiles } from './testFiles';
 
 /** A token record whose refresh token names the realm "keva", as the API client needs for a refresh. */

@@ -1,7 +1,7 @@
-import { api, bindStore } from './api';
-import { registerRefreshJob } from './platform/backgroundJob';
+import { api, bindStore } from '../core/api';
+import { registerRefreshJob } from '../core/platform/backgroundJob';
 import { makeStore } from './store';
-import { whenIdle } from './idle';
+import { whenIdle } from '../core/idle';
 
 // Start-up: the one store of the process, the API client's logout bound to it, and the work of the
 // background refresh job (defined here, at load, so that a process started for the job finds it).

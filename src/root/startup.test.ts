@@ -7,9 +7,9 @@ jest.mock('expo-task-manager', () => {
 import { BackgroundTaskResult } from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 import { startLoopback, type Loopback } from '../test/loopback';
-import { api } from './api';
-import { navigate } from './nav';
-import { authenticate, logOut } from './session';
+import { api } from '../core/api';
+import { navigate } from '../core/nav';
+import { authenticate, logOut } from '../core/session';
 import { store } from './startup';
 
 const refreshToken =

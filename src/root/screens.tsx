@@ -7,9 +7,9 @@ import SettingScreen from '../settings/SettingScreen';
 import { EAutoScreen, StrategyScreen } from '../settings/ChoiceScreen';
 import ChangePassScreen from '../settings/ChangePassScreen';
 import DetailsScreen from '../details/DetailsScreen';
-import type { ScreenTable } from './screenTypes';
+import type { ScreenTable } from '../core/screenTypes';
 
-export type { ScreenProps, ScreenTable } from './screenTypes';
+export type { ScreenProps, ScreenTable } from '../core/screenTypes';
 
 // The screen of every route. Phones have the whole app in one bundle; the browser's table
 // (screens.web.tsx) loads the screens behind the login on demand.

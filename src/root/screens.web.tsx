@@ -1,9 +1,9 @@
 import LoginScreen from '../ui/LoginScreen';
 import { onDemand, type OnDemandScreen } from './onDemand';
 import { loadScreensAfterLogin as loadChunk } from './screensChunk';
-import type { ScreenTable } from './screenTypes';
+import type { ScreenTable } from '../core/screenTypes';
 
-export type { ScreenProps, ScreenTable } from './screenTypes';
+export type { ScreenProps, ScreenTable } from '../core/screenTypes';
 
 // The browser's first load holds only the login; the screens behind it come in one chunk, fetched
 // once the login page is drawn (`preloadScreens`) or, at the latest, when the first of them is shown.

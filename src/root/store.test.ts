@@ -1,7 +1,7 @@
-import { LOGOUT_SUCCSESS } from './actions';
-import { navigate } from './nav';
+import { LOGOUT_SUCCSESS } from '../core/actions';
+import { navigate } from '../core/nav';
 import { makeStore, type RootState } from './store';
-import { turnSpinnerOn } from './spinner';
+import { turnSpinnerOn } from '../core/spinner';
 
 const SLICES = [
   'nav',

@@ -1,9 +1,9 @@
 import { applyMiddleware, legacy_createStore as createStore, type Store } from 'redux';
 import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
-import { LOGOUT_SUCCSESS, type Action } from './actions';
-import { createNavReducer, type NavState } from './nav';
-import { spinnerReducer, type SpinnerState } from './spinner';
-import { authReducer, forgetTokensOnLogout, type AuthState } from './session';
+import { LOGOUT_SUCCSESS, type Action } from '../core/actions';
+import { createNavReducer, type NavState } from '../core/nav';
+import { spinnerReducer, type SpinnerState } from '../core/spinner';
+import { authReducer, forgetTokensOnLogout, type AuthState } from '../core/session';
 import { energysystemsReducer, type EnergySystemsState } from '../systems/data';
 import { dashboardReducer, type DashboardState } from '../dashboard/data';
 import { detailsReducer, type DetailsState } from '../details/data';
