@@ -58,6 +58,8 @@ describe('start-up', () => {
     expect(api.authentication?.access_token).toBe('a2');
 
     store.dispatch(logOut());
+    // The logout's end-session request goes out unwaited: it arrives here, not in the next test.
+    await lb.waitForRequests(3);
     lb.requests.length = 0;
   });
 
