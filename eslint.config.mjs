@@ -81,6 +81,8 @@ export default tseslint.config(
       'e2e/artifacts/',
       'e2e/.web-build/',
       'e2e/.state/',
+      '.stryker-tmp/',
+      'reports/',
     ],
   },
   js.configs.recommended,

@@ -5,6 +5,7 @@ import { SMALL_PHONE, journeySetup, logInToDashboard, overlay, pathOf, shown } f
 // A summer afternoon, so that the grid chart has feed-in as well as purchase.
 const NOW = '2026-06-21T15:00:00+02:00';
 const journey = journeySetup({ now: NOW });
+const LANDSCAPE_PHONE = { width: 740, height: 360 };
 
 /** The browser's clock on the back end's day, running: "Heute" is that day. */
 async function onTheDay(page: Page) {
@@ -33,6 +34,67 @@ async function tickTimes(page: Page, chart: string): Promise<number[]> {
     .locator(`[data-testid^="details.chart.${chart}.xlabel."]:visible`)
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
   return ids.map((id) => Number(id.split('.').pop())).sort((a, b) => a - b);
+}
+
+/** The x values of a bar chart's bars in view, from their testIDs, in order. */
+async function barTimes(page: Page, chart: string): Promise<number[]> {
+  const ids = await page
+    .locator(`[data-testid^="details.chart.${chart}.bar."]:visible`)
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+  return [...new Set(ids.map((id) => Number(id.split('.').pop())))].sort((a, b) => a - b);
+}
+
+/** What the PV charts show: the power chart's ticks and the production chart's ticks and bars. */
+async function pvView(page: Page) {
+  return {
+    power: await tickTimes(page, 'pv-power'),
+    prodTicks: await tickTimes(page, 'pv-prod'),
+    prodBars: await barTimes(page, 'pv-prod'),
+  };
+}
+type PvView = Awaited<ReturnType<typeof pvView>>;
+
+/** The same mouse drag on both PV charts: `dx` points from the left third of each. */
+async function dragBoth(page: Page, dx: number) {
+  for (const chart of ['pv-power', 'pv-prod']) {
+    const pan = shown(page, `details.chart.${chart}.pan`);
+    // In a landscape window the second chart lies below the fold.
+    await pan.scrollIntoViewIfNeeded();
+    const box = (await pan.boundingBox())!;
+    const y = box.y + Math.min(box.height / 2, 120);
+    await page.mouse.move(box.x + 100, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 100 + dx, y, { steps: 10 });
+    await page.mouse.up();
+  }
+}
+
+/**
+ * A phone's browser that turns reports the new window size at once but its visual viewport's resize
+ * (whose size the window dimensions of react-native-web follow) only later: here 500 ms later.
+ */
+async function reportViewportResizesLate(page: Page) {
+  await page.addInitScript(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const add = viewport.addEventListener.bind(viewport);
+    viewport.addEventListener = ((type: string, listener: EventListener, options?: unknown) =>
+      add(
+        type,
+        type === 'resize' ? (e: Event) => setTimeout(() => listener(e), 500) : listener,
+        options as AddEventListenerOptions,
+      )) as typeof viewport.addEventListener;
+  });
+}
+
+/** Waits until the charts show `expected` (a turn is laid out in the frames after the resize). */
+async function showsSoon(page: Page, expected: PvView) {
+  let seen = await pvView(page);
+  for (let i = 0; i < 30 && JSON.stringify(seen) !== JSON.stringify(expected); i++) {
+    await page.waitForTimeout(100);
+    seen = await pvView(page);
+  }
+  expect(seen).toEqual(expected);
 }
 
 const tickTexts = (page: Page, chart: string) =>
@@ -157,6 +219,58 @@ describe('the history charts of "demo-eins"', () => {
     expect(await count(page, 'details.chart.power-balance.mark.')).toBeGreaterThan(2);
     await expect(tickTexts(page, 'power-balance')).resolves.toContain('Heute');
     await screenshot(page, 'charts-net-phone');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('turned portrait → landscape → portrait, the charts show what a screen opened so shows, and pan', async () => {
+    // What a screen opened in each window shows, before and after the same drag.
+    const reference = async (viewport: { width: number; height: number }) => {
+      const page = await journey.newPage(viewport);
+      await onTheDay(page);
+      await openDetails(page, 'pv', 'PV ANLAGE');
+      const opened = await pvView(page);
+      await dragBoth(page, 90);
+      const dragged = await pvView(page);
+      await page.context().close();
+      return { opened, dragged };
+    };
+    const landscape = await reference(LANDSCAPE_PHONE);
+    const portrait = await reference(SMALL_PHONE);
+    // Landscape shows more than portrait, and a drag moves both charts.
+    expect(landscape.opened.prodBars.length).toBeGreaterThan(portrait.opened.prodBars.length);
+    expect(landscape.opened.power[0]).toBeLessThan(portrait.opened.power[0]);
+    for (const { opened, dragged } of [landscape, portrait]) {
+      expect(dragged.power[0]).toBeLessThan(opened.power[0]);
+      expect(dragged.prodBars[0]).toBeLessThan(opened.prodBars[0]);
+    }
+
+    const page = await journey.newPage(SMALL_PHONE);
+    await reportViewportResizesLate(page);
+    await onTheDay(page);
+    await openDetails(page, 'pv', 'PV ANLAGE');
+    const orientation = (o: string) =>
+      page.waitForFunction(
+        (wanted) =>
+          Array.from(document.querySelectorAll('[data-testid="details.screen"]')).some(
+            (e) => e.getAttribute('data-orientation') === wanted,
+          ),
+        o,
+      );
+    await showsSoon(page, portrait.opened);
+    await dragBoth(page, -40); // panned before the turn: the turn starts anew
+
+    await page.setViewportSize(LANDSCAPE_PHONE);
+    await orientation('LANDSCAPE');
+    await showsSoon(page, landscape.opened);
+    await screenshot(page, 'charts-pv-turned-landscape');
+    await dragBoth(page, 90);
+    await showsSoon(page, landscape.dragged);
+
+    await page.setViewportSize(SMALL_PHONE);
+    await orientation('PORTRAIT');
+    await showsSoon(page, portrait.opened);
+    await dragBoth(page, 90);
+    await showsSoon(page, portrait.dragged);
     expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -90,6 +90,7 @@ export const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 export const LOGIN_PATH = '/api/auth/login';
 export const TOKEN_PATH = '/auth/realms/keva/protocol/openid-connect/token';
+export const END_SESSION_PATH = '/auth/realms/keva/protocol/openid-connect/logout';
 
 export async function fillLogin(page: Page, username: string, password = DEMO_PASSWORD) {
   await shown(page, 'login.username').fill(username);

@@ -1,6 +1,7 @@
 import { DEMO_PASSWORD, pageErrors, screenshot } from './harness';
 import {
   DESKTOP,
+  END_SESSION_PATH,
   LOGIN_PATH,
   SMALL_PHONE,
   TOKEN_PATH,
@@ -147,8 +148,6 @@ describe('logging in', () => {
 });
 
 describe('the end of a session', () => {
-  const END_SESSION = '/auth/realms/keva/protocol/openid-connect/logout';
-
   test('a logout ends the session at the back end: its refresh token refreshes no more', async () => {
     const page = await journey.newPage(SMALL_PHONE);
     const loginAnswer = page.waitForResponse(
@@ -157,7 +156,7 @@ describe('the end of a session', () => {
     await logInToSystemChoice(page, journey.stack.origin, 'demo-drei');
     const { refresh_token } = (await (await loginAnswer).json()) as { refresh_token: string };
 
-    const ended = page.waitForResponse((r) => r.url().endsWith(END_SESSION));
+    const ended = page.waitForResponse((r) => r.url().endsWith(END_SESSION_PATH));
     await shown(page, 'header.back').click();
     await loginShown(page);
     expect((await ended).status()).toBe(204);
@@ -173,7 +172,7 @@ describe('the end of a session', () => {
     expect(refresh.status).toBe(400);
     expect(refresh.json()).toMatchObject({ error: 'invalid_grant' });
     const sent = brief(await journey.stack.controls.requests());
-    expect(sent).toContain(`auth POST ${END_SESSION} 204`);
+    expect(sent).toContain(`auth POST ${END_SESSION_PATH} 204`);
     // The token travels in the form body only, never in the address.
     expect(sent.filter((line) => line.includes(refresh_token))).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
@@ -181,14 +180,18 @@ describe('the end of a session', () => {
 
   test('a logout whose end-session fails still logs out, and the next login works', async () => {
     const page = await journey.newPage(SMALL_PHONE);
-    await journey.stack.controls.injectFault({ method: 'POST', path: END_SESSION, status: 503 });
+    await journey.stack.controls.injectFault({
+      method: 'POST',
+      path: END_SESSION_PATH,
+      status: 503,
+    });
     await logInToSystemChoice(page, journey.stack.origin, 'demo-drei');
     await shown(page, 'header.back').click();
     await loginShown(page);
     await expect(shown(page, 'alert').count()).resolves.toBe(0);
     await logInToSystemChoice(page, journey.stack.origin, 'demo-drei');
     expect(brief(await journey.stack.controls.requests())).toContain(
-      `auth POST ${END_SESSION} 503`,
+      `auth POST ${END_SESSION_PATH} 503`,
     );
     expect(pageErrors(page)).toEqual([]);
   });

@@ -4,6 +4,7 @@ import {
   SMALL_PHONE,
   TOKEN_PATH,
   alertShown,
+  END_SESSION_PATH,
   brief,
   isChecked,
   journeySetup,
@@ -126,11 +127,16 @@ describe('the shell while logged in', () => {
     // Again, and "Ja" logs out.
     await page.goBack();
     await alertShown(page);
+    const ended = page.waitForResponse((r) => r.url().endsWith(END_SESSION_PATH));
     await pressAlert(page, 'Ja');
     await shown(page, 'login.username').waitFor();
     await page.waitForURL((url) => url.pathname === '/');
     await expect(stackDepth(page)).resolves.toBe(1);
-    await expect(journey.stack.controls.requests()).resolves.toEqual([]); // logging out is the app's own business
+    await ended;
+    // Logging out asks the back end for nothing but the end of the session.
+    await expect(journey.stack.controls.requests().then(brief)).resolves.toEqual([
+      `auth POST ${END_SESSION_PATH} 204`,
+    ]);
     expect(pageErrors(page)).toEqual([]);
   });
 });

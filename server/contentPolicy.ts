@@ -16,7 +16,8 @@ export function contentPolicy(domain: string, asMeta = false): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
-    `connect-src 'self' ${scheme}://api.${domain} ${scheme}://auth.${domain}`,
+    // The picture picker reads the cut picture back from its blob: or data: address.
+    `connect-src 'self' ${scheme}://api.${domain} ${scheme}://auth.${domain} blob: data:`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

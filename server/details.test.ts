@@ -322,3 +322,27 @@ describe('a long history of the line charts', () => {
     expect((await longDetail('pv')).elements.find((e) => e.id === 'pv-prod')).toEqual(short);
   });
 });
+
+describe('week bars at the turn of the year', () => {
+  let turn: Kit;
+  afterAll(async () => {
+    await turn?.app.close();
+  });
+
+  it('on 4 January 2027 (KW 01) sends the last twelve weeks, KW 52 and 53 of 2026 among them', async () => {
+    turn = await makeKit({ now: Date.parse('2027-01-04T12:00:00+01:00') });
+    const t = await turn.tokenOf('demo-eins');
+    const body = (await turn.api('GET', `${SYS}/pv`, { token: t })).json() as {
+      elements: Element[];
+    };
+    const week = body.elements.find((e) => e.id === 'pv-prod')!.variants!.week;
+    const labels = (type: string) =>
+      week.series.find((s) => s.type === type)!.data.map((p) => p[0]);
+    const past = [43, 44, 45, 46, 47, 48, 49, 50, 51, 52, 53, 1].map(
+      (w) => `KW ${String(w).padStart(2, '0')}`,
+    );
+    expect(labels('stacked')).toEqual(past);
+    expect(labels('forecastBar')).toEqual([...past, 'KW 02']);
+    expect(week.xAxis).toEqual({ initial_start_value: 'KW 49', initial_end_value: 'KW 01' });
+  });
+});

@@ -148,7 +148,7 @@ describe('answers of every host', () => {
     expect(directives.get('script-src')).toBe("'self'");
     expect(directives.get('img-src')).toBe("'self' data: blob:");
     expect(directives.get('connect-src')).toBe(
-      "'self' http://api.localhost:8080 http://auth.localhost:8080",
+      "'self' http://api.localhost:8080 http://auth.localhost:8080 blob: data:",
     );
     expect(directives.get('frame-ancestors')).toBe("'none'");
   });

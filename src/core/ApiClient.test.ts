@@ -1,6 +1,6 @@
 import type { AxiosError } from 'axios';
 import { File } from 'expo-file-system';
-import { ApiClient, SERVER, pathSegment, type AuthenticationRecord } from './ApiClient';
+import { ApiClient, pathSegment, type AuthenticationRecord } from './ApiClient';
 import { isUnexpectedAnswer } from './answers';
 import {
   startLoopback,
@@ -442,7 +442,7 @@ describe('the 401 rule', () => {
       const failure = failureOf(client.get('/x'));
       await lb.waitForRequests(3);
       // The time-out runs out only for the repetition that gets no answer.
-      if (failing.hang) await jest.advanceTimersByTimeAsync(SERVER.timeout);
+      if (failing.hang) await jest.advanceTimersByTimeAsync(10000);
       const error = (await failure) as AxiosError;
       expect(error.isAxiosError).toBe(true);
       expect(error.response?.status).toBe(failing.hang ? undefined : 500);
@@ -602,7 +602,7 @@ describe('requests', () => {
     let settled = false;
     const failure = failureOf(client.get('/hang')).finally(() => (settled = true));
     await lb.waitForRequests(1);
-    await jest.advanceTimersByTimeAsync(SERVER.timeout - 1);
+    await jest.advanceTimersByTimeAsync(10000 - 1);
     await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
@@ -653,7 +653,7 @@ describe('house pictures', () => {
     const failure = failureOf(client.cacheImageHome('/api/enduser/keva/A/homeimage')).finally(
       () => (settled = true),
     );
-    await jest.advanceTimersByTimeAsync(SERVER.timeout - 1);
+    await jest.advanceTimersByTimeAsync(10000 - 1);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(((await failure) as Error).message).toMatch(/timeout of 10000ms/);

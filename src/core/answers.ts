@@ -48,3 +48,10 @@ export function listBody(answer: Answer): unknown[] {
   if (!Array.isArray(answer.data)) throw new UnexpectedAnswer('list', answer.status);
   return answer.data;
 }
+
+/** Any finite number as it is; everything else (texts, null, NaN, infinities, objects) as 0. */
+export const numberOrZero = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+/** A text as it is; everything else as the empty text. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -15,7 +15,7 @@ import {
 import { logOut } from './session';
 import { turnSpinnerOn } from './spinner';
 import { addBackHandler, pressBack, setRootBackHandler } from './backKey';
-import { AppNavigator, handleBackKey, LOGOUT_QUESTION, SLIDE_MS } from './navigator';
+import { AppNavigator, handleBackKey, LOGOUT_QUESTION } from './navigator';
 import { useAppSelector } from '../root/hooks';
 import { useScreenShown } from './screenShown';
 import type { ScreenTable } from '../root/screens';
@@ -253,7 +253,7 @@ describe('AppNavigator', () => {
     const store = makeStore();
     show(store);
     act(() => pushAll(store, ['SystemChoiceScreen', 'DashboardScreen']));
-    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    act(() => jest.advanceTimersByTime(250));
     const [login, systems, dashboard] = keys(store);
     expect(mounts).toEqual([login, systems, dashboard]);
 
@@ -299,7 +299,7 @@ describe('AppNavigator', () => {
       </Provider>,
     );
     act(() => pushAll(store, ['SystemChoiceScreen', 'DashboardScreen']));
-    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    act(() => jest.advanceTimersByTime(250));
     const [login, systems, dashboard] = keys(store);
     const before = new Map(draws);
     act(() => {
@@ -307,7 +307,7 @@ describe('AppNavigator', () => {
     });
     expect(draws).toEqual(before);
     act(() => pushAll(store, ['SettingScreen']));
-    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    act(() => jest.advanceTimersByTime(250));
     expect(draws.get(login)).toBe(before.get(login));
     expect(draws.get(systems)).toBe(before.get(systems));
     // The screen that was on top is drawn again as its card changes: no longer on top, uncovered
@@ -335,7 +335,7 @@ describe('AppNavigator', () => {
     act(() => pushAll(store, ['SystemChoiceScreen']));
     const [login, systems] = keys(store);
     expect([text(login), text(systems)]).toEqual(['shown', 'shown']); // sliding in over it
-    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    act(() => jest.advanceTimersByTime(250));
     expect([text(login), text(systems)]).toEqual(['hidden', 'shown']);
     act(() => {
       store.dispatch(back());
@@ -351,14 +351,14 @@ describe('AppNavigator', () => {
     expect(card(0)).not.toHaveStyle({ display: 'none' });
     expect(card(0)).toHaveProp('pointerEvents', 'none');
 
-    act(() => jest.advanceTimersByTime(SLIDE_MS / 2));
+    act(() => jest.advanceTimersByTime(125));
     const halfway = (
       StyleSheet.flatten(card(1).props.style).transform as { translateX: number }[]
     )[0].translateX;
     expect(halfway).toBeGreaterThan(0);
     expect(halfway).toBeLessThan(windowWidth);
 
-    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    act(() => jest.advanceTimersByTime(250));
     expect(card(1)).toHaveStyle({ transform: [{ translateX: 0 }] });
     expect(card(0)).toHaveStyle({ display: 'none' });
   });

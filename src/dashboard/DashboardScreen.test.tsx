@@ -16,7 +16,7 @@ import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import * as orientation from '../core/platform/orientation';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
 import { CHANGE_DASHBOARD_HOME_IMAGE_STATUS, GET_DATA_NOTIFI_ERROR } from './data';
-import DashboardScreen, { REFRESH_INTERVAL_MS } from './DashboardScreen';
+import DashboardScreen from './DashboardScreen';
 import { removeTestFiles, resetTestFiles } from '../test/testFiles';
 
 jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
@@ -494,7 +494,7 @@ describe('tiles', () => {
       body.components[4].data[0] = status('heating-status');
       return { body };
     };
-    await advance(REFRESH_INTERVAL_MS);
+    await advance(90000);
     await settle(() => sent('home') === 2 && store.getState().dashboard.data !== undefined);
     await settle(() => {
       const wp = (store.getState().dashboard.data as ReturnType<typeof homeBody>).components?.[4];
@@ -510,7 +510,7 @@ describe('periodic refresh', () => {
   test('ticks every 90000 ms, also under another screen, and sends no notices request', async () => {
     const { store, shownAt } = await openDashboard();
     expect(sent('home')).toBe(1);
-    await advance(shownAt + REFRESH_INTERVAL_MS - 1 - Date.now());
+    await advance(shownAt + 90000 - 1 - Date.now());
     await settle(undefined, 20);
     expect(sent('home')).toBe(1);
     await advance(1);
@@ -520,7 +520,7 @@ describe('periodic refresh', () => {
     fireEvent.press(screen.getByTestId('dashboard.header.settings'));
     expect(routeNames(store).at(-1)).toBe('SettingScreen');
     expect(store.getState().nav.routes.at(-1)?.params).toEqual({ energySystemId: 'A' });
-    await advance(REFRESH_INTERVAL_MS);
+    await advance(90000);
     await settle(() => sent('home') === 3);
     expect(sent('home')).toBe(3);
     expect(sent('notifications')).toBe(1);
@@ -538,7 +538,7 @@ describe('periodic refresh', () => {
       scroll.props.refreshControl.props.onRefresh();
     });
     await settle(() => sent('home') === 2);
-    await advance(REFRESH_INTERVAL_MS);
+    await advance(90000);
     await settle(undefined, 30);
     expect(sent('home')).toBe(2);
 
@@ -547,7 +547,7 @@ describe('periodic refresh', () => {
       () => screen.getByTestId('dashboard.scroll').props.refreshControl.props.refreshing === false,
     );
     replies.home = () => ({ body: homeBody() });
-    await advance(REFRESH_INTERVAL_MS);
+    await advance(90000);
     await settle(() => sent('home') === 3);
     expect(sent('home')).toBe(3);
   });
@@ -558,7 +558,7 @@ describe('periodic refresh', () => {
       store.dispatch(back());
     });
     expect(screen.queryByTestId('dashboard.screen')).toBeNull();
-    await advance(3 * REFRESH_INTERVAL_MS);
+    await advance(3 * 90000);
     await settle(undefined, 30);
     expect(sent('home')).toBe(1);
   });
@@ -577,7 +577,7 @@ describe('alerts', () => {
     ]);
     // New data in the slice, then the same text again: still the one alert.
     const data = store.getState().dashboard.data;
-    await advance(REFRESH_INTERVAL_MS - 300);
+    await advance(90000 - 300);
     await settle(() => store.getState().dashboard.data !== data);
     expect(store.getState().dashboard.data).not.toBe(data);
     act(() => {
@@ -639,7 +639,7 @@ describe('alerts', () => {
       const { store, dispatched } = await openDashboard({ systems });
       if (settingsOnTop) fireEvent.press(screen.getByTestId('dashboard.header.settings'));
       replies.home = () => ({ status: 503 });
-      await advance(REFRESH_INTERVAL_MS);
+      await advance(90000);
       await settle(() => store.getState().dashboard.errorMessage !== null);
       await advance(299);
       expect(alerts).toHaveLength(0);

@@ -42,6 +42,7 @@ import type { IconButtonProps } from './components/IconButton';
 import { UnavailableSolutionDialog } from './components/UnavailableSolutionDialog';
 import { boxWidth } from './layout';
 import { HOUSE_PICTURE_OPTIONS } from '../core/platform/picture';
+import { textOf } from '../core/answers';
 
 export const REFRESH_INTERVAL_MS = 90000;
 /** The overlay goes off this long after a load has ended. */
@@ -56,8 +57,6 @@ export const LOGOUT_QUESTION = 'Möchten Sie sich wirklich ausloggen?';
 interface Props {
   route: Route;
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export default function DashboardScreen({ route }: Props) {
   const dispatch = useAppDispatch();

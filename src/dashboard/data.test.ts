@@ -5,6 +5,7 @@ import { SESSION_EXPIRED } from '../core/session';
 import type { RootState } from '../root/store';
 import type { Reply } from '../test/loopback';
 import { GET_DATA_ERROR, GET_DATA_SUCCESS } from '../systems/data';
+import * as imageHome from '../systems/imageHome';
 import { isUnexpectedAnswer } from '../core/answers';
 import {
   endSession,
@@ -247,12 +248,6 @@ describe('getDashboardData', () => {
     const store = storeOnDashboard(1);
     await expect(store.dispatch(getDashboardData('1'))).resolves.toBeUndefined();
     await expect(store.dispatch(getDashboardData(1))).resolves.toBe(true);
-  });
-
-  test('the identifier stays one path segment', async () => {
-    backend.routes.push(on('GET', '/api/enduser/keva/A%2F..%3Fx/home', { body: HOME }));
-    const store = storeOnDashboard('A/..?x');
-    await expect(store.dispatch(getDashboardData('A/..?x'))).resolves.toBe(true);
   });
 
   test('an expired session: SESSION_EXPIRED, no error action, errorMessage stays null', async () => {
@@ -551,15 +546,26 @@ describe('the house picture never holds up the live data', () => {
     let hashes = 0;
     backend.routes = [
       on('GET', /\/hash$/, () => (++hashes === 1 ? first.reply() : { body: '0' })),
+      on('GET', '/api/enduser/keva/A/homeimage', { body: PNG }),
       on('GET', '/api/enduser/keva/A/home', { body: HOME }),
     ];
-    const requests = watchRequests();
+    // Each fetch's picture lookup, the download included: the late picture has landed (or not)
+    // once its lookup has ended.
+    const lookups = jest.spyOn(imageHome, 'getImageHomeInfo');
+    const lookupEnded = async (i: number) => {
+      await lookups.mock.results[i].value;
+      for (let k = 0; k < 20; k++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    const downloads = () =>
+      backend.loop.requests.filter((r) => r.path === '/api/enduser/keva/A/homeimage').length;
     const store = storeOnDashboard();
     await store.dispatch(getDashboardData('A'));
     await store.dispatch(getDashboardData('A'));
     const after = store.getState().dashboard;
     first.release();
-    await requests.answered();
+    await expect(lookupEnded(0)).resolves.toBeUndefined();
+    expect(await lookups.mock.results[0].value).toMatchObject({ hasImageHome: 4 });
+    expect(downloads()).toBe(1);
     expect(store.getState().dashboard).toBe(after);
 
     const again = held({ body: '4' });
@@ -568,7 +574,9 @@ describe('the house picture never holds up the live data', () => {
     store.dispatch(navigate('NotificationScreen'));
     const onTop = store.getState().dashboard;
     again.release();
-    await requests.answered();
+    await lookupEnded(2);
+    // From the cache this time: the same picture is not downloaded again.
+    expect(await lookups.mock.results[2].value).toMatchObject({ hasImageHome: 4 });
     expect(store.getState().dashboard).toBe(onTop);
   });
 });

@@ -6,6 +6,7 @@ import { listBody, recordBody } from '../core/answers';
 import { currentRoute } from '../core/nav';
 import { failureAction } from '../core/session';
 import { inSession } from '../core/sessionEdge';
+import { withText } from '../core/slice';
 import type { AppDispatch, AppThunk, RootState } from '../root/store';
 import type { Picture } from '../core/platform/picture';
 import { takeImageHomeInfo, type ImageHomeInfo } from '../systems/imageHome';
@@ -56,13 +57,6 @@ interface DashboardPayload {
   imageHomeURL: string | null;
   data: DashboardData;
 }
-
-// The same text set again returns the same slice, so a screen that alerts on change alerts once.
-const withText = <K extends 'errorMessage' | 'errorNotifiMessage' | 'uploadImageStatus'>(
-  state: DashboardState,
-  key: K,
-  text: DashboardState[K],
-): DashboardState => (state[key] === text ? state : { ...state, [key]: text });
 
 export function dashboardReducer(
   state: DashboardState = initialState,

@@ -1,6 +1,7 @@
 // Values the dashboard derives from its data. The back end's records arrive unchecked, so every reader
 // here takes `unknown`, never throws, and reads anything that is not a finite number as 0.
 import type { ComponentId, Flows } from './types';
+import { isRecord, numberOrZero } from '../core/answers';
 
 export const COMPONENT_IDS = ['pv', 'net', 'bat', 'hh', 'wp', 'car'] as const;
 export const STATUS_DATA_POINTS = [
@@ -24,11 +25,7 @@ export type StatusPicture = 'normalIcon' | 'errorIcon' | 'connectErrorIcon' | 'o
 
 type Rec = Record<string, unknown>;
 
-const isRecord = (x: unknown): x is Rec => typeof x === 'object' && x !== null;
 const asList = (x: unknown): unknown[] => (Array.isArray(x) ? x : []);
-/** Any finite number as it is; everything else (strings, null, NaN, infinities, objects) as 0. */
-export const toNumber = (x: unknown): number =>
-  typeof x === 'number' && Number.isFinite(x) ? x : 0;
 
 const entryById = (list: unknown, id: string): Rec | undefined =>
   asList(list).find((e): e is Rec => isRecord(e) && e.id === id);
@@ -54,7 +51,7 @@ export const findPerformance = (performance: unknown, id: string): Rec | undefin
 
 /** The `value` of a component's data point, 0 when anything on the way is missing. */
 export const dataPointValue = (components: unknown, id: string, dataPointId: string): number =>
-  toNumber(valueOf(pointIn(entryById(components, id), dataPointId)));
+  numberOrZero(valueOf(pointIn(entryById(components, id), dataPointId)));
 
 export function componentIsInstalled(components: unknown, id: string): boolean {
   const entry = entryById(components, id);
@@ -77,7 +74,7 @@ export function isLoadingPower(
 ): boolean | undefined {
   const point = pointIn(entryById(components, id), dataPointId);
   const value = valueOf(point);
-  return value === undefined ? undefined : toNumber(value) > 0;
+  return value === undefined ? undefined : numberOrZero(value) > 0;
 }
 
 /** Household, heat pump and car always consume; battery and grid unless they supply; the PV plant never. */
@@ -271,14 +268,14 @@ export function _calculateFlows(components: unknown): Flows {
     const point = powerPointOf(entry.id);
     if (!point) continue;
     // -0 would draw like 0 but compare unlike it in tests and logs.
-    flows[entry.id as ComponentId] = toNumber(valueOf(pointIn(entry, point))) || 0;
+    flows[entry.id as ComponentId] = numberOrZero(valueOf(pointIn(entry, point))) || 0;
   }
   return flows;
 }
 
 /** value / scale × 360, rounded half up to a whole number; 0 when that is not a finite number. */
 export function getAngle(value: unknown, scale: unknown): number {
-  const angle = Math.round((toNumber(value) / toNumber(scale)) * 360);
+  const angle = Math.round((numberOrZero(value) / numberOrZero(scale)) * 360);
   return Number.isFinite(angle) ? angle || 0 : 0;
 }
 
@@ -298,10 +295,10 @@ const FORECAST_FULL_CIRCLE = 1.3;
 /** Current production against its peak; the scale is never below 10. Takes the "totalproduction" entry. */
 export function getTotalProductionChartValue(entry: unknown): ProductionPowerChartValue {
   const point = pointIn(entry, 'total-power-production');
-  const value = toNumber(valueOf(point));
+  const value = numberOrZero(valueOf(point));
   const unit = isRecord(point) && typeof point.unit === 'string' ? point.unit : '';
   const peak =
-    toNumber(valueOf(pointIn(entry, 'total-power-production-peak'))) || PRODUCTION_SCALE_MIN;
+    numberOrZero(valueOf(pointIn(entry, 'total-power-production-peak'))) || PRODUCTION_SCALE_MIN;
   return {
     value,
     unit,
@@ -310,8 +307,8 @@ export function getTotalProductionChartValue(entry: unknown): ProductionPowerCha
 }
 
 function dailyChartValue(entry: unknown, valuePoint: string, forecastPoint: string): ChartValue {
-  const value = toNumber(valueOf(pointIn(entry, valuePoint)));
-  const forecast = toNumber(valueOf(pointIn(entry, forecastPoint)));
+  const value = numberOrZero(valueOf(pointIn(entry, valuePoint)));
+  const forecast = numberOrZero(valueOf(pointIn(entry, forecastPoint)));
   // A full circle stands for 130 % of the forecast.
   return { value, angle: forecast === 0 ? 0 : getAngle(value, FORECAST_FULL_CIRCLE * forecast) };
 }
@@ -329,14 +326,14 @@ export const getConsumptionChartValue = (entry: unknown): ChartValue =>
   );
 
 /** Label of the current production: exactly one decimal. */
-export const formatProductionPower = (value: number): string => toNumber(value).toFixed(1);
+export const formatProductionPower = (value: number): string => numberOrZero(value).toFixed(1);
 
 /** Label of a daily energy: the number in its shortest decimal form. */
-export const formatDailyEnergy = (value: number): string => String(toNumber(value));
+export const formatDailyEnergy = (value: number): string => String(numberOrZero(value));
 
 /** Self-consumption ratio (1 is 100 %): the first data point of "self-employment", whatever its id. */
 export function getSelfEmploymentValue(performance: unknown): number {
-  return toNumber(valueOf(asList(findPerformance(performance, 'self-employment')?.data)[0]));
+  return numberOrZero(valueOf(asList(findPerformance(performance, 'self-employment')?.data)[0]));
 }
 
 /** Notices that are exactly unread and exactly not deleted. */

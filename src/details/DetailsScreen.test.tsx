@@ -13,7 +13,7 @@ import { statusImages } from '../assets';
 import type { Reply } from '../test/loopback';
 import { on, setUpTestBackend } from '../test/testStore';
 import { exportTextFile } from '../core/platform/exportFile';
-import DetailsScreen, { OVERLAY_OFF_DELAY_MS } from './DetailsScreen';
+import DetailsScreen from './DetailsScreen';
 
 jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 // The platform's download or share sheet: the seam's own tests run it.
@@ -293,7 +293,7 @@ function openDetails(
 /** Waits until the view has arrived and the overlay is off again. */
 async function loaded(store: AppStore, id = 'pv') {
   await settle(() => store.getState().details.id === id);
-  await advance(OVERLAY_OFF_DELAY_MS);
+  await advance(200);
 }
 
 const routeNames = (store: AppStore): RouteName[] =>
@@ -312,7 +312,7 @@ describe('first load', () => {
     expect(store.getState().spinner.visible).toBe(true);
     await settle(() => store.getState().details.id === 'pv');
     expect(paths()).toEqual(['/api/enduser/keva/ES-1/pv']);
-    await advance(OVERLAY_OFF_DELAY_MS - 1);
+    await advance(200 - 1);
     expect(store.getState().spinner.visible).toBe(true);
     await advance(1);
     expect(store.getState().spinner.visible).toBe(false);
@@ -338,7 +338,7 @@ describe('first load', () => {
     replies.pv = () => ({ status: 500 });
     const store = openDetails('pv', { systems });
     await settle(() => store.getState().details.errorMessage !== '');
-    await advance(OVERLAY_OFF_DELAY_MS);
+    await advance(200);
     expect(store.getState().spinner.visible).toBe(false);
     expect(routeNames(store)).toEqual(stack);
     if (dashboard) expect(store.getState().nav.routes[2].params).toEqual(dashboard);
@@ -358,7 +358,7 @@ describe('first load', () => {
       </Provider>,
     );
     await settle(() => store.getState().details.errorMessage !== '');
-    await advance(OVERLAY_OFF_DELAY_MS);
+    await advance(200);
     expect(routeNames(store)).toEqual([
       'initialRouteName',
       'SystemChoiceScreen',
@@ -375,7 +375,7 @@ describe('first load', () => {
 
   test('missing route parameters: no request, overlay off, back to a working screen', async () => {
     const store = openDetails('pv', { params: {} });
-    await advance(OVERLAY_OFF_DELAY_MS);
+    await advance(200);
     expect(paths()).toEqual([]);
     expect(store.getState().spinner.visible).toBe(false);
     expect(routeNames(store)).toEqual(['initialRouteName', 'SystemChoiceScreen']);
@@ -463,7 +463,7 @@ describe('leaving', () => {
     fireEvent.press(screen.getByTestId('details.chart.pv-prod.options'));
     fireEvent.press(screen.getByTestId('details.options.item.week'));
     await settle(() => store.getState().details.selectedGranularityIndex === 'week');
-    await advance(OVERLAY_OFF_DELAY_MS);
+    await advance(200);
   }
 
   test('the back arrow goes back and resets: the next details start at "day"', async () => {
@@ -617,7 +617,7 @@ describe('options panel', () => {
     fireEvent.press(screen.getByTestId('details.chart.pv-prod.options'));
     fireEvent.press(screen.getByTestId('details.options.item.week'));
     await settle(() => store.getState().details.errorMessage !== '');
-    await advance(OVERLAY_OFF_DELAY_MS);
+    await advance(200);
     expect(store.getState().spinner.visible).toBe(false);
     // Longer than the panel takes to slide out.
     await advance(1000);

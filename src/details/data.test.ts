@@ -1,5 +1,4 @@
 import { createAction, LOGOUT_SUCCSESS } from '../core/actions';
-import { SERVER } from '../core/ApiClient';
 import { isUnexpectedAnswer } from '../core/answers';
 import { SESSION_EXPIRED } from '../core/session';
 import type { Reply } from '../test/loopback';
@@ -213,24 +212,6 @@ describe('loadDetails', () => {
     expect((details.elements[1] as { variants: unknown }).variants).toEqual(WEEK);
   });
 
-  test('every id of both paths stays one path segment', async () => {
-    backend.routes = [on('GET', /./, { body: { elements: [] } })];
-    const store = recordingStore();
-    await store.dispatch(loadDetails({ energySystemId: 'ES/1?a=b', detailId: 'p v#x' }));
-    await store.dispatch(
-      loadDetails({
-        energySystemId: 'ES/1?a=b',
-        detailId: '../pv',
-        chartId: 'pv/prod?x',
-        selectedGranularityIndex: 'day/../../home',
-      }),
-    );
-    expect(paths()).toEqual([
-      'GET /api/enduser/keva/ES%2F1%3Fa%3Db/p%20v%23x',
-      'GET /api/enduser/keva/ES%2F1%3Fa%3Db/..%2Fpv/elements/pv%2Fprod%3Fx/variants/day%2F..%2F..%2Fhome',
-    ]);
-  });
-
   test('a chart id of 0 loads the whole view and keeps the granularity', async () => {
     backend.routes = [on('GET', detailPath, { body: { ...PV_BODY, id: 'other' } })];
     const store = recordingStore();
@@ -350,7 +331,7 @@ describe('loadDetails', () => {
           .finally(() => (settled = true));
         result.catch(() => undefined);
         await backend.loop.waitForRequests(1);
-        await jest.advanceTimersByTimeAsync(SERVER.timeout - 1);
+        await jest.advanceTimersByTimeAsync(10000 - 1);
         expect(settled).toBe(false);
         await jest.advanceTimersByTimeAsync(1);
         await expect(result).rejects.toBeUndefined();

@@ -5,9 +5,7 @@ import type { Action } from '../core/actions';
 import { back, navigate, type NavState, type Route } from '../core/nav';
 import { addressOf } from '../systems/SystemEntry';
 import type { EnergySystem } from '../systems/data';
-
-const isRecord = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
+import { isRecord } from '../core/answers';
 
 function lastBelow(routes: Route[], below: number, test: (r: Route) => boolean): number {
   for (let i = below - 1; i >= 0; i--) if (test(routes[i])) return i;

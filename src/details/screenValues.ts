@@ -4,9 +4,7 @@ import { Platform, type ViewStyle } from 'react-native';
 import type { SpecificOrientation } from '../core/platform/orientation';
 import { windowHeight, windowWidth } from '../ui/sizes';
 import type { ChartSeries, DetailElement } from './types';
-
-const isRecord = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
+import { isRecord } from '../core/answers';
 
 export interface ElementLists {
   charts: DetailElement[];

@@ -3,13 +3,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imageFor } from '../assets';
 import { formatNoticeDate } from './dates';
 import type { ListedNotice } from './list';
+import { textOf } from '../core/answers';
 
 interface Props {
   notice: ListedNotice;
   onPress: (notice: ListedNotice) => void;
 }
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** One row of the notices list; bold title while the notice is unread. */
 export function NoticeRow({ notice, onPress }: Props) {

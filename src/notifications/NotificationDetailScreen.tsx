@@ -7,12 +7,11 @@ import { imageFor } from '../assets';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MAIN_COLOUR } from '../ui/theme';
 import { formatNoticeDateTime } from './dates';
+import { textOf } from '../core/answers';
 
 interface Props {
   route: Route;
 }
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** One notice exactly as it was tapped; later reloads of the list do not change it. */
 export default function NotificationDetailScreen({ route }: Props) {

@@ -1,4 +1,5 @@
 import { parseTimeStamp } from './dates';
+import { isRecord } from '../core/answers';
 
 /** The fields of a notice that the list reads; the rest travels along untouched. */
 export interface ListedNotice {
@@ -7,9 +8,6 @@ export interface ListedNotice {
   deleted?: unknown;
   [field: string]: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /**
  * The rows of the notices list: newest first, only notices whose `deleted` is exactly false.

@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { makeStore, type AppStore } from './store';
 import { navigate } from '../core/nav';
 import { turnSpinnerOn } from '../core/spinner';
-import { ALERT_DELAY_MS, NETWORK_ERROR_MESSAGE, NETWORK_ERROR_TITLE } from '../core/alert';
+import { NETWORK_ERROR_MESSAGE, NETWORK_ERROR_TITLE } from '../core/alert';
 import { AppNavigator } from '../core/navigator';
 import { useAppSelector } from './hooks';
 import { onDemand } from './onDemand';
@@ -128,7 +128,7 @@ describe('a screen loaded on demand', () => {
     expect(store.getState().spinner.visible).toBe(false);
     expect(screen.getByTestId('home')).toBeVisible();
     expect(Alert.alert).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(ALERT_DELAY_MS));
+    act(() => jest.advanceTimersByTime(200));
     expect(Alert.alert).toHaveBeenCalledTimes(1);
     expect(Alert.alert).toHaveBeenCalledWith(
       NETWORK_ERROR_TITLE,

@@ -58,8 +58,9 @@ describe('start-up', () => {
     expect(api.authentication?.access_token).toBe('a2');
 
     store.dispatch(logOut());
-    // The logout's end-session request goes out unwaited: it arrives here, not in the next test.
+    // The logout's end of the session, before the next test counts its own requests.
     await lb.waitForRequests(3);
+    expect(lb.requests[2].path).toBe('/auth/realms/keva/protocol/openid-connect/logout');
     lb.requests.length = 0;
   });
 

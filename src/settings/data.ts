@@ -5,6 +5,7 @@ import { api, isSessionExpired, pathSegment } from '../core/api';
 import { isRecord, recordBody, UnexpectedAnswer, type Answer } from '../core/answers';
 import { failureAction, sessionExpired } from '../core/session';
 import { inSession } from '../core/sessionEdge';
+import { withText } from '../core/slice';
 import type { AppThunk } from '../root/store';
 import type { Picture } from '../core/platform/picture';
 import { getDashboardData } from '../dashboard/data';
@@ -165,13 +166,6 @@ function showHideModalReducer(state: SettingState, flags: ModalFlags): SettingSt
   for (const k of changed) next[k] = Boolean(flags[k]);
   return next;
 }
-
-// The same text again returns the same slice, so a screen that shows a message on change shows it once.
-const withText = (
-  state: SettingState,
-  key: 'uploadImageStatus' | 'putSystemSetting' | 'changePasswordStatus',
-  text: string | undefined,
-): SettingState => (state[key] === text ? state : { ...state, [key]: text });
 
 export function settingReducer(state: SettingState = initialState, action: Action): SettingState {
   switch (action.type) {

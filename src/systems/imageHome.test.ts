@@ -3,7 +3,6 @@ import nodePath from 'node:path';
 import { Platform } from 'react-native';
 import type { ReceivedRequest, Reply } from '../test/loopback';
 import {
-  PICTURE_LOOKUP_TIMEOUT_MS,
   cacheFileName,
   getImageHomeInfo,
   isPictureHead,
@@ -257,7 +256,7 @@ describe('the lookup takes no longer than one request may', () => {
     pictures = new Proxy({}, { get: () => picture() });
     const lookup = getImageHomeInfo('A');
     await backend.loop.waitForRequests(1);
-    await jest.advanceTimersByTimeAsync(PICTURE_LOOKUP_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(10000 - 1);
     expect(await state(lookup)).toBe('open');
     await jest.advanceTimersByTimeAsync(1);
     expect(await state(lookup)).toEqual({ hasImageHome: false, imageHomeURL: undefined });

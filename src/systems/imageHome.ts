@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { api, pathSegment } from '../core/api';
 import { SERVER, type ApiSession } from '../core/ApiClient';
 import { UnexpectedAnswer } from '../core/answers';
+import { escapeName } from '../core/escapeName';
 import * as files from '../core/platform/files';
 
 export const CACHE_FOLDER = 'keva-app';
@@ -37,16 +38,7 @@ export async function rootDirPath(): Promise<string> {
 // The system identifier comes from the back end. Letters, digits, "-" and "_" stay; every other UTF-8
 // byte becomes "~" and two hex digits, so the name stays inside the folder, is the same on every call,
 // and two identifiers never share a file ("~" itself is escaped).
-function fileNamePart(id: string): string {
-  let out = '';
-  for (const ch of id) {
-    if (/^[A-Za-z0-9_-]$/.test(ch)) out += ch;
-    else
-      for (const byte of new TextEncoder().encode(ch))
-        out += '~' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
-}
+const fileNamePart = (id: string) => escapeName(id, /^[A-Za-z0-9_-]$/, '~');
 
 /** The cache file name of a system's picture: the identifier, "_homeimage_", |hash|, ".png". */
 export function cacheFileName(id: string | number, hash: number): string {

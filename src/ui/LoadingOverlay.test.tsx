@@ -1,7 +1,7 @@
 import React from 'react';
 import { Animated, Image, Modal, StatusBar, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { LoadingOverlay, TURN_MS } from './LoadingOverlay';
+import { LoadingOverlay } from './LoadingOverlay';
 import { overlayImages } from '../assets';
 
 // Jest has no native animation driver; the same animation runs on the JavaScript driver.
@@ -71,12 +71,12 @@ describe('LoadingOverlay', () => {
 
   test('turns at constant speed, one turn in 4000 ms, on and on without a jump, from creation on', () => {
     const { rerender } = render(<LoadingOverlay visible={false} />);
-    act(() => jest.advanceTimersByTime(TURN_MS / 4)); // hidden, but already turning
+    act(() => jest.advanceTimersByTime(1000)); // hidden, but already turning
     rerender(<LoadingOverlay visible />);
     expect(angle()).toBeCloseTo(90, 0);
     const seen: number[] = [];
     for (let step = 0; step < 12; step++) {
-      act(() => jest.advanceTimersByTime(TURN_MS / 8));
+      act(() => jest.advanceTimersByTime(500));
       seen.push(angle());
     }
     // 45 degrees per eighth of a turn, across the ends of two turns.

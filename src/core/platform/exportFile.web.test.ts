@@ -1,6 +1,6 @@
 // The browser variant against a stand-in page: a link with `download` to an object URL of the text.
 // eslint-disable-next-line no-restricted-imports -- the browser variant itself is under test
-import { REVOKE_AFTER_MS, exportTextFile } from './exportFile.web';
+import { exportTextFile } from './exportFile.web';
 
 interface Link {
   href: string;
@@ -76,7 +76,7 @@ describe('the export in the browser', () => {
     expect([...new Uint8Array(await blob.arrayBuffer()).slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const bytes = await blob.arrayBuffer();
     expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(text);
-    jest.advanceTimersByTime(REVOKE_AFTER_MS - 1);
+    jest.advanceTimersByTime(60000 - 1);
     expect(revoked).toEqual([]);
     jest.advanceTimersByTime(1);
     expect(revoked).toEqual([link.href]);

@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 import type * as Contract from './secureStorage';
+import { escapeName } from '../escapeName';
 
 /**
  * The keychain's key for an entry name. Keys may hold only letters, digits, ".", "-" and "_", so
@@ -8,18 +9,7 @@ import type * as Contract from './secureStorage';
  */
 export function keychainKeyOf(name: string): string {
   if (name === '') throw new Error('An entry needs a name');
-  return Array.from(name, (ch) => {
-    if (/[A-Za-z0-9.-]/.test(ch)) return ch;
-    const bytes = ch.charCodeAt(0) < 0x80 ? [ch.charCodeAt(0)] : utf8Bytes(ch);
-    return bytes.map((b) => '_' + b.toString(16).toUpperCase().padStart(2, '0')).join('');
-  }).join('');
-}
-
-function utf8Bytes(ch: string): number[] {
-  return encodeURIComponent(ch)
-    .split('%')
-    .slice(1)
-    .map((hex) => parseInt(hex, 16));
+  return escapeName(name, /^[A-Za-z0-9.-]$/, '_');
 }
 
 export function getItem(name: string): Promise<string | null> {

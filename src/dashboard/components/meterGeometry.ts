@@ -2,6 +2,7 @@
 // An SVG circle's stroke begins at 3 o'clock and runs clockwise; the offsets below move the
 // start of the dash pattern to where it is wanted.
 import { responsiveWidth } from '../layout';
+import { numberOrZero } from '../../core/answers';
 
 export const MARKER_LENGTH = 2;
 
@@ -28,7 +29,7 @@ export interface MeterGeometry {
 export const chartSize = () => responsiveWidth(33) - 25;
 
 export function filledFraction(angle: unknown): number {
-  const a = typeof angle === 'number' && Number.isFinite(angle) ? angle : 0;
+  const a = numberOrZero(angle);
   return Math.min(1, Math.max(0, a / 360));
 }
 

@@ -1,6 +1,7 @@
 // Sizes of the bars inside a component tile. Pure, so that the drawing can be checked.
 import type { IconButtonStyles } from '../layout';
 import type { GradientStop } from './flowGeometry';
+import { numberOrZero } from '../../core/answers';
 
 export const CONSUMER_COLOURS = ['#fb5e0b', '#ff6d21', '#ff9700'] as const;
 export const SUPPLIER_COLOURS = ['#00b49f', '#2db955', '#7cc200'] as const;
@@ -18,11 +19,10 @@ export function tileKind(title: string): TileKind {
   return 'plain';
 }
 
-const finite = (x: unknown): number => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
-export const clampLevel = (level: unknown) => clamp(finite(level), 0, 1);
-export const clampShare = (share: unknown) => clamp(finite(share), 0, 100);
+export const clampLevel = (level: unknown) => clamp(numberOrZero(level), 0, 1);
+export const clampShare = (share: unknown) => clamp(numberOrZero(share), 0, 100);
 
 const stopsOf = (colours: readonly string[], offsets: readonly number[]): GradientStop[] =>
   colours.map((color, i) => ({ offset: clamp(offsets[i], 0, 1), color }));

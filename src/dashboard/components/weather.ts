@@ -1,14 +1,12 @@
 // Which day/night or weather picture lies over the house picture. Pure.
 import type { ImageKey } from '../../assets';
+import { isRecord } from '../../core/answers';
 
 export const DAY_NIGHT_ENTRY = 'day-night-indicator';
 export const WEATHER_ENTRY = 'meteo-indicator';
 
 /** A value that is not there at all; a null value is there. */
 const MISSING = Symbol('missing');
-
-const isRecord = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
 
 const list = (x: unknown): unknown[] => (Array.isArray(x) ? x : []);
 

@@ -3,7 +3,6 @@ import { Dimensions } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ChartVariant, DetailElement } from '../types';
 import { BarChart, LineAreaChart, LineChart, TwoSideAxisXBarChart, type ChartProps } from './index';
-import { SUMMARY_REST_MS } from './ChartBox';
 import { Finger } from './testFinger';
 
 const H = 3_600_000;
@@ -244,10 +243,10 @@ describe('the screen reader', () => {
     // The span of the view, twelve hours earlier, slowly enough not to fling, with a pause that is
     // shorter than the rest the label waits for.
     for (let i = 0; i < 5; i++) finger.move((WIDTH - 130) / 10);
-    act(() => jest.advanceTimersByTime(SUMMARY_REST_MS - 100));
+    act(() => jest.advanceTimersByTime(300));
     for (let i = 0; i < 5; i++) finger.move((WIDTH - 130) / 10);
     finger.up();
-    act(() => jest.advanceTimersByTime(SUMMARY_REST_MS - 1));
+    act(() => jest.advanceTimersByTime(399));
     expect(label()).toMatch(/Zeitraum: Heute, 00:00/);
     act(() => jest.advanceTimersByTime(1));
     expect(label()).toMatch(

@@ -13,9 +13,7 @@ import {
   type Points,
   type Range,
 } from './ranges';
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isRecord } from '../../core/answers';
 
 function seriesOf(variant: ChartVariant): ChartSeries[] {
   return Array.isArray(variant.series) ? variant.series.filter(isRecord) : [];

@@ -3,11 +3,12 @@
 // middle of a year, with the data the back end sends on such a day: the last twelve weeks up to the
 // current one, measured, and next week's forecast after them.
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ChartVariant, DetailElement } from '../types';
 import { chartCsv } from '../exportCsv';
 import { BarChart } from './index';
 import { barModel } from './models';
+import { tickLabels } from './testDrawing';
 
 const at = (iso: string) => Date.parse(iso);
 
@@ -96,7 +97,7 @@ describe.each(TABLE)('week bars on %s (%s)', (nowIso, _day, past, next, domain) 
     render(
       <BarChart id="pv-prod" data={element(variant)} granularity="week" orientation="PORTRAIT" />,
     );
-    expect(tickLabels()).toEqual([...past.slice(-5), next]);
+    expect(tickLabels('pv-prod')).toEqual([...past.slice(-5), next]);
   });
 
   test('the CSV rows follow the weeks in their order, next week last', () => {
@@ -109,22 +110,3 @@ describe.each(TABLE)('week bars on %s (%s)', (nowIso, _day, past, next, domain) 
     ]);
   });
 });
-
-type Node = { type: unknown; props: Record<string, unknown> };
-
-/** The texts of the time axis labels in view, left to right. */
-function tickLabels(): string[] {
-  const labels = screen.UNSAFE_root.findAll(
-    (n: Node) =>
-      typeof n.type === 'string' &&
-      typeof n.props.testID === 'string' &&
-      n.props.testID.startsWith('details.chart.pv-prod.xlabel.'),
-  ) as unknown as (Node & { findAll(f: (n: Node) => boolean): Node[] })[];
-  const byTime = new Map<number, string>();
-  for (const label of labels) {
-    const t = Number(String(label.props.testID).split('.').pop());
-    const spans = label.findAll((n: Node) => typeof n.props.content === 'string');
-    if (!byTime.has(t)) byTime.set(t, spans.length ? String(spans[0].props.content) : '');
-  }
-  return [...byTime.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
-}

@@ -5,6 +5,7 @@ import { MAIN_COLOUR, TEXT_COLOUR } from '../../ui/theme';
 import type { LoadDetailsRequest } from '../data';
 import type { ChartSeries, GranularityOption } from '../types';
 import { BORDER_COLOR } from '../charts/constants';
+import { isRecord } from '../../core/answers';
 
 export const HEADER_HEIGHT = 70;
 /** The notched iPhones keep the header's texts below the status bar. */
@@ -37,9 +38,6 @@ export interface ChartViewOptionsProps {
 }
 
 export const EXPORT_ROW_TEXT = 'Daten exportieren (CSV)';
-
-const isRecord = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
 
 const optionsOf = (options: unknown): GranularityOption[] =>
   Array.isArray(options)

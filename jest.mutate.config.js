@@ -1,0 +1,6 @@
+// The app's tests alone, for the mutation runs (npm run mutate): Stryker wraps one project's
+// environment, and the back end's tests cover none of the mutated code.
+const { projects } = require('./jest.config');
+
+const { displayName: _name, ...app } = projects.find((p) => p.displayName === 'app');
+module.exports = { ...app, rootDir: __dirname };
