@@ -104,12 +104,12 @@ async function timedLogin(kit, browser, origin, user, readiness) {
   }
 }
 
-/** The test control of the back end at `origin` (started with --test-controls). */
-async function control(origin, method, path, body) {
+/** The test control of the back end at `origin` (started with --test-controls); it takes JSON only. */
+async function control(origin, method, path, body = {}) {
   const reply = await fetch(`${origin}/__test/${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
   });
   if (!reply.ok) throw new Error(`test control ${path} answered ${reply.status}`);
 }
