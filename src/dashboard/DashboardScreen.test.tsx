@@ -775,31 +775,6 @@ describe('web build', () => {
     },
   );
 
-  test('under the overlay the content is drawn once the live data are there, while the notices are on their way', async () => {
-    let release: () => void = () => undefined;
-    const notices = replies.notifications!;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    replies.notifications = async () => (await held, notices());
-    try {
-      const { store } = await openDashboard({ wait: false });
-      expect(screen.queryByTestId('dashboard.flowbox')).toBeNull();
-      await settleWithin(() => sent('notifications') === 1);
-      await settle(() => screen.queryByTestId('dashboard.flowbox') !== null);
-      expect(screen.getByTestId('dashboard.flowbox')).toBeTruthy();
-      expect(store.getState().dashboard.notifiData).toEqual([]);
-      expect(store.getState().spinner.visible).toBe(true);
-      release();
-      await settleWithin(() => store.getState().dashboard.notifiData.length > 0);
-      await advance(199);
-      expect(store.getState().spinner.visible).toBe(true);
-      await advance(1);
-      expect(store.getState().spinner.visible).toBe(false);
-    } finally {
-      release();
-      replies.notifications = notices;
-    }
-  });
-
   test('the log-out button logs out at once, without a question', async () => {
     const { store, logOutParam } = await openDashboard();
     fireEvent.press(screen.getByRole('button', { name: 'Abmelden' }));

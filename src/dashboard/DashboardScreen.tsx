@@ -119,29 +119,21 @@ export default function DashboardScreen({ route }: Props) {
   }, [dispatch]);
 
   // The browser's overlay hides the whole page during the first load, so the content is drawn once,
-  // with the live data, not first empty and then again: as soon as the notices' request has gone
-  // out, so that the drawing runs while their answer and then the overlay's delay are on their way.
-  // Phones show the screen under their overlay and draw it at once. The load starts before the
-  // first paint, so that its requests do not wait for it.
+  // when the load has ended (the overlay's delay then runs while it is drawn), not first empty and
+  // then again. Phones show the screen under their overlay and draw it at once. The load starts
+  // before the first paint, so that its requests do not wait for it.
   const [contentShown, setContentShown] = useState(!isWeb);
   const started = useRef(false);
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     dispatch(turnSpinnerOn());
-    const show = () => {
-      if (alive.current) setContentShown(true);
-    };
     const ended = () => {
       overlayOffSoon();
-      show();
+      if (alive.current) setContentShown(true);
     };
     dispatch(getDashboardData(energySystemId))
-      .then(() => {
-        const notices = dispatch(getNotifiData(energySystemId));
-        show();
-        return notices;
-      })
+      .then(() => dispatch(getNotifiData(energySystemId)))
       .then(ended, ended);
   }, [dispatch, energySystemId, overlayOffSoon]);
 
