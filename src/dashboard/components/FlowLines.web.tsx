@@ -1,10 +1,11 @@
 // The flow drawing in the browser: plain SVG. The dotted lines are drawn as they stand at the start
-// of a run; once the page has drawn them, pre-drawn dots take their place, each moved along its line
-// by a CSS animation of its transform and opacity, which the browser runs on its compositor: no
-// frame runs script or draws a stroke again. When the system asks for reduced motion a CSS media
+// of a run; once the page has drawn them and the loading overlay is gone, pre-drawn dots take their
+// place, each moved along its line by a CSS animation of its transform and opacity, which the
+// browser runs on its compositor: no frame runs script or draws a stroke again. When the system asks for reduced motion a CSS media
 // query hides the dots and shows the still dotted lines in their colours.
 import React, { memo, useEffect, useMemo, useState } from 'react';
 import { whenIdle } from '../../core/idle';
+import { useAppSelector } from '../../root/hooks';
 import {
   ANIMATION_MS,
   DASH_ARRAY,
@@ -124,10 +125,17 @@ function MovingDots({ lines, width }: { lines: readonly FlowLine[]; width: numbe
   );
 }
 
-/** True once the page has drawn the still lines and has a moment: the dots' layer comes then. */
+/**
+ * True once the page has drawn the still lines, the loading overlay is gone and the page has a
+ * moment: the dots' layer comes then, so that its drawing never holds up the overlay's end.
+ */
 function useAfterFirstPaint(): boolean {
   const [after, setAfter] = useState(false);
-  useEffect(() => whenIdle(() => setAfter(true)), []);
+  const overlay = useAppSelector((s) => s.spinner.visible);
+  useEffect(() => {
+    if (after || overlay) return undefined;
+    return whenIdle(() => setAfter(true));
+  }, [after, overlay]);
   return after;
 }
 
