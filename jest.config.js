@@ -5,7 +5,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/src/test/setup.ts'],
+      // Gesture-handler's own set-up: its native module as a stand-in, gestures driven by test events.
+      setupFiles: [
+        '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
+        '<rootDir>/src/test/setup.ts',
+      ],
       // d3's packages ship only ES modules (.mjs), which the preset's own transform leaves out.
       transform: { '\\.mjs$': require('jest-expo/ios/jest-preset').transform['\\.[jt]sx?$'] },
       setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],

@@ -64,6 +64,8 @@ export interface Controls {
   clearRequests(): Promise<void>;
   /** Moves the simulated clock (ISO date-time or ms); `frozen` stops it there. */
   setClock(now: string | number, frozen?: boolean): Promise<void>;
+  /** The system's house stops reporting: its live data stay those of `minutesAgo` before now. */
+  freezeHome(system: string, minutesAgo?: number): Promise<void>;
 }
 
 export interface Reply {
@@ -293,6 +295,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         void (await control('POST', 'accounts', { username, like, ownSystems })),
       requests: async () => (await control('GET', 'requests')).json<ReceivedRequest[]>(),
       clearRequests: async () => void (await control('DELETE', 'requests')),
+      freezeHome: async (system, minutesAgo = 0) =>
+        void (await control('POST', 'freeze-home', { system, minutesAgo })),
       setClock: async (now, frozen) =>
         void (await control('POST', 'clock', { now, frozen: frozen === true })),
     },
@@ -348,15 +352,25 @@ export const PHONE: Viewport = { width: 412, height: 892 };
 
 const errorsOf = new WeakMap<Page, string[]>();
 
+export interface PageOptions {
+  /** Lets the page install the build's service worker (its offline start); blocked unless asked. */
+  serviceWorker?: boolean;
+}
+
 /**
  * A new page in a fresh context (no shared storage); uncaught page errors and whatever the content
  * security policy refused are collected (`pageErrors`).
  */
-export async function newPage(browser: Browser, viewport: Viewport = PHONE): Promise<Page> {
+export async function newPage(
+  browser: Browser,
+  viewport: Viewport = PHONE,
+  { serviceWorker = false }: PageOptions = {},
+): Promise<Page> {
   const context = await browser.newContext({
     viewport,
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];

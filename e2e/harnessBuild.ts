@@ -72,6 +72,7 @@ export function sourcesMtime(): number {
       'metro.config.js',
       'package.json',
       'server/contentPolicy.ts',
+      'scripts/serviceWorker.mjs',
     ].map((p) => newestMtime(join(ROOT, p))),
   );
 }
@@ -101,6 +102,13 @@ export function ensureWebBuild(port: number): string {
     throw new Error(`web build for the journeys failed:\n${result.stdout}\n${result.stderr}`);
   }
   writePolicyMeta(WEB_BUILD, `localhost:${port}`);
+  const worker = spawnSync('node', ['scripts/serviceWorker.mjs', WEB_BUILD], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  if (worker.status !== 0) {
+    throw new Error(`service worker for the journeys failed:\n${worker.stdout}\n${worker.stderr}`);
+  }
   writeFileSync(stampFile, JSON.stringify({ port, builtAt }));
   return WEB_BUILD;
 }

@@ -15,6 +15,7 @@ import {
   newPage,
   openBrowser,
   startStack,
+  type PageOptions,
   type ReceivedRequest,
   type Stack,
   type StackOptions,
@@ -29,7 +30,7 @@ export interface Journey {
   readonly stack: Stack;
   readonly browser: Browser;
   /** A page in a fresh context, closed when the journey ends. */
-  newPage(viewport?: Viewport): Promise<Page>;
+  newPage(viewport?: Viewport, options?: PageOptions): Promise<Page>;
 }
 
 /**
@@ -72,8 +73,8 @@ export function journeySetup(options: StackOptions = {}): Journey {
     get browser() {
       return started(browser, 'browser');
     },
-    async newPage(viewport) {
-      const page = await newPage(started(browser, 'browser'), viewport);
+    async newPage(viewport, options) {
+      const page = await newPage(started(browser, 'browser'), viewport, options);
       pages.push(page);
       return page;
     },

@@ -14,6 +14,7 @@ import {
   pathOf,
   pressAlert,
   shown,
+  stackDepth,
 } from './journey';
 
 const journey = journeySetup();
@@ -390,6 +391,10 @@ describe('failures', () => {
       await expect(rowValue(page, 'ecar')).resolves.toBe('');
       await expect(switchInput(page).isChecked()).resolves.toBe(false);
       await expect(switchInput(page).isDisabled()).resolves.toBe(true);
+      // Its title greys out like the rows that cannot be used.
+      await expect(
+        shown(page, 'settings.row.sharing.title').evaluate((el) => getComputedStyle(el).color),
+      ).resolves.toBe('rgb(167, 177, 182)');
       await expect(shown(page, 'alert').count()).resolves.toBe(0);
       // The choices send nothing either.
       await shown(page, 'settings.row.strategy').click();
@@ -465,5 +470,199 @@ describe('failures', () => {
     await expect(switchInput(page).isChecked()).resolves.toBe(false);
     await shown(page, 'sharing.button.Nein').click();
     await expect(switchInput(page).isChecked()).resolves.toBe(true);
+  });
+});
+
+describe('choices and changes that are never lost nor misdirected', () => {
+  /** Answers the file chooser that `open` brings up with a PNG drawn in the page. */
+  async function choosePicture(page: Page, open: () => Promise<void>) {
+    const chooser = page.waitForEvent('filechooser');
+    await open();
+    const png = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 400;
+      canvas.height = 400;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#3a6fc0';
+      g.fillRect(0, 0, 400, 400);
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
+    await (
+      await chooser
+    ).setFiles({ name: 'haus.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  }
+
+  const PICTURE_FAILED = {
+    title: 'Alert Information',
+    message: "Error you can't change home avarta!",
+    buttons: ['OK'],
+  };
+
+  test("a late reload of A's save lands nowhere on B's settings, and B's save goes to B", async () => {
+    const page = await journey.newPage();
+    await settingsOf(page, 'demo-drei', 'ES-200418');
+    await journey.stack.controls.injectFault({
+      method: 'PUT',
+      path: settingsPath('ES-200418'),
+      delayMs: 3000,
+      times: 1,
+    });
+    // Data sharing on: a save without overlay, held back by the back end.
+    await switchInput(page).click();
+    await shown(page, 'header.back').click();
+    await dashboardShown(page);
+    await shown(page, 'header.back').click();
+    await page.waitForURL((url) => url.pathname === '/system');
+    await shown(page, 'systems.entry.ES-200417').click();
+    await dashboardShown(page);
+    await openSettings(page);
+    await expect(rowValue(page, 'strategy')).resolves.toBe('Eigenstromoptimierung (BETA)');
+
+    // A's save and its reload arrive while B's settings are on screen.
+    const reloadOfA = async () =>
+      (await requestsTo('GET', settingsPath('ES-200418'))).filter((r) => r.status === 200).length;
+    for (let i = 0; i < 100 && (await reloadOfA()) < 2; i++) await page.waitForTimeout(100);
+    expect(await reloadOfA()).toBe(2);
+    await page.waitForTimeout(300);
+    await expect(rowValue(page, 'strategy')).resolves.toBe('Eigenstromoptimierung (BETA)');
+    await expect(rowValue(page, 'ecar')).resolves.toBe('Optimiert');
+
+    await shown(page, 'settings.row.strategy').click();
+    await shown(page, 'strategy.row.Off').click();
+    await page.waitForURL((url) => url.pathname === '/setting');
+    await overlay(page).waitFor({ state: 'detached' });
+    await expect(rowValue(page, 'strategy')).resolves.toBe('Aus');
+    await expect(requestsTo('PUT', settingsPath('ES-200418'))).resolves.toHaveLength(1);
+    await expect(requestsTo('PUT', settingsPath('ES-200417'))).resolves.toHaveLength(1);
+    await expect(storedSettings('demo-drei', 'ES-200418')).resolves.toEqual({
+      OptimizationStrategy: 'CostOptimization',
+      ECarChargeStrategy: 'Balanced',
+      SendDataToCloud: true,
+      TemperatureSetting: 21.5,
+    });
+    await expect(storedSettings('demo-drei', 'ES-200417')).resolves.toMatchObject({
+      OptimizationStrategy: 'Off',
+      ECarChargeStrategy: 'Optimized',
+    });
+    await screenshot(page, 'settings-late-reload-elsewhere');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('data sharing on, then strategy "Aus" while that save travels: the back end keeps both', async () => {
+    const page = await journey.newPage();
+    await settingsOf(page, 'demo-drei', 'ES-200418');
+    await journey.stack.controls.injectFault({
+      method: 'PUT',
+      path: settingsPath('ES-200418'),
+      delayMs: 1500,
+      times: 1,
+    });
+    await switchInput(page).click();
+    await shown(page, 'settings.row.strategy').click();
+    await shown(page, 'strategy.row.Off').click();
+    await page.waitForURL((url) => url.pathname === '/setting');
+    await overlay(page).waitFor({ state: 'detached', timeout: 15_000 });
+    await expect(rowValue(page, 'strategy')).resolves.toBe('Aus');
+    await expect(switchInput(page).isChecked()).resolves.toBe(true);
+    await expect(storedSettings('demo-drei', 'ES-200418')).resolves.toMatchObject({
+      OptimizationStrategy: 'Off',
+      SendDataToCloud: true,
+    });
+  });
+
+  test.each([
+    [
+      'a JSON text',
+      'Erfolg',
+      { status: 200, body: '"Passwort geändert"' },
+      'Ihr neues Passwort wurde übernommen.',
+    ],
+    ['nothing', 'Erfolg', { status: 200, body: null }, 'Ihr neues Passwort wurde übernommen.'],
+    [
+      'a page',
+      'Fehler',
+      { status: 200, raw: '<html><body>Anmeldung</body></html>' },
+      'Ihr Passwort konnte nicht geändert werden',
+    ],
+  ])('a password change answered 200 with %s: "%s"', async (_, heading, fault, text) => {
+    const page = await journey.newPage();
+    await settingsOf(page, 'demo-drei', 'ES-200418');
+    await journey.stack.controls.injectFault({
+      method: 'POST',
+      path: PASSWORD_PATH,
+      times: 1,
+      ...fault,
+    });
+    await shown(page, 'settings.row.password').click();
+    await shown(page, 'password.current').fill(DEMO_PASSWORD);
+    await shown(page, 'password.new').fill(NEW_PASSWORD);
+    await shown(page, 'password.repeat').fill(NEW_PASSWORD);
+    await shown(page, 'password.submit').click();
+    await shown(page, 'password.message').waitFor();
+    await expect(shown(page, 'password.message.heading').textContent()).resolves.toBe(heading);
+    await expect(
+      shown(page, 'password.message').getByText(text, { exact: true }).count(),
+    ).resolves.toBe(1);
+  });
+
+  test('a user info that cannot be loaded: the password screen stays, nothing else alerts', async () => {
+    const page = await journey.newPage();
+    await settingsOf(page, 'demo-eins');
+    await journey.stack.controls.injectFault({ method: 'GET', path: USER_INFO, status: 500 });
+    await shown(page, 'settings.row.password').click();
+    await page.waitForURL((url) => url.pathname === '/change-password');
+    for (let i = 0; i < 50 && (await requestsTo('GET', USER_INFO)).length === 0; i++)
+      await page.waitForTimeout(100);
+    await page.waitForTimeout(1000);
+    await expect(shown(page, 'alert').count()).resolves.toBe(0);
+    expect(pathOf(page)).toBe('/change-password');
+    const depth = await stackDepth(page);
+
+    await shown(page, 'password.new').fill(NEW_PASSWORD);
+    await shown(page, 'password.repeat').fill(NEW_PASSWORD);
+    await shown(page, 'password.submit').click();
+    await shown(page, 'password.message').waitFor();
+    await expect(shown(page, 'password.message.heading').textContent()).resolves.toBe('Fehler');
+    await expect(
+      shown(page, 'password.message')
+        .getByText('Ihr Passwort konnte nicht geändert werden', { exact: true })
+        .count(),
+    ).resolves.toBe(1);
+    await screenshot(page, 'settings-password-without-user-info');
+    await shown(page, 'password.message.button.OK').click();
+    await page.waitForTimeout(500);
+    await expect(shown(page, 'alert').count()).resolves.toBe(0);
+    expect(pathOf(page)).toBe('/change-password');
+    await expect(stackDepth(page)).resolves.toBe(depth);
+    await expect(requestsTo('POST', PASSWORD_PATH)).resolves.toHaveLength(0);
+  });
+
+  test('two failed picture changes in a row each say so, in the settings and on the dashboard', async () => {
+    const page = await journey.newPage();
+    await settingsOf(page, 'demo-drei', 'ES-200418');
+    await journey.stack.controls.injectFault({
+      method: 'POST',
+      path: '/api/enduser/keva/ES-200418/homeimage',
+      status: 500,
+    });
+    for (const _round of [1, 2]) {
+      await shown(page, 'settings.row.picture').click();
+      await choosePicture(page, () => shown(page, 'picker.library').click());
+      await expect(alertShown(page)).resolves.toEqual(PICTURE_FAILED);
+      await screenshot(page, 'settings-picture-failed');
+      await pressAlert(page, 'OK');
+      await expect(page.locator('[data-testid="picker.busy"]').count()).resolves.toBe(0);
+    }
+
+    await shown(page, 'header.back').click();
+    await dashboardShown(page);
+    for (const _round of [1, 2]) {
+      await choosePicture(page, () => shown(page, 'dashboard.camera').click());
+      await expect(alertShown(page)).resolves.toEqual(PICTURE_FAILED);
+      await pressAlert(page, 'OK');
+    }
+    const uploads = await requestsTo('POST', '/api/enduser/keva/ES-200418/homeimage');
+    expect(uploads.map((r) => r.status)).toEqual([500, 500, 500, 500]);
+    expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@
 //     logins whose house picture answers only after 12 s, against at once (scripts/benchStartup.mjs);
 //   - the first-load JavaScript of the build, gzipped (scripts/size.mjs).
 // Then the details screen's history charts pan through a year and a day of data (benchHistory.mjs).
+// `npm run bench -- history` runs the history part alone.
 // Not a test: it prints a table and ends with 0, or with 1 when the dashboard could not be measured.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -36,6 +37,7 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 360, height: 740 };
 const USER = 'demo-eins';
 const PASSWORD = 'sonnenschein';
+const ONLY_HISTORY = process.argv.slice(2).includes('history');
 
 // The journeys' build helpers are TypeScript; the same build serves the bench when the port matches.
 register();
@@ -219,6 +221,16 @@ async function main() {
   console.log(`web build for localhost:${port} ...`);
   let server;
   try {
+    if (ONLY_HISTORY) {
+      const webDir = ensureWebBuild(port);
+      await benchHistory({
+        browser,
+        origin: `http://localhost:${port}`,
+        startBackEnd: (extra) => startBackEnd(port, webDir, extra),
+        cpuSlowdown: CPU_SLOWDOWN,
+      });
+      return;
+    }
     // The test controls delay the house picture for the start-up figures.
     server = await startBackEnd(port, ensureWebBuild(port), ['--test-controls']);
     const context = await browser.newContext({

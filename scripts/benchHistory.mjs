@@ -26,9 +26,9 @@ const HISTORIES = [
 // A quick drag let go at 1.5 points per ms: a move of 10 points, then in one frame another of 10 and,
 // at least 12 ms later, one at 1.5 points per ms since that and the release, so that the release speed
 // does not depend on how long the frames took. It flings on by itself for about 190 points more.
-const FLING = { frames: 1, step: 10, last: { speed: 1.5, ms: 12 } };
+export const FLING = { frames: 1, step: 10, last: { speed: 1.5, ms: 12 } };
 // A slow drag back: 70 frames of 3 points to the left.
-const DRAG = { frames: 70, step: -3 };
+export const DRAG = { frames: 70, step: -3 };
 // Each motion is measured this many times, after one round to warm up; the table shows the medians.
 const ROUNDS = 3;
 
@@ -41,7 +41,7 @@ const metricsOf = async (cdp) =>
  * One motion in the page: a finger's touch events once per frame until the chart has come to rest.
  * The frames counted are those after the finger went down, or (with `last`) after it was let go.
  */
-function motionInPage({ chart, frames, step, last }) {
+export function motionInPage({ chart, frames, step, last }) {
   return new Promise((resolve, reject) => {
     const pan = document.querySelector(`[data-testid="details.chart.${chart}.pan"]`);
     const plot = document.querySelector(`[data-testid="details.chart.${chart}.plot"]`);
@@ -148,7 +148,7 @@ async function idleCostPerFrame(page, cdp) {
   return ((after.TaskDuration - before.TaskDuration) * 1000) / frames;
 }
 
-async function logIn(context, origin) {
+export async function logIn(context, origin) {
   const page = await context.newPage();
   await page.goto(origin);
   await page.getByTestId('login.username').fill(USER);
@@ -158,7 +158,7 @@ async function logIn(context, origin) {
 }
 
 /** Opens the details screen from the dashboard (leaving a details screen first), its chart at rest. */
-async function openDetails(page, detail, chart) {
+export async function openDetails(page, detail, chart) {
   const back = page.locator('[data-testid="details.screen"]:visible [data-testid="header.back"]');
   if (await back.count()) await back.tap();
   await page.locator(`[data-testid="dashboard.tile.${detail}"]:visible`).tap({ timeout: 30000 });
@@ -275,6 +275,8 @@ export async function benchHistory({
       ]);
     }
   }
+  const worst = Math.max(...results.flatMap((r) => [r.fling.worst, r.drag.worst]));
+  rows.push(['worst frame of any chart and motion (median of its rounds)', ms(worst)]);
   const width = Math.max(...rows.map((r) => r[0].length));
   console.log(
     `\nHistory charts benchmark (15-minute points, --history-days 365 and 1; medians of ${ROUNDS})`,

@@ -614,7 +614,7 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
   });
 
   app.get<Sys>(`${SYS}/home`, { preHandler: requireSystem }, async (req) =>
-    dashboardData(req.system!, clock.simMs()),
+    dashboardData(req.system!, controls.frozenHomes.get(req.system!.id) ?? clock.simMs()),
   );
 
   app.get<Sys>(`${SYS}/notifications`, { preHandler: requireSystem }, async (req) =>

@@ -408,4 +408,32 @@ describe('test controls', () => {
       (await kit.control('POST', '/__test/clock', { payload: { now: 'gestern' } })).statusCode,
     ).toBe(400);
   });
+
+  it("freeze one system's live data: its time stamp stays, the others run on, the reset ends it", async () => {
+    const stampOf = async (system: string) =>
+      (
+        await kit.api('GET', `/api/enduser/keva/${system}/home`, {
+          token: await kit.tokenOf('demo-drei'),
+        })
+      ).json().timestamp as string;
+    const start = kit.clock.simMs();
+    expect(
+      (
+        await kit.control('POST', '/__test/freeze-home', {
+          payload: { system: 'ES-200417', minutesAgo: 60 },
+        })
+      ).statusCode,
+    ).toBe(204);
+    kit.clock.advance(10 * 60000);
+    expect(await stampOf('ES-200417')).toBe(new Date(start - 60 * 60000).toISOString());
+    expect(await stampOf('ES-200418')).toBe(new Date(start + 10 * 60000).toISOString());
+    for (const payload of [{}, { system: 'ES-200417', minutesAgo: -1 }, { system: '' }])
+      expect((await kit.control('POST', '/__test/freeze-home', { payload })).statusCode).toBe(400);
+    await kit.control('POST', '/__test/reset');
+    const fresh = await kit.tokenOf('demo-drei');
+    const again = (
+      await kit.api('GET', '/api/enduser/keva/ES-200417/home', { token: fresh })
+    ).json();
+    expect(again.timestamp).toBe(new Date(kit.clock.simMs()).toISOString());
+  });
 });

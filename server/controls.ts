@@ -56,6 +56,8 @@ export function globToRegExp(pattern: string): RegExp {
 }
 
 export class Controls {
+  /** Systems whose house has stopped reporting: their live data stay those of this instant (ms). */
+  readonly frozenHomes = new Map<string, number>();
   accessGeneration = 0;
   refreshGeneration = 0;
   /** Per account, bumped by "expire the tokens of this account now". */
@@ -180,9 +182,34 @@ export async function controlRoutes(app: FastifyInstance, deps: ControlDeps) {
     await store.reset(clock.simMs());
     deps.reset();
     controls.clearFaults();
+    controls.frozenHomes.clear();
     controls.requests = [];
     return reply.code(204).send();
   });
+
+  // One system's house stops reporting: its live data, time stamp included, stay those of
+  // `minutesAgo` before now (default now) until the reset.
+  app.post<{ Body: { system: string; minutesAgo?: number } }>(
+    '/__test/freeze-home',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['system'],
+          additionalProperties: false,
+          properties: {
+            system: { type: 'string', minLength: 1 },
+            minutesAgo: { type: 'number', minimum: 0, maximum: 525600 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { system, minutesAgo = 0 } = req.body;
+      controls.frozenHomes.set(system, clock.simMs() - minutesAgo * 60000);
+      return reply.code(204).send();
+    },
+  );
 
   // Without a username every account's tokens end, with { username } only that account's.
   app.post<OneAccount>('/__test/expire-access-tokens', oneAccount, async (req, reply) => {

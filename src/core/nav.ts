@@ -13,6 +13,7 @@ export const routers = {
   StrategyScreen: { routeName: 'StrategyScreen' },
   EAutoScreen: { routeName: 'EAutoScreen' },
   ChangePassScreen: { routeName: 'ChangePassScreen' },
+  OfflineDashboardScreen: { routeName: 'OfflineDashboardScreen' },
 } as const;
 
 export const INITIAL_ROUTE_NAME = 'initialRouteName';
@@ -30,6 +31,7 @@ export const ROUTE_PATHS = {
   StrategyScreen: '/StrategyScreen',
   EAutoScreen: '/EAutoScreen',
   ChangePassScreen: '/change-password',
+  OfflineDashboardScreen: '/offline',
 } as const;
 
 export type RouteName = keyof typeof ROUTE_PATHS;

@@ -3,6 +3,7 @@ import { LOGOUT_SUCCSESS, SESSION_EXPIRED, createAction, type Action } from './a
 import { api, isSessionExpired, type Credentials } from './api';
 import { sessionEdge } from './sessionEdge';
 import * as secureStorage from './platform/secureStorage';
+import { forgetKept, keepFor, noteLoginFailure } from './lastState';
 import type { Thunk } from './thunk';
 
 export const AUTHENTICATIN_SUCCESS = 'AUTHENTICATIN_SUCCESS';
@@ -85,6 +86,7 @@ export const authenticate =
         edge.dispatch(createAction(AUTHENTICATIN_ERROR, failure));
         throw undefined;
       }
+      void keepFor(remember ? credentials.username : null);
       edge.dispatch(createAction(AUTHENTICATIN_SUCCESS));
     };
     return edge.settle(run()).catch((failure: unknown) => {
@@ -138,9 +140,17 @@ export function authReducer(state: AuthState = initialState, action: Action): Au
 
 /**
  * Makes the API client forget the token pair on logout, before the store resets, and end its session
- * at the identity provider.
+ * at the identity provider. The last known dashboards go with a logout of a logged-in user and with
+ * saved credentials that are deleted; a failed login notes whether it had an answer.
  */
-export const forgetTokensOnLogout: Middleware = () => (next) => (action) => {
-  if ((action as Action).type === LOGOUT_SUCCSESS) api.endSession();
-  return next(action);
-};
+export const forgetTokensOnLogout: Middleware<object, { auth: AuthState }> =
+  (store) => (next) => (action) => {
+    const { type, keepCredentials, payload } = action as Action & { keepCredentials?: unknown };
+    if (type === LOGOUT_SUCCSESS) {
+      api.endSession();
+      if (store.getState().auth.isLogged) void forgetKept();
+    }
+    if (type === SESSION_EXPIRED && keepCredentials !== true) void forgetKept();
+    if (type === AUTHENTICATIN_ERROR) noteLoginFailure(payload);
+    return next(action);
+  };

@@ -15,9 +15,10 @@ import { placeholder } from '../ui/PlaceholderScreen';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import * as orientation from '../core/platform/orientation';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
-import { CHANGE_DASHBOARD_HOME_IMAGE_STATUS, GET_DATA_NOTIFI_ERROR } from './data';
+import { GET_DATA_NOTIFI_ERROR } from './data';
 import DashboardScreen from './DashboardScreen';
 import { removeTestFiles, resetTestFiles } from '../test/testFiles';
+import { reportConnection } from '../core/connection';
 
 jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 jest.mock('../core/platform/imagePicker', () => ({
@@ -101,11 +102,12 @@ const notices = [
   },
 ];
 
-type Route = 'home' | 'notifications' | 'hash' | 'picture' | 'upload';
+type Route = 'home' | 'notifications' | 'hash' | 'picture' | 'upload' | 'list';
 let replies: Partial<Record<Route, () => Reply | Promise<Reply>>>;
 let loop: Loopback;
 
 function routeOf(req: ReceivedRequest): Route | undefined {
+  if (req.path === '/api/energysystem') return 'list';
   const m = /^\/api\/enduser\/keva\/[^/]+\/(home|notifications|homeimage\/hash|homeimage)$/.exec(
     req.path,
   );
@@ -165,6 +167,7 @@ beforeEach(() => {
     notifications: () => ({ body: notices }),
     hash: () => ({ body: '0' }),
     upload: () => ({ body: {} }),
+    list: () => ({ body: [{ LOCATION: 'A', DESCRIPTION: 'Haus' }] }),
   };
 });
 
@@ -836,14 +839,24 @@ describe('camera', () => {
     }
   });
 
-  test('the text of a failed picture change stays in the slice and shows nothing', async () => {
+  test('a taken picture that cannot be uploaded alerts, and so does the next one', async () => {
+    replies.upload = () => ({ status: 500 });
+    jest.mocked(openCamera).mockResolvedValue(picture);
     const { store } = await openDashboard();
-    act(() => {
-      store.dispatch({ type: CHANGE_DASHBOARD_HOME_IMAGE_STATUS, payload: 'Error' });
-    });
-    await advance(1000);
-    expect(alerts).toHaveLength(0);
-    expect(store.getState().dashboard.uploadImageStatus).toBe('Error');
+    for (const round of [1, 2]) {
+      fireEvent.press(screen.getByTestId('dashboard.camera'));
+      await settle(() => store.getState().dashboard.isShowSpinner);
+      await settle(() => !store.getState().dashboard.isShowSpinner);
+      await advance(299);
+      expect(alerts).toHaveLength(round - 1);
+      await advance(1);
+      expect(alerts).toHaveLength(round);
+    }
+    expect(alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      ['Alert Information', "Error you can't change home avarta!", ['OK']],
+      ['Alert Information', "Error you can't change home avarta!", ['OK']],
+    ]);
+    expect(sent('upload')).toBe(2);
   });
 
   test.each<[string, () => Promise<unknown>]>([
@@ -858,5 +871,65 @@ describe('camera', () => {
     expect(store.getState()).toBe(before);
     expect(sent('upload')).toBe(0);
     expect(cleanTempFiles).not.toHaveBeenCalled();
+  });
+});
+
+describe('the age of the data and the connection', () => {
+  afterEach(() => reportConnection(true));
+
+  const stamped = (ageMs: number) => () => ({
+    body: { ...homeBody(), timestamp: new Date(Date.now() - ageMs).toISOString() },
+  });
+  const stampText = () => screen.getByTestId('dashboard.stamp').props.children as string;
+
+  test('the answer\'s own time under the header; "veraltet" once no refresh succeeded for 180 s', async () => {
+    replies.home = stamped(0);
+    await openDashboard();
+    const clock = new Date().toTimeString().slice(0, 5);
+    expect(stampText()).toBe(`Stand ${clock}`);
+    expect(screen.getByText(`Stand ${clock}`)).toBeTruthy();
+    // Two periods of failed refreshes: the slice keeps the data (until the alert's "OK").
+    replies.home = () => ({ status: 500 });
+    await advance(90000);
+    await settle(() => sent('home') === 2);
+    expect(stampText()).toBe(`Stand ${clock}`);
+    await advance(90000);
+    await settle(() => sent('home') === 3);
+    await advance(15000);
+    expect(stampText()).toBe(`veraltet – Stand ${clock}`);
+  });
+
+  test('an answer 11 minutes old reads "veraltet" at once, 9 minutes old does not', async () => {
+    replies.home = stamped(11 * 60000);
+    await openDashboard();
+    expect(stampText()).toMatch(/^veraltet – Stand \d\d:\d\d$/);
+    replies.home = stamped(9 * 60000);
+    act(() => {
+      screen.getByTestId('dashboard.scroll').props.refreshControl.props.onRefresh();
+    });
+    await settle(() => !stampText().startsWith('veraltet'));
+    expect(stampText()).toMatch(/^Stand \d\d:\d\d$/);
+  });
+
+  test('offline: the banner, no tick, pull-to-refresh says "Keine Verbindung"; the refresh at once on return', async () => {
+    const { store } = await openDashboard();
+    expect(screen.queryByText('Keine Verbindung')).toBeNull();
+    act(() => reportConnection(false));
+    expect(screen.getByTestId('offline.banner')).toBeTruthy();
+    await advance(200000);
+    await settle(undefined, 30);
+    expect(sent('home')).toBe(1);
+    act(() => {
+      screen.getByTestId('dashboard.scroll').props.refreshControl.props.onRefresh();
+    });
+    expect(alerts.map((a) => a.message)).toEqual(['Keine Verbindung']);
+    await settle(undefined, 30);
+    expect(sent('home')).toBe(1);
+    expect(store.getState().dashboard.errorMessage).toBeNull();
+
+    act(() => reportConnection(true));
+    await settle(() => sent('home') === 2);
+    expect(sent('home')).toBe(2);
+    expect(screen.queryByTestId('offline.banner')).toBeNull();
   });
 });

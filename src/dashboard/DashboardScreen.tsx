@@ -16,15 +16,24 @@ import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { clearError, logOut as logOutAction } from '../core/session';
 import { showAlert } from '../core/alert';
 import { addBackHandler } from '../core/backKey';
+import { keepDashboard } from '../core/lastState';
+import {
+  isConnected,
+  needsConnection,
+  onConnectionChange,
+  refusedOffline,
+} from '../core/connection';
 import { lockPortrait } from '../core/platform/orientation';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import type { RootState } from '../root/store';
 import { images } from '../assets';
 import { WebFooter } from '../ui/WebFooter';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { MAIN_COLOUR } from '../ui/theme';
+import { changeHomeImage } from '../systems/changeHomeImage';
 import {
-  changeHomeImage,
   clearDashboardError,
+  dashboardHomeImageStatus,
   clearNotifiError,
   getDashboardData,
   getNotifiData,
@@ -33,6 +42,8 @@ import {
 import { componentIsInstalled, findComponent } from './values';
 import { tileLabel } from './accessibility';
 import { useDashboardValues } from './useDashboardValues';
+import { useFreshness } from './useFreshness';
+import { FreshnessLine } from './components/FreshnessLine';
 import { DashboardHeader } from './components/DashboardHeader';
 import { DashboardWebHeader } from './components/DashboardWebHeader';
 import { ConsumptionMeterBar } from './components/ConsumptionMeterBar';
@@ -48,6 +59,7 @@ export const REFRESH_INTERVAL_MS = 90000;
 /** The overlay goes off this long after a load has ended. */
 export const OVERLAY_OFF_DELAY_MS = 200;
 export const DASHBOARD_ALERT_DELAY_MS = 300;
+export const UPLOAD_ALERT_TITLE = 'Alert Information';
 export const LOGOUT_QUESTION_DELAY_MS = 200;
 // The same question as the application's back-key rule; kept here because the navigator imports the
 // screen table, which imports this screen.
@@ -80,8 +92,25 @@ export default function DashboardScreen({ route }: Props) {
   const hasImageHome = slice.hasImageHome || 0;
   const imageHomeURL = slice.imageHomeURL ?? '';
   const isShowSpinner = slice.isShowSpinner ?? false;
-  const { errorMessage, errorNotifiMessage } = slice;
+  const { errorMessage, errorNotifiMessage, uploadImageStatus } = slice;
   const values = useDashboardValues(slice.data, slice.notifiData);
+  const freshness = useFreshness(slice.data);
+
+  // Every applied answer is the last known state, for the login to show when there is no connection.
+  useEffect(() => {
+    const { data } = slice;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+    void keepDashboard(String(energySystemId), {
+      data,
+      savedAt: Date.now(),
+      title,
+      description,
+      imageHomeURL,
+    });
+    // The route's texts stay with the screen; a new answer or picture is kept again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [slice.data, imageHomeURL]);
+  const still = freshness?.stale === true;
 
   const [refreshing, setRefreshing] = useState(false);
   // The periodic tick reads this rather than the state its closure was made with.
@@ -141,14 +170,25 @@ export default function DashboardScreen({ route }: Props) {
     lockPortrait();
   }, []);
 
-  // The refresh runs as long as the dashboard is on the stack, also under other screens.
+  // The refresh runs as long as the dashboard is on the stack, also under other screens. Without a
+  // connection its ticks are skipped (a request that cannot arrive would only end in "Cannot get
+  // data" and send the user out); when the connection returns it runs at once.
   useEffect(() => {
-    const timer = setInterval(() => {
+    const refresh = () => {
       if (refreshingRef.current) return;
       // A failure shows through the slice's message.
       dispatch(getDashboardData(energySystemId)).catch(() => undefined);
+    };
+    const timer = setInterval(() => {
+      if (isConnected()) refresh();
     }, REFRESH_INTERVAL_MS);
-    return () => clearInterval(timer);
+    const stopListening = onConnectionChange((connected) => {
+      if (connected) refresh();
+    });
+    return () => {
+      clearInterval(timer);
+      stopListening();
+    };
   }, [dispatch, energySystemId]);
 
   const onRefresh = useCallback(() => {
@@ -161,10 +201,15 @@ export default function DashboardScreen({ route }: Props) {
     dispatch(getDashboardData(energySystemId)).then(done, done);
   }, [dispatch, energySystemId]);
 
-  const handleReload = useCallback(() => {
-    dispatch(turnSpinnerOn());
-    dispatch(getDashboardData(energySystemId)).then(overlayOffSoon, overlayOffSoon);
-  }, [dispatch, energySystemId, overlayOffSoon]);
+  const handleReload = useMemo(
+    () =>
+      needsConnection(() => {
+        dispatch(turnSpinnerOn());
+        dispatch(getDashboardData(energySystemId)).then(overlayOffSoon, overlayOffSoon);
+      }),
+    [dispatch, energySystemId, overlayOffSoon],
+  );
+  const refreshWhenConnected = useMemo(() => needsConnection(onRefresh), [onRefresh]);
 
   // The back key: with the only system right above the system choice, it asks before logging out.
   useEffect(() => {
@@ -230,6 +275,17 @@ export default function DashboardScreen({ route }: Props) {
     );
   }, [errorNotifiMessage, dispatch, later]);
 
+  // A failed house-picture change of the camera button; each change clears the text first.
+  const shownUploadStatus = useRef(uploadImageStatus);
+  useEffect(() => {
+    const previous = shownUploadStatus.current;
+    shownUploadStatus.current = uploadImageStatus;
+    if (!uploadImageStatus || uploadImageStatus === previous) return;
+    later(DASHBOARD_ALERT_DELAY_MS, () =>
+      showAlert(UPLOAD_ALERT_TITLE, uploadImageStatus, [{ text: 'OK' }]),
+    );
+  }, [uploadImageStatus, later]);
+
   const navigateToDetail = useCallback(
     (id: string) => {
       if (id !== 'overview' && !componentIsInstalled(componentsRef.current, id)) {
@@ -261,6 +317,7 @@ export default function DashboardScreen({ route }: Props) {
   }, [isOnlyOneSystem, dispatch]);
 
   const changeHomeImageProcess = useCallback(async () => {
+    if (refusedOffline()) return;
     let picture;
     try {
       picture = await openCamera(HOUSE_PICTURE_OPTIONS);
@@ -270,7 +327,7 @@ export default function DashboardScreen({ route }: Props) {
     if (!picture) return;
     dispatch(showHideSpinner(true));
     try {
-      await dispatch(changeHomeImage(energySystemId, picture));
+      await dispatch(changeHomeImage(energySystemId, picture, dashboardHomeImageStatus));
     } catch {
       // Not expected: the change records its own failure in the slice.
     }
@@ -298,10 +355,17 @@ export default function DashboardScreen({ route }: Props) {
 
   // A new element only when its inputs change, so store updates of other fields leave the box alone.
   const flowBox = useMemo(
-    () => <EnergyFlowBox tiles={tileProps} flows={values.flows} onPressHouse={openOverview} />,
+    () => (
+      <EnergyFlowBox
+        tiles={tileProps}
+        flows={values.flows}
+        onPressHouse={openOverview}
+        still={still}
+      />
+    ),
     // The window's width too: a resized window draws the box again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [tileProps, values.flows, openOverview, windowWidth],
+    [tileProps, values.flows, openOverview, windowWidth, still],
   );
 
   const gauge = useMemo(
@@ -332,7 +396,7 @@ export default function DashboardScreen({ route }: Props) {
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
-              onRefresh={onRefresh}
+              onRefresh={refreshWhenConnected}
               tintColor={MAIN_COLOUR}
               colors={[MAIN_COLOUR]}
             />
@@ -357,6 +421,9 @@ export default function DashboardScreen({ route }: Props) {
               // With one system at most, the back button logs out.
               backLabel={hasOneSystemAtMost ? 'Abmelden' : undefined}
             />
+            {/* The web header brings its own. */}
+            {isWeb ? null : <OfflineBanner />}
+            {freshness ? <FreshnessLine text={freshness.text} stale={freshness.stale} /> : null}
             {/* The charts stand over the box, edge to edge with it, also where the web build narrows the page. */}
             <View style={[styles.charts, { width: boxWidth() }]} testID="dashboard.charts">
               {values.charts.map((chart, i) => (

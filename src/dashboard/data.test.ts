@@ -4,7 +4,7 @@ import { back, navigate, type RouteName } from '../core/nav';
 import { SESSION_EXPIRED } from '../core/session';
 import type { RootState } from '../root/store';
 import type { Reply } from '../test/loopback';
-import { GET_DATA_ERROR, GET_DATA_SUCCESS } from '../systems/data';
+import { GET_DATA_SUCCESS } from '../systems/data';
 import * as imageHome from '../systems/imageHome';
 import { isUnexpectedAnswer } from '../core/answers';
 import {
@@ -22,7 +22,6 @@ import {
   sessionEndCases,
 } from '../test/testStore';
 import {
-  changeHomeImage,
   CHANGE_DASHBOARD_HOME_IMAGE_STATUS,
   clearDashboardError,
   clearNotifiError,
@@ -364,60 +363,6 @@ describe('notices', () => {
   });
 });
 
-describe('changeHomeImage', () => {
-  const systemsAnswer = on('GET', '/api/energysystem', {
-    body: [{ LOCATION: 'A', DESCRIPTION: 'Haus' }],
-  });
-
-  test('a failed upload still reloads the systems and the dashboard; nothing is recorded', async () => {
-    backend.routes.push(
-      on('POST', '/api/enduser/keva/A/homeimage', { status: 500 }),
-      systemsAnswer,
-      on('GET', '/api/enduser/keva/A/home', { body: HOME }),
-    );
-    const store = storeOnDashboard();
-    await expect(store.dispatch(changeHomeImage('A', null))).resolves.toBe(true);
-    expect(backend.loop.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-      'POST /api/enduser/keva/A/homeimage',
-      'GET /api/energysystem',
-      // The list's lookup serves the dashboard's reload as well.
-      'GET /api/enduser/keva/A/homeimage/hash',
-      'GET /api/enduser/keva/A/home',
-    ]);
-    expect(store.getState().energysystems.data).toHaveLength(1);
-    expect(store.getState().dashboard).toMatchObject({ data: HOME, uploadImageStatus: null });
-  });
-
-  test('a systems reload that meets an expired session records the text and skips the dashboard', async () => {
-    backend.routes.push(
-      on('POST', '/api/enduser/keva/A/homeimage', { body: 'ok' }),
-      ...expiredSession('GET', '/api/energysystem'),
-    );
-    const store = storeOnDashboard();
-    await expect(store.dispatch(changeHomeImage('A', null))).resolves.toBeUndefined();
-    expect(store.types()).toContain(SESSION_EXPIRED);
-    expect(store.getState().dashboard.uploadImageStatus).toBe(
-      "Error you can't change home avarta!",
-    );
-    expect(backend.loop.requests.some((r) => r.path.endsWith('/home'))).toBe(false);
-  });
-
-  test('a failed dashboard reload records the text and succeeds', async () => {
-    backend.routes.push(
-      on('POST', '/api/enduser/keva/A/homeimage', { body: 'ok' }),
-      systemsAnswer,
-      on('GET', '/api/enduser/keva/A/home', { status: 500 }),
-    );
-    const store = storeOnDashboard();
-    await expect(store.dispatch(changeHomeImage('A', null))).resolves.toBeUndefined();
-    expect(store.getState().dashboard).toMatchObject({
-      errorMessage: 'Cannot get data',
-      uploadImageStatus: "Error you can't change home avarta!",
-    });
-    expect(store.types()).not.toContain(GET_DATA_ERROR);
-  });
-});
-
 describe('answers that are not what is read fail with the request’s own message', () => {
   const NOTICES_PATH = '/api/enduser/keva/A/notifications';
 
@@ -643,20 +588,6 @@ describe('nothing of an ended session reaches the store', () => {
       start: (store) => store.dispatch(updateNotification('A', 7)),
       open: false,
       answers: [['its answer', { body: NOTICES }]],
-    },
-    changeHomeImage: {
-      routes: (answer) => [
-        on('POST', '/api/enduser/keva/A/homeimage', answer),
-        on('GET', '/api/energysystem', { body: [{ LOCATION: 'A' }] }),
-        on('GET', /\/hash$/, { body: '0' }),
-        on('GET', /\/home$/, { body: HOME }),
-      ],
-      start: (store) => store.dispatch(changeHomeImage('A', null)),
-      open: true,
-      answers: [
-        ['its answer', { body: 'ok' }],
-        ['its failure', FAILURE],
-      ],
     },
   };
   const cases = sessionEndCases(rows);

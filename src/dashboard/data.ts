@@ -1,5 +1,5 @@
-// The live data and the notices of one energy system, and the house-picture change started from the
-// dashboard.
+// The live data and the notices of one energy system, and the status of the house-picture change
+// started from the dashboard.
 import { createAction, type Action } from '../core/actions';
 import { api, pathSegment } from '../core/api';
 import { listBody, recordBody } from '../core/answers';
@@ -8,9 +8,7 @@ import { failureAction } from '../core/session';
 import { inSession } from '../core/sessionEdge';
 import { withText } from '../core/slice';
 import type { AppDispatch, AppThunk, RootState } from '../root/store';
-import type { Picture } from '../core/platform/picture';
 import { takeImageHomeInfo, type ImageHomeInfo } from '../systems/imageHome';
-import { CHANGE_IMAGE_ERROR_TEXT, changeHomeImageProcess, getData } from '../systems/data';
 import type { DashboardData, Notice } from './types';
 
 export const GET_DATA_DASHBOARD_SUCCESS = 'GET_DATA_DASHBOARD_SUCCESS';
@@ -196,18 +194,6 @@ export const updateNotification = (energySystemId: unknown, id: unknown): AppThu
       .catch(() => undefined);
   });
 
-/** Uploads the picture, then reloads the systems and the dashboard; always succeeds. */
-export const changeHomeImage = (
-  energySystemId: unknown,
-  picture?: Picture | null,
-): AppThunk<Promise<true | undefined>> =>
-  inSession(async (dispatch) => {
-    await changeHomeImageProcess(energySystemId, picture);
-    try {
-      await dispatch(getData());
-      return await dispatch(getDashboardData(energySystemId));
-    } catch {
-      dispatch(createAction(CHANGE_DASHBOARD_HOME_IMAGE_STATUS, CHANGE_IMAGE_ERROR_TEXT));
-      return undefined;
-    }
-  });
+/** The status of a house-picture change from the dashboard: its failure text, or none to clear it. */
+export const dashboardHomeImageStatus = (text?: string) =>
+  createAction(CHANGE_DASHBOARD_HOME_IMAGE_STATUS, text ?? null);

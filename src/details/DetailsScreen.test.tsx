@@ -391,6 +391,14 @@ describe('charts and rows', () => {
     expect(screen.queryByTestId('details.chart.pv-third')).toBeNull();
   });
 
+  test('the time of the last load stands over the charts', async () => {
+    const store = openDetails('pv');
+    expect(screen.queryByTestId('details.stamp')).toBeNull();
+    await loaded(store);
+    const clock = new Date().toTimeString().slice(0, 5);
+    expect(screen.getByTestId('details.stamp')).toHaveTextContent(`Stand ${clock}`);
+  });
+
   test('"car" with one chart element draws only the bar chart', async () => {
     const store = openDetails('car');
     await loaded(store, 'car');

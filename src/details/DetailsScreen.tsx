@@ -23,6 +23,8 @@ import {
 } from '../core/platform/orientation';
 import type { RootState } from '../root/store';
 import { imageFor } from '../assets';
+import { FreshnessLine } from '../dashboard/components/FreshnessLine';
+import { ageText } from '../dashboard/freshness';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
 import { loadDetails, resetDetail, type LoadDetailsRequest } from './data';
@@ -84,6 +86,11 @@ export default function DetailsScreen({ route }: Props) {
     detailId: route.params?.detailId,
   }));
   const { id, elements, selectedGranularityIndex } = useAppSelector((s) => s.details);
+  // When what is shown was loaded: every answer brings a new list.
+  const [loadedAt, setLoadedAt] = useState<Date | null>(null);
+  useEffect(() => {
+    setLoadedAt(Array.isArray(elements) && elements.length > 0 ? new Date() : null);
+  }, [elements]);
 
   const [specific, setSpecific] = useState<SpecificOrientation>(guessOrientation);
   // The screen fills the window: its layout gives the window's size after a turn, also where the
@@ -313,6 +320,9 @@ export default function DetailsScreen({ route }: Props) {
           scrollEnabled={scrollAllowed}
         >
           <View>
+            {loadedAt ? (
+              <FreshnessLine testID="details.stamp" text={ageText(loadedAt, new Date())} />
+            ) : null}
             <ChartWindowContext.Provider value={windowSize}>{charts}</ChartWindowContext.Provider>
             {rows}
           </View>

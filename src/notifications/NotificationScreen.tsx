@@ -2,6 +2,7 @@ import React, { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { back, navigate } from '../core/nav';
+import { isConnected } from '../core/connection';
 import { updateNotification } from '../dashboard/data';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
@@ -18,7 +19,9 @@ export default function NotificationScreen() {
     (notice: ListedNotice) => {
       dispatch(navigate('NotificationDetailScreen', { item: notice, id: notice.id }));
       // Every tap marks, also for a notice already read; a failure is reported by the dashboard.
-      dispatch(updateNotification(notice.energySystemId, notice.id)).catch(() => undefined);
+      // Without a connection the notice opens unmarked: the mark could not arrive.
+      if (isConnected())
+        dispatch(updateNotification(notice.energySystemId, notice.id)).catch(() => undefined);
     },
     [dispatch],
   );

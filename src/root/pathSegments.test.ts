@@ -1,7 +1,13 @@
 import { getImageHomeInfo } from '../systems/imageHome';
 import { changeHomeImageProcess } from '../systems/data';
 import { getDashboardData, getNotifiData, updateNotification } from '../dashboard/data';
-import { getEnergysystemSettings, putSystemSettings } from '../settings/data';
+import { createAction } from '../core/actions';
+import { navigate } from '../core/nav';
+import {
+  GET_SYSTEM_SETTINGS_SUCCESS,
+  getEnergysystemSettings,
+  putSystemSettings,
+} from '../settings/data';
 import { loadDetails } from '../details/data';
 import { recordingStore, setUpTestBackend } from '../test/testStore';
 import type { AppThunk } from './store';
@@ -40,9 +46,15 @@ const REQUESTS: [string, Send, string[]][] = [
   ],
   [
     'the settings save',
-    dispatched((id) =>
-      putSystemSettings({ energySystemId: id, settings: { SendDataToCloud: true } }),
-    ),
+    (id) => {
+      // A save goes to the system whose settings are on screen and loaded.
+      const store = recordingStore();
+      store.dispatch(navigate('SettingScreen', { energySystemId: id }));
+      store.dispatch(
+        createAction(GET_SYSTEM_SETTINGS_SUCCESS, { energySystemId: id, settings: {} }),
+      );
+      return store.dispatch(putSystemSettings('SendDataToCloud', true));
+    },
     ['PUT /api/enduser/keva/{id}/settings'],
   ],
   [

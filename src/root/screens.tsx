@@ -7,6 +7,7 @@ import SettingScreen from '../settings/SettingScreen';
 import { EAutoScreen, StrategyScreen } from '../settings/ChoiceScreen';
 import ChangePassScreen from '../settings/ChangePassScreen';
 import DetailsScreen from '../details/DetailsScreen';
+import OfflineDashboardScreen from '../dashboard/OfflineDashboardScreen';
 import type { ScreenTable } from '../core/screenTypes';
 
 export type { ScreenProps, ScreenTable } from '../core/screenTypes';
@@ -25,6 +26,7 @@ export const screens: ScreenTable = {
   StrategyScreen,
   EAutoScreen,
   ChangePassScreen,
+  OfflineDashboardScreen,
 };
 
 /** Fetches the screens that are not in the first load; nothing to fetch on phones. */

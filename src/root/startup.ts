@@ -2,6 +2,7 @@ import { api, bindStore } from '../core/api';
 import { registerRefreshJob } from '../core/platform/backgroundJob';
 import { makeStore } from './store';
 import { whenIdle } from '../core/idle';
+import { installOfflineShell } from '../core/platform/offlineShell';
 
 // Start-up: the one store of the process, the API client's logout bound to it, and the work of the
 // background refresh job (defined here, at load, so that a process started for the job finds it).
@@ -10,3 +11,5 @@ bindStore(store);
 registerRefreshJob(() => api.tryToRefreshToken());
 // Once the first screen is drawn: the login's request then finds the HTTP client ready.
 whenIdle(() => api.prepare());
+// The browser fetches the files for a start without a connection when the page has a moment.
+whenIdle(installOfflineShell);

@@ -8,7 +8,7 @@ import { GET_USER_INFO, USER_INFO_PATH } from '../systems/data';
 import { held, on, setUpTestBackend } from '../test/testStore';
 import { CHANGE_PASSWORD_STATUS } from './data';
 import { isValidPassword } from './password';
-import { advance, openSettings, routeNames, settle, setUpTestClock } from './testApp';
+import { advance, openSettings, routeNames, settle, setUpTestClock } from '../test/settingsApp';
 
 jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
@@ -21,7 +21,7 @@ const backend = setUpTestBackend(() => [
   on('POST', PASSWORD, { status: 200, body: { message: 'password changed' } }),
   on('GET', USER_INFO_PATH, { body: { name: 'Anna König', preferred_username: 'anna.k' } }),
 ]);
-setUpTestClock();
+const clock = setUpTestClock();
 
 const posts = () => backend.loop.requests.filter((r) => r.method === 'POST' && r.path === PASSWORD);
 const userInfoRequests = () => backend.loop.requests.filter((r) => r.path === USER_INFO_PATH);
@@ -261,10 +261,18 @@ describe('without the user name (an account with one system)', () => {
     expect(store.getState().energysystems.user?.preferred_username).toBe('anna.k');
   });
 
-  test('a user info that cannot be loaded: the change is never sent without a name', async () => {
+  test('a user info that cannot be loaded: the screen stays, nothing else alerts, the change is never sent without a name', async () => {
     backend.routes.unshift(on('GET', USER_INFO_PATH, { status: 500 }));
     const { store } = await openPasswordScreen(null);
+    const stack = routeNames(store.getState());
     await settle(() => userInfoRequests().length === 1);
+    await settle(undefined, 20);
+    await advance(1000);
+    // The system choice below alerts on this text, and its "OK" would leave the password screen.
+    expect(store.getState().energysystems.errorMessage).toBe('');
+    expect(clock.alerts).toEqual([]);
+    expect(routeNames(store.getState())).toEqual(stack);
+    expect(stack.at(-1)).toBe('ChangePassScreen');
     type('new', 'Sommer2024!');
     type('repeat', 'Sommer2024!');
     await submit(store);

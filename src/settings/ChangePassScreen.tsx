@@ -12,11 +12,11 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { useStore } from 'react-redux';
+import { refusedOffline } from '../core/connection';
 import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { back } from '../core/nav';
 import type { RootState } from '../root/store';
 import { images } from '../assets';
-import { getUserInfo } from '../systems/data';
 import { HeaderBar } from '../ui/HeaderBar';
 import {
   BORDER_COLOUR,
@@ -25,12 +25,8 @@ import {
   MAIN_COLOUR_PRESSED,
   TEXT_COLOUR,
 } from '../ui/theme';
-import {
-  CHANGE_PASSWORD_SUCCESS_MSG,
-  PASSWORD_NOT_CHANGED_TEXT,
-  changePassword,
-  reloadChangePasswordStatus,
-} from './data';
+import { CHANGE_PASSWORD_SUCCESS_MSG, reloadChangePasswordStatus } from './data';
+import { PASSWORD_NOT_CHANGED_TEXT, changePassword, loadUserInfo } from './changePassword';
 import { isValidPassword } from './password';
 import { MessageDialog } from './components/MessageDialog';
 
@@ -82,9 +78,9 @@ export default function ChangePassScreen() {
   const repeatRef = useRef<TextInput>(null);
 
   // The system choice loads the user info only for accounts with several systems; the check and the
-  // request need the user name.
+  // request need the user name. This load is the screen's own: its failure alerts nowhere else.
   useEffect(() => {
-    if (!userNameOf(store.getState())) dispatch(getUserInfo()).catch(() => undefined);
+    if (!userNameOf(store.getState())) dispatch(loadUserInfo()).catch(() => undefined);
   }, [dispatch, store]);
 
   const shownStatus = useRef(changePasswordStatus);
@@ -99,12 +95,13 @@ export default function ChangePassScreen() {
   }, [changePasswordStatus]);
 
   const onSubmit = useCallback(async () => {
+    if (refusedOffline()) return;
     const showError = (text: string) => setMessage({ heading: 'Fehler', text });
     let name = userNameOf(store.getState());
     // A mismatch needs no user name; anything else does: ask once more if it is still missing (the
     // load failed or is under way), and never send without it.
     if (!name && newPassword === repeatedPassword) {
-      await dispatch(getUserInfo()).catch(() => undefined);
+      await dispatch(loadUserInfo()).catch(() => undefined);
       name = userNameOf(store.getState());
       if (!name) return showError(PASSWORD_NOT_CHANGED_TEXT);
     }

@@ -1,6 +1,7 @@
 import React, { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
+import { refusedOffline } from '../core/connection';
 import { useAppDispatch, useAppSelector } from '../root/hooks';
 import { back } from '../core/nav';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
@@ -16,7 +17,6 @@ import {
   isLoaded,
   markedPosition,
   putSystemSettings,
-  withSetting,
   type SettingKey,
 } from './data';
 import { SettingRow } from './components/SettingRow';
@@ -62,11 +62,11 @@ export function ChoiceScreen({ config }: { config: ChoiceScreenConfig }) {
   const choose = useCallback(
     (choice: string) => {
       const { systemSetting } = store.getState().setting;
-      if (chosen.current || !isLoaded(systemSetting)) return;
+      if (chosen.current || !isLoaded(systemSetting) || refusedOffline()) return;
       chosen.current = true;
       dispatch(turnSpinnerOn());
       const off = () => dispatch(turnSpinnerOff());
-      dispatch(putSystemSettings(withSetting(systemSetting, settingKey, choice))).then(off, off);
+      dispatch(putSystemSettings(settingKey, choice)).then(off, off);
       // Back at once: the settings screen shows the new label when the save's reload has arrived.
       dispatch(back());
     },

@@ -11,7 +11,14 @@ import { GET_DATA_DASHBOARD_SUCCESS } from '../dashboard/data';
 import { held, on, setUpTestBackend, type Route } from '../test/testStore';
 import type { ReceivedRequest } from '../test/loopback';
 import { CHANGE_HOME_IMAGE_STATUS, GET_SYSTEM_SETTINGS_SUCCESS, type SystemSetting } from './data';
-import { advance, openSettings, routeNames, settle, settleWithin, setUpTestClock } from './testApp';
+import {
+  advance,
+  openSettings,
+  routeNames,
+  settle,
+  settleWithin,
+  setUpTestClock,
+} from '../test/settingsApp';
 
 jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 jest.mock('../core/platform/imagePicker', () => ({
@@ -119,6 +126,7 @@ describe('first load', () => {
       'für Optimierung benötigt',
     );
     expect(screen.getByText('Einstellungen')).toBeOnTheScreen();
+    expect(screen.getByTestId('settings.row.sharing.title')).not.toHaveStyle({ color: '#a7b1b6' });
   });
 
   test.each<[string, Record<string, unknown>, string, string]>([
@@ -155,6 +163,7 @@ describe('first load', () => {
     expect(rowValue('strategy')).toHaveTextContent('', { exact: true });
     expect(sharingSwitch().props.value).toBe(false);
     expect(sharingSwitch().props.disabled).toBe(true);
+    expect(screen.getByTestId('settings.row.sharing.title')).toHaveStyle({ color: '#a7b1b6' });
     fireEvent(sharingSwitch(), 'valueChange', true);
     await settle(undefined, 20);
     expect(sent('PUT')).toHaveLength(0);
@@ -462,6 +471,39 @@ describe('house picture', () => {
       shown[0].buttons[0].onPress?.();
     });
     expect(store.getState().setting.isShowSpinner).toBe(false);
+  });
+
+  test('a failed upload and then a failed removal: each says so', async () => {
+    answer(on('POST', UPLOAD, { status: 500 }));
+    jest.mocked(openCamera).mockResolvedValue(picture);
+    const { store } = await shownSettings();
+    await withCachedPicture(store);
+    const said = () => clock.alerts.filter((a) => a.title === 'Alert Information');
+
+    fireEvent.press(screen.getByTestId('settings.row.picture'));
+    fireEvent.press(screen.getByTestId('picker.camera'));
+    await settle(() => sent('POST', UPLOAD).length === 1);
+    await settleWithin(() => !store.getState().setting.isShowSpinner);
+    await advance(200);
+    expect(said()).toHaveLength(1);
+    act(() => {
+      said()[0].buttons[0].onPress?.();
+    });
+
+    // The reload after the failed upload showed the back end's "no picture"; say it had one again.
+    await withCachedPicture(store);
+    fireEvent.press(screen.getByTestId('settings.row.picture'));
+    fireEvent.press(screen.getByTestId('picker.remove'));
+    act(() => {
+      clock.alerts.at(-1)?.buttons[1].onPress?.();
+    });
+    await settle(() => sent('POST', UPLOAD).length === 2);
+    await settleWithin(() => !store.getState().setting.isShowSpinner);
+    await advance(200);
+    expect(said().map((a) => [a.message, a.buttons.map((b) => b.text)])).toEqual([
+      ["Error you can't change home avarta!", ['OK']],
+      ["Error you can't change home avarta!", ['OK']],
+    ]);
   });
 
   test('a status text that stood before the screen opened shows nothing', async () => {

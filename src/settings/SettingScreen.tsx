@@ -6,21 +6,22 @@ import { back, navigate, type Route } from '../core/nav';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { logOut } from '../core/session';
 import { ALERT_DELAY_MS, showAlert } from '../core/alert';
+import { needsConnection, refusedOffline } from '../core/connection';
 import * as files from '../core/platform/files';
 import type { Picture } from '../core/platform/picture';
 import type { RootState } from '../root/store';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
 import { MAIN_COLOUR } from '../ui/theme';
+import { changeHomeImage } from '../systems/changeHomeImage';
 import {
   changeDataRelease,
-  changeHomeImage,
   getEnergysystemSettings,
+  homeImageStatus,
   isLoaded,
   putSystemSettings,
   settingsView,
   showHideModal,
-  withSetting,
 } from './data';
 import { SettingRow } from './components/SettingRow';
 import { SharingDataModal } from './components/SharingDataModal';
@@ -98,12 +99,11 @@ export default function SettingScreen({ route }: Props) {
 
   const onSharingChange = useCallback(
     (value: boolean) => {
-      if (!isLoaded(store.getState().setting.systemSetting)) return;
+      if (!isLoaded(store.getState().setting.systemSetting) || refusedOffline()) return;
       dispatch(changeDataRelease(value));
       if (value) {
-        const record = withSetting(store.getState().setting.systemSetting, 'SendDataToCloud', true);
         // Without overlay, and its outcome is not shown: the next load shows the back end's value.
-        dispatch(putSystemSettings(record)).catch(() => undefined);
+        dispatch(putSystemSettings('SendDataToCloud', true)).catch(() => undefined);
       } else {
         dispatch(showHideModal({ isWarningOpened: true }));
       }
@@ -116,7 +116,7 @@ export default function SettingScreen({ route }: Props) {
       const previousUrl = store.getState().dashboard.imageHomeURL ?? '';
       dispatch(showHideModal({ isShowUIPicker: false, isShowSpinner: true }));
       try {
-        await dispatch(changeHomeImage(energySystemId, picture ?? null));
+        await dispatch(changeHomeImage(energySystemId, picture ?? null, homeImageStatus));
         const removed = !picker && !picture;
         const cached = removed ? cachedFileOf(previousUrl) : null;
         if (cached) await files.remove(cached).catch(() => undefined);
@@ -150,6 +150,7 @@ export default function SettingScreen({ route }: Props) {
             testID="settings.row.sharing"
             title="Datenfreigabe"
             subtitle={SHARING_NOTE}
+            disabled={!loaded}
             control={
               <Switch
                 testID="settings.sharing.switch"
@@ -182,7 +183,7 @@ export default function SettingScreen({ route }: Props) {
             testID="settings.row.picture"
             title="Hausbild verwalten"
             chevron
-            onPress={() => dispatch(showHideModal({ isShowUIPicker: true }))}
+            onPress={needsConnection(() => dispatch(showHideModal({ isShowUIPicker: true })))}
           />
           <SettingRow
             testID="settings.row.logout"

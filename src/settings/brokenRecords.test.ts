@@ -10,15 +10,11 @@ import {
   E_CAR_CHARGE_STRATEGY_LABELS,
   E_CAR_CHARGE_STRATEGY_VALUES,
   GET_SYSTEM_SETTINGS_SUCCESS,
-  NEW_PASSWORD_SYNTAX_TEXT,
-  OLD_PASSWORD_WRONG_TEXT,
   OPTIMIZATION_STRATEGY_LABELS,
   OPTIMIZATION_STRATEGY_VALUES,
-  PASSWORD_NOT_CHANGED_TEXT,
   changeDataRelease,
   isLoaded,
   markedPosition,
-  passwordOutcome,
   settingReducer,
   settingsBody,
   settingsView,
@@ -26,6 +22,12 @@ import {
   withSetting,
   type SettingKey,
 } from './data';
+import {
+  NEW_PASSWORD_SYNTAX_TEXT,
+  OLD_PASSWORD_WRONG_TEXT,
+  PASSWORD_NOT_CHANGED_TEXT,
+  passwordOutcome,
+} from './changePassword';
 import { E_CAR, STRATEGY } from './ChoiceScreen';
 
 const KEYS: SettingKey[] = ['OptimizationStrategy', 'ECarChargeStrategy', 'SendDataToCloud'];

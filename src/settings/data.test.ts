@@ -1,8 +1,7 @@
 import { createAction, type Action } from '../core/actions';
-import { navigate } from '../core/nav';
+import { back, navigate } from '../core/nav';
 import { logOut, SESSION_EXPIRED } from '../core/session';
 import type { ReceivedRequest } from '../test/loopback';
-import { GET_DATA_DASHBOARD_SUCCESS } from '../dashboard/data';
 import { GET_DATA_SUCCESS } from '../systems/data';
 import { isUnexpectedAnswer } from '../core/answers';
 import type { Reply } from '../test/loopback';
@@ -36,11 +35,8 @@ import {
   RELOAD_CHANGE_PASSWORD_STATUS,
   SHOW_HIDE_MODAL,
   changeDataRelease,
-  changeHomeImage,
-  changePassword,
   getEnergysystemSettings,
   labelOf,
-  passwordOutcome,
   putSystemSettings,
   reloadChangePasswordStatus,
   settingReducer,
@@ -49,6 +45,7 @@ import {
   type SettingState,
   type SystemSetting,
 } from './data';
+import { changePassword } from './changePassword';
 
 jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
@@ -82,9 +79,19 @@ function frozen<T>(value: T): T {
   return value;
 }
 
-/** A store that holds the settings of system A, with the actions recorded from then on. */
-async function storeWithSettingsOf(id = 'A', settings?: Record<string, unknown>) {
+/** A store whose navigator shows the settings of `id` over its dashboard; no action recorded yet. */
+function storeOnSettings(id: unknown = 'A') {
   const store = recordingStore();
+  store.dispatch(navigate('SystemChoiceScreen', {}));
+  store.dispatch(navigate('DashboardScreen', { energySystemId: id }));
+  store.dispatch(navigate('SettingScreen', { energySystemId: id }));
+  store.actions.length = 0;
+  return store;
+}
+
+/** A store that shows and holds the settings of system A, with the actions recorded from then on. */
+async function storeWithSettingsOf(id = 'A', settings?: Record<string, unknown>) {
+  const store = storeOnSettings(id);
   store.dispatch(createAction(GET_SYSTEM_SETTINGS_SUCCESS, recordOf(id, settings)));
   store.actions.length = 0;
   return store;
@@ -272,7 +279,7 @@ describe('setting slice', () => {
 describe('getEnergysystemSettings', () => {
   test('loads the record of the system into the slice', async () => {
     backend.routes.push(on('GET', PATH_A, { body: recordOf('A') }));
-    const store = recordingStore();
+    const store = storeOnSettings('A');
     store.dispatch(showHideModal({ isShowSpinner: true }));
     await expect(store.dispatch(getEnergysystemSettings('A'))).resolves.toBeUndefined();
     expect(store.getState().setting).toMatchObject({
@@ -303,7 +310,7 @@ describe('getEnergysystemSettings', () => {
 
   test('a time-out: GET_SYSTEM_SETTINGS_ERROR', async () => {
     backend.routes.push(hang('GET', PATH_A));
-    const store = recordingStore();
+    const store = storeOnSettings('A');
     const result = await timedOut(() => store.dispatch(getEnergysystemSettings('A')));
     expect(result).toEqual({ status: 'rejected', reason: undefined });
     expect(store.types()).toEqual([GET_SYSTEM_SETTINGS_ERROR]);
@@ -311,7 +318,7 @@ describe('getEnergysystemSettings', () => {
 
   test('an expired session: SESSION_EXPIRED alone', async () => {
     backend.routes.push(...expiredSession('GET', PATH_A));
-    const store = recordingStore();
+    const store = storeOnSettings('A');
     await expect(store.dispatch(getEnergysystemSettings('A'))).rejects.toBeUndefined();
     expect(store.actions).toEqual([createAction(SESSION_EXPIRED, true)]);
   });
@@ -319,6 +326,8 @@ describe('getEnergysystemSettings', () => {
   test("a load for another system first drops the loaded record, so a failed one shows none of A's", async () => {
     backend.routes.push(on('GET', PATH_B, { status: 500 }));
     const store = await storeWithSettingsOf('A');
+    store.dispatch(navigate('SettingScreen', { energySystemId: 'B' }));
+    store.actions.length = 0;
     await expect(store.dispatch(getEnergysystemSettings('B'))).rejects.toBeUndefined();
     expect(store.types()).toEqual([CLEAR_SYSTEM_SETTINGS, GET_SYSTEM_SETTINGS_ERROR]);
     expect(store.getState().setting.systemSetting).toEqual({});
@@ -336,27 +345,42 @@ describe('getEnergysystemSettings', () => {
     await result;
     expect(store.getState().setting.systemSetting.settings?.OptimizationStrategy).toBe('Off');
   });
+
+  test.each<[string, (store: ReturnType<typeof recordingStore>) => void]>([
+    [
+      'the settings of B are on screen',
+      (store) => store.dispatch(navigate('SettingScreen', { energySystemId: 'B' })),
+    ],
+    ['no settings are on screen', (store) => store.dispatch(back())],
+  ])('an answer that comes when %s is dropped', async (_, leave) => {
+    const answer = held({ body: recordOf('A', { OptimizationStrategy: 'Off' }) });
+    backend.routes.push(on('GET', PATH_A, answer.reply));
+    const store = storeOnSettings('A');
+    const result = store.dispatch(getEnergysystemSettings('A'));
+    await backend.loop.waitForRequests(1);
+    leave(store);
+    const before = store.getState().setting;
+    answer.release();
+    await expect(result).resolves.toBeUndefined();
+    expect(store.getState().setting).toBe(before);
+  });
 });
 
 describe('putSystemSettings', () => {
   const sent = (req: ReceivedRequest) => JSON.parse(req.text);
+  const save = (store: ReturnType<typeof recordingStore>) =>
+    store.dispatch(putSystemSettings('OptimizationStrategy', 'Off'));
 
-  test('PUTs exactly the two fields, unknown keys unchanged, as JSON; then loads the record again', async () => {
+  test('PUTs the loaded record with the one key changed, other keys unchanged, as JSON; then loads it again', async () => {
     const reloaded = recordOf('A', { ECarChargeStrategy: 'Optimized', TemperatureSetting: 22 });
     backend.routes.push(
       on('PUT', PATH_A, { body: 'ignored' }),
       on('GET', PATH_A, { body: reloaded }),
     );
     const store = await storeWithSettingsOf('A', { Brightness: 3 });
-    const loaded = { ...store.getState().setting.systemSetting, version: 7 } as SystemSetting;
 
     await expect(
-      store.dispatch(
-        putSystemSettings({
-          ...withSetting(loaded, 'ECarChargeStrategy', 'Optimized'),
-          version: 7,
-        } as SystemSetting),
-      ),
+      store.dispatch(putSystemSettings('ECarChargeStrategy', 'Optimized')),
     ).resolves.toBeUndefined();
 
     const [put] = requestsTo('PUT', PATH_A);
@@ -379,12 +403,24 @@ describe('putSystemSettings', () => {
     expect(store.getState().setting.systemSetting).toEqual(reloaded);
   });
 
+  test('top-level fields of the loaded record other than the two stay out of the save', async () => {
+    backend.routes.push(
+      on('PUT', PATH_A, { status: 204 }),
+      on('GET', PATH_A, { body: recordOf('A') }),
+    );
+    const store = storeOnSettings('A');
+    store.dispatch(
+      createAction(GET_SYSTEM_SETTINGS_SUCCESS, { ...recordOf('A'), version: 7 } as SystemSetting),
+    );
+    await save(store);
+    expect(Object.keys(sent(requestsTo('PUT', PATH_A)[0]))).toEqual(['energySystemId', 'settings']);
+  });
+
   test('a PUT that succeeds and a reload that fails: the error text, the old record stays, the save fails', async () => {
     backend.routes.push(on('PUT', PATH_A, { status: 200 }), on('GET', PATH_A, { status: 503 }));
     const store = await storeWithSettingsOf('A');
     const before = store.getState().setting.systemSetting;
-    const record = withSetting(before, 'OptimizationStrategy', 'Off');
-    await expect(store.dispatch(putSystemSettings(record))).rejects.toBeUndefined();
+    await expect(save(store)).rejects.toBeUndefined();
     expect(store.actions).toEqual([
       createAction(PUT_SYSTEM_SETTING_STATUS, 'put system setting error'),
     ]);
@@ -408,9 +444,7 @@ describe('putSystemSettings', () => {
   ])('%s: the error text and nothing else', async (_, routes, count) => {
     backend.routes.push(...routes);
     const store = await storeWithSettingsOf('A');
-    await expect(
-      store.dispatch(putSystemSettings(store.getState().setting.systemSetting)),
-    ).rejects.toBeUndefined();
+    await expect(save(store)).rejects.toBeUndefined();
     expect(store.types()).toEqual([PUT_SYSTEM_SETTING_STATUS]);
     expect(backend.loop.requests).toHaveLength(count);
   });
@@ -421,8 +455,7 @@ describe('putSystemSettings', () => {
   ])('a time-out of %s: the error text', async (_, routes, count) => {
     backend.routes.push(...routes);
     const store = await storeWithSettingsOf('A');
-    const record = store.getState().setting.systemSetting;
-    const result = await timedOut(() => store.dispatch(putSystemSettings(record)), count);
+    const result = await timedOut(() => save(store), count);
     expect(result.status).toBe('rejected');
     expect(store.types()).toEqual([PUT_SYSTEM_SETTING_STATUS]);
   });
@@ -433,219 +466,30 @@ describe('putSystemSettings', () => {
   ])('an expired session in %s: SESSION_EXPIRED alone', async (_, routes) => {
     backend.routes.push(...routes);
     const store = await storeWithSettingsOf('A');
-    await expect(
-      store.dispatch(putSystemSettings(store.getState().setting.systemSetting)),
-    ).rejects.toBeUndefined();
+    await expect(save(store)).rejects.toBeUndefined();
     expect(store.actions).toEqual([createAction(SESSION_EXPIRED, true)]);
   });
 
-  test('a record without a system sends nothing and fails with the error text', async () => {
-    const store = recordingStore();
-    await expect(
-      store.dispatch(putSystemSettings({ settings: { SendDataToCloud: true } })),
-    ).rejects.toBeUndefined();
+  test.each<[string, (store: ReturnType<typeof recordingStore>) => void]>([
+    ['no settings are loaded', () => undefined],
+    [
+      'the loaded settings are of another system',
+      (store) => store.dispatch(createAction(GET_SYSTEM_SETTINGS_SUCCESS, recordOf('B'))),
+    ],
+    [
+      'no settings are on screen',
+      (store) => {
+        store.dispatch(createAction(GET_SYSTEM_SETTINGS_SUCCESS, recordOf('A')));
+        store.dispatch(back());
+      },
+    ],
+  ])('%s: nothing is sent, the save fails with the error text', async (_, prepare) => {
+    const store = storeOnSettings('A');
+    prepare(store);
+    store.actions.length = 0;
+    await expect(save(store)).rejects.toBeUndefined();
     expect(backend.loop.requests).toHaveLength(0);
     expect(store.types()).toEqual([PUT_SYSTEM_SETTING_STATUS]);
-  });
-
-  test('two saves that overlap: the reload that finishes last decides', async () => {
-    const first = held({ body: recordOf('A', { OptimizationStrategy: 'Off' }) });
-    let gets = 0;
-    backend.routes.push(
-      on('PUT', PATH_A, { status: 200 }),
-      on('GET', PATH_A, () =>
-        ++gets === 1
-          ? first.reply()
-          : { body: recordOf('A', { OptimizationStrategy: 'SelfSufficient' }) },
-      ),
-    );
-    const store = await storeWithSettingsOf('A');
-    const record = store.getState().setting.systemSetting;
-    const one = store.dispatch(
-      putSystemSettings(withSetting(record, 'OptimizationStrategy', 'Off')),
-    );
-    await backend.loop.waitForRequests(2);
-    await store.dispatch(
-      putSystemSettings(withSetting(record, 'OptimizationStrategy', 'SelfSufficient')),
-    );
-    first.release();
-    await one;
-    expect(store.getState().setting.systemSetting.settings?.OptimizationStrategy).toBe('Off');
-  });
-});
-
-describe('changePassword', () => {
-  const PASSWORD = '/api/auth/password';
-  const TOKEN = '/auth/realms/keva/protocol/openid-connect/token';
-
-  test('POSTs the three fields as JSON; status 200 gives the success text', async () => {
-    backend.routes.push(on('POST', PASSWORD, { status: 200, body: { message: 'ok' } }));
-    const store = recordingStore();
-    await expect(
-      store.dispatch(changePassword('anna.k', 'alt', 'neuesPasswort')),
-    ).resolves.toBeUndefined();
-    const [req] = requestsTo('POST', PASSWORD);
-    expect(req.headers['content-type']).toMatch(/^application\/json/);
-    expect(JSON.parse(req.text)).toEqual({
-      username: 'anna.k',
-      oldPassword: 'alt',
-      newPassword: 'neuesPasswort',
-    });
-    expect(store.getState().setting.changePasswordStatus).toBe(
-      'Ihr neues Passwort wurde übernommen.',
-    );
-  });
-
-  test('another success status changes nothing', async () => {
-    backend.routes.push(on('POST', PASSWORD, { status: 204 }));
-    const store = recordingStore();
-    store.dispatch(
-      createAction(CHANGE_PASSWORD_STATUS, 'Ihr Passwort konnte nicht geändert werden'),
-    );
-    const before = store.getState();
-    await expect(store.dispatch(changePassword('a', 'b', 'c'))).resolves.toBeUndefined();
-    expect(store.getState()).toBe(before);
-  });
-
-  test.each<[string, Route[], string]>([
-    [
-      'a wrong old password (401)',
-      [on('POST', PASSWORD, { status: 401, body: { error: 'Could not authorize user' } })],
-      'Das alte Passwort stimmt nicht überein',
-    ],
-    [
-      'a refused new password (401)',
-      [on('POST', PASSWORD, { status: 401, body: { error: 'invalid password syntax' } })],
-      'Das neue Passwort muss mindestens acht Zeichen lang sein',
-    ],
-    [
-      'a refused new password (400)',
-      [on('POST', PASSWORD, { status: 400, body: { error: 'invalid password syntax' } })],
-      'Das neue Passwort muss mindestens acht Zeichen lang sein',
-    ],
-    [
-      'another error text',
-      [on('POST', PASSWORD, { status: 403, body: { error: 'Forbidden' } })],
-      'Ihr Passwort konnte nicht geändert werden',
-    ],
-    [
-      'a failure with an empty body',
-      [on('POST', PASSWORD, { status: 500 })],
-      'Ihr Passwort konnte nicht geändert werden',
-    ],
-    [
-      'a failure whose body is not JSON',
-      [on('POST', PASSWORD, { status: 502, body: 'Could not authorize user' })],
-      'Ihr Passwort konnte nicht geändert werden',
-    ],
-    [
-      'an expired session',
-      expiredSession('POST', PASSWORD),
-      'Ihr Passwort konnte nicht geändert werden',
-    ],
-  ])('%s: the outcome text, and the change succeeds', async (_, routes, text) => {
-    backend.routes.push(...routes);
-    const store = recordingStore();
-    await expect(store.dispatch(changePassword('a', 'b', 'c'))).resolves.toBeUndefined();
-    expect(store.actions).toEqual([createAction(CHANGE_PASSWORD_STATUS, text)]);
-  });
-
-  test('the two refusals start no token refresh', async () => {
-    backend.routes.push(
-      on('POST', PASSWORD, { status: 401, body: { error: 'Could not authorize user' } }),
-    );
-    const store = recordingStore();
-    await store.dispatch(changePassword('a', 'b', 'c'));
-    expect(requestsTo('POST', TOKEN)).toHaveLength(0);
-    expect(requestsTo('POST', PASSWORD)).toHaveLength(1);
-  });
-
-  test('a time-out: the outcome text, and the change succeeds', async () => {
-    backend.routes.push(hang('POST', PASSWORD));
-    const store = recordingStore();
-    const result = await timedOut(() => store.dispatch(changePassword('a', 'b', 'c')));
-    expect(result).toEqual({ status: 'fulfilled', value: undefined });
-    expect(store.getState().setting.changePasswordStatus).toBe(
-      'Ihr Passwort konnte nicht geändert werden',
-    );
-  });
-});
-
-describe('changeHomeImage', () => {
-  const UPLOAD = '/api/enduser/keva/A/homeimage';
-  const HOME = { performance: [], components: [], meta: [] };
-  const systemsAnswer = on('GET', '/api/energysystem', {
-    body: [{ LOCATION: 'A', DESCRIPTION: 'Haus' }],
-  });
-  /** A store whose navigator shows the settings of A over its dashboard. */
-  function storeOnSettings() {
-    const store = recordingStore();
-    store.dispatch(navigate('SystemChoiceScreen', {}));
-    store.dispatch(navigate('DashboardScreen', { energySystemId: 'A' }));
-    store.dispatch(navigate('SettingScreen', { energySystemId: 'A' }));
-    store.actions.length = 0;
-    return store;
-  }
-
-  // The list's pictures follow it as further updates, whenever their lookups end.
-  const listUpdatesOnce = (types: string[]) =>
-    types.filter((type, i) => type !== GET_DATA_SUCCESS || types.indexOf(type) === i);
-
-  test('uploads, then reloads the systems and then the dashboard; no text', async () => {
-    backend.routes.push(
-      on('POST', UPLOAD, { body: 'ok' }),
-      systemsAnswer,
-      on('GET', '/api/enduser/keva/A/home', { body: HOME }),
-    );
-    const store = storeOnSettings();
-    await expect(store.dispatch(changeHomeImage('A', null))).resolves.toBeUndefined();
-    expect(backend.loop.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-      `POST ${UPLOAD}`,
-      'GET /api/energysystem',
-      // The list's lookup serves the dashboard's reload as well.
-      'GET /api/enduser/keva/A/homeimage/hash',
-      'GET /api/enduser/keva/A/home',
-    ]);
-    // Without a picture the field is the empty text: the back end removes the picture.
-    expect(backend.loop.requests[0].text).toMatch(/name="image"\r\n\r\n\r\n/);
-    expect(listUpdatesOnce(store.types())).toEqual([GET_DATA_SUCCESS, GET_DATA_DASHBOARD_SUCCESS]);
-    expect(store.getState().setting.uploadImageStatus).toBeUndefined();
-  });
-
-  test('a failed upload alone records nothing', async () => {
-    backend.routes.push(
-      on('POST', UPLOAD, { status: 500 }),
-      systemsAnswer,
-      on('GET', '/api/enduser/keva/A/home', { body: HOME }),
-    );
-    const store = storeOnSettings();
-    await expect(store.dispatch(changeHomeImage('A', null))).resolves.toBeUndefined();
-    expect(store.getState().setting.uploadImageStatus).toBeUndefined();
-    expect(store.getState().dashboard.data).toEqual(HOME);
-  });
-
-  test.each<[string, Route[], string[]]>([
-    [
-      'the dashboard reload fails',
-      [
-        on('POST', UPLOAD, { body: 'ok' }),
-        systemsAnswer,
-        on('GET', '/api/enduser/keva/A/home', { status: 500 }),
-      ],
-      [GET_DATA_SUCCESS, 'GET_DATA_DASHBOARD_ERROR', CHANGE_HOME_IMAGE_STATUS],
-    ],
-    [
-      'the systems reload meets an expired session',
-      [on('POST', UPLOAD, { body: 'ok' }), ...expiredSession('GET', '/api/energysystem')],
-      [SESSION_EXPIRED, CHANGE_HOME_IMAGE_STATUS],
-    ],
-  ])('%s: the text in uploadImageStatus, and the change succeeds', async (_, routes, types) => {
-    backend.routes.push(...routes);
-    const store = storeOnSettings();
-    await expect(store.dispatch(changeHomeImage('A', null))).resolves.toBeUndefined();
-    expect(listUpdatesOnce(store.types())).toEqual(types);
-    expect(store.getState().setting.uploadImageStatus).toBe("Error you can't change home avarta!");
-    expect(store.getState().dashboard.uploadImageStatus).toBeNull();
   });
 });
 
@@ -663,7 +507,6 @@ test('the action creators', () => {
 });
 
 describe('an answer that is not what is read', () => {
-  const PASSWORD = '/api/auth/password';
   // None of these is a record that names its system and holds its settings.
   const notSettings: WrongBody[] = ['status 200 with an HTML page', 'a list', 'a record', 'null'];
 
@@ -690,7 +533,7 @@ describe('an answer that is not what is read', () => {
       const store = await storeWithSettingsOf('A');
       const before = store.getState().setting.systemSetting;
       await expect(
-        store.dispatch(putSystemSettings(withSetting(before, 'OptimizationStrategy', 'Off'))),
+        store.dispatch(putSystemSettings('OptimizationStrategy', 'Off')),
       ).rejects.toBeUndefined();
       expect(store.actions).toEqual([
         createAction(PUT_SYSTEM_SETTING_STATUS, 'put system setting error'),
@@ -706,50 +549,15 @@ describe('an answer that is not what is read', () => {
       on('GET', PATH_A, { body: reloaded }),
     );
     const store = await storeWithSettingsOf('A');
-    const record = withSetting(
-      store.getState().setting.systemSetting,
-      'OptimizationStrategy',
-      'Off',
-    );
-    await expect(store.dispatch(putSystemSettings(record))).resolves.toBeUndefined();
+    await expect(
+      store.dispatch(putSystemSettings('OptimizationStrategy', 'Off')),
+    ).resolves.toBeUndefined();
     expect(store.getState().setting.systemSetting).toEqual(reloaded);
-  });
-
-  test.each<[string, Reply, string]>([
-    // A page with status 200 is a portal's or a proxy's, no word from the back end.
-    [
-      'a page',
-      WRONG_BODIES['status 200 with an HTML page'],
-      'Ihr Passwort konnte nicht geändert werden',
-    ],
-    // The status is the back end's answer; whatever JSON or nothing comes with it is not read.
-    ['a list', WRONG_BODIES['a list'], 'Ihr neues Passwort wurde übernommen.'],
-    ['null', WRONG_BODIES.null, 'Ihr neues Passwort wurde übernommen.'],
-    ['an empty body', { status: 200 }, 'Ihr neues Passwort wurde übernommen.'],
-    ['a record', WRONG_BODIES['a record'], 'Ihr neues Passwort wurde übernommen.'],
-  ])('the password change answered 200 with %s', async (_, reply, text) => {
-    backend.routes.push(on('POST', PASSWORD, reply));
-    const store = recordingStore();
-    await expect(store.dispatch(changePassword('a', 'b', 'c'))).resolves.toBeUndefined();
-    expect(store.actions).toEqual([createAction(CHANGE_PASSWORD_STATUS, text)]);
-  });
-
-  test.each([
-    // Texts that name members every object inherits: none of them is in the table.
-    ['toString'],
-    ['constructor'],
-    ['__proto__'],
-    ['hasOwnProperty'],
-  ])('a refusal whose error is "%s": the general outcome text', (error) => {
-    expect(passwordOutcome({ response: { data: { error } } })).toBe(
-      'Ihr Passwort konnte nicht geändert werden',
-    );
   });
 });
 
 describe('nothing of an ended session reaches the settings', () => {
   const PASSWORD = '/api/auth/password';
-  const UPLOAD = '/api/enduser/keva/A/homeimage';
   const FAILURE: Reply = { status: 500, body: { error: 'x' } };
   type Store = ReturnType<typeof recordingStore>;
   const rows: Record<
@@ -773,8 +581,7 @@ describe('nothing of an ended session reaches the settings', () => {
     },
     'putSystemSettings, the save': {
       routes: (answer) => [on('PUT', PATH_A, answer), on('GET', PATH_A, { body: recordOf('A') })],
-      start: (store) =>
-        store.dispatch(putSystemSettings(withSetting(recordOf('A'), 'ECarChargeStrategy', 'Fast'))),
+      start: (store) => store.dispatch(putSystemSettings('ECarChargeStrategy', 'Fast')),
       sent: 1,
       answers: [
         ['its answer', { status: 204 }],
@@ -783,8 +590,7 @@ describe('nothing of an ended session reaches the settings', () => {
     },
     'putSystemSettings, the reload': {
       routes: (answer) => [on('PUT', PATH_A, { status: 204 }), on('GET', PATH_A, answer)],
-      start: (store) =>
-        store.dispatch(putSystemSettings(withSetting(recordOf('A'), 'ECarChargeStrategy', 'Fast'))),
+      start: (store) => store.dispatch(putSystemSettings('ECarChargeStrategy', 'Fast')),
       sent: 2,
       answers: [
         ['its answer', { body: recordOf('A', { ECarChargeStrategy: 'Fast' }) }],
@@ -800,19 +606,6 @@ describe('nothing of an ended session reaches the settings', () => {
         ['its failure', { status: 401, body: { error: 'Could not authorize user' } }],
       ],
     },
-    changeHomeImage: {
-      routes: (answer) => [
-        on('POST', UPLOAD, answer),
-        on('GET', '/api/energysystem', { body: [{ LOCATION: 'A' }] }),
-        on('GET', '/api/enduser/keva/A/home', { body: { components: [] } }),
-      ],
-      start: (store) => store.dispatch(changeHomeImage('A', null)),
-      sent: 1,
-      answers: [
-        ['its answer', { body: 'ok' }],
-        ['its failure', FAILURE],
-      ],
-    },
   };
   const cases = sessionEndCases(rows);
 
@@ -820,8 +613,7 @@ describe('nothing of an ended session reaches the settings', () => {
     const answer = held(reply);
     backend.routes.unshift(...row.routes(answer.reply));
     const requests = watchRequests();
-    const store = recordingStore();
-    store.dispatch(navigate('DashboardScreen', { energySystemId: 'A' }));
+    const store = await storeWithSettingsOf('A');
     const result = row.start(store);
     await backend.loop.waitForRequests(row.sent);
     await endSession(end, store, backend);

@@ -1,15 +1,15 @@
-// The settings of the energy system loaded last, the flags of the settings dialogs, the password change
-// and the house-picture change started from the settings.
+// The settings of the energy system on screen, the flags of the settings dialogs, and the load and the
+// saves of the settings. The password change is in changePassword.ts; the house-picture change is the
+// systems' one (systems/changeHomeImage.ts) with this slice's status action.
 import { createAction, type Action } from '../core/actions';
 import { api, isSessionExpired, pathSegment } from '../core/api';
 import { isRecord, recordBody, UnexpectedAnswer, type Answer } from '../core/answers';
+import type { NavState } from '../core/nav';
 import { failureAction, sessionExpired } from '../core/session';
 import { inSession } from '../core/sessionEdge';
 import { withText } from '../core/slice';
 import type { AppThunk } from '../root/store';
-import type { Picture } from '../core/platform/picture';
-import { getDashboardData } from '../dashboard/data';
-import { CHANGE_IMAGE_ERROR_TEXT, changeHomeImageProcess, getData } from '../systems/data';
+import { enqueue, type SettingsQueue } from './saveQueue';
 
 export const SHOW_HIDE_MODAL = 'SHOW_HIDE_MODAL';
 export const CHANGE_DATA_SHARING = 'CHANGE_DATA_SHARING';
@@ -24,15 +24,6 @@ export const CLEAR_SYSTEM_SETTINGS = 'CLEAR_SYSTEM_SETTINGS';
 
 export const PUT_SETTING_ERROR_TEXT = 'put system setting error';
 export const CHANGE_PASSWORD_SUCCESS_MSG = 'Ihr neues Passwort wurde übernommen.';
-export const OLD_PASSWORD_WRONG_TEXT = 'Das alte Passwort stimmt nicht überein';
-export const NEW_PASSWORD_SYNTAX_TEXT = 'Das neue Passwort muss mindestens acht Zeichen lang sein';
-export const PASSWORD_NOT_CHANGED_TEXT = 'Ihr Passwort konnte nicht geändert werden';
-
-// The back end's refusals and what the user reads for them; anything else is PASSWORD_NOT_CHANGED_TEXT.
-const PASSWORD_ERRORS: Readonly<Record<string, string>> = {
-  'Could not authorize user': OLD_PASSWORD_WRONG_TEXT,
-  'invalid password syntax': NEW_PASSWORD_SYNTAX_TEXT,
-};
 
 export const OPTIMIZATION_STRATEGY_VALUES = ['Off', 'CostOptimization', 'SelfSufficient'] as const;
 export const OPTIMIZATION_STRATEGY_LABELS = [
@@ -205,6 +196,18 @@ export const changeDataRelease = (value: boolean) => createAction(CHANGE_DATA_SH
 
 export const reloadChangePasswordStatus = () => createAction(RELOAD_CHANGE_PASSWORD_STATUS);
 
+/** The status of the house-picture change from the settings: its failure text, or none to clear it. */
+export const homeImageStatus = (text?: string) => createAction(CHANGE_HOME_IMAGE_STATUS, text);
+
+/** The energy system whose settings are on screen: that of the topmost settings route on the stack. */
+export function settingsOnScreen(nav: NavState): unknown {
+  for (let i = Math.min(nav.index, nav.routes.length - 1); i >= 0; i--) {
+    const route = nav.routes[i];
+    if (route.routeName === 'SettingScreen') return route.params?.energySystemId;
+  }
+  return undefined;
+}
+
 const settingsPath = (energySystemId: unknown) =>
   `/api/enduser/keva/${pathSegment(energySystemId)}/settings`;
 
@@ -218,7 +221,13 @@ export function settingsBody(answer: Answer): Required<SystemSetting> {
 const loadSettings = async (energySystemId: unknown) =>
   settingsBody(await api.get(settingsPath(energySystemId)));
 
-/** Loads the settings of one energy system; those of another system are dropped first. */
+type Loaded = Required<SystemSetting>;
+
+/**
+ * Loads the settings of one energy system; those of another system are dropped first. The load waits
+ * for the system's saves under way, and its answer is dropped unless that system's settings are on
+ * screen when it comes.
+ */
 export const getEnergysystemSettings = (energySystemId: unknown): AppThunk<Promise<void>> =>
   inSession(async (dispatch, getState) => {
     const loaded = getState().setting.systemSetting;
@@ -227,96 +236,67 @@ export const getEnergysystemSettings = (energySystemId: unknown): AppThunk<Promi
       dispatch(createAction(CLEAR_SYSTEM_SETTINGS));
     let record: SystemSetting;
     try {
-      record = await loadSettings(energySystemId);
+      record = await enqueue<Loaded, Loaded>(
+        api.session(),
+        energySystemId,
+        false,
+        async (queue) => {
+          const answer = await loadSettings(energySystemId);
+          queue.known = answer;
+          return answer;
+        },
+      );
     } catch (failure) {
       dispatch(failureAction(failure, GET_SYSTEM_SETTINGS_ERROR));
       throw undefined;
     }
+    if (settingsOnScreen(getState().nav) !== energySystemId) return;
     dispatch(createAction(GET_SYSTEM_SETTINGS_SUCCESS, record));
   });
 
-/** Saves the whole record (its two fields, every key of its settings), then loads it again. */
-export const putSystemSettings = (record: SystemSetting): AppThunk<Promise<void>> =>
-  inSession(async (dispatch) => {
-    let reloaded: SystemSetting;
-    try {
-      // Without a system there is no path to save to.
-      if (!isLoaded(record)) throw new TypeError('no loaded settings to save');
-      const { energySystemId, settings } = record;
-      await api.put(
-        settingsPath(energySystemId),
-        { energySystemId, settings },
-        { headers: { 'Content-Type': 'application/json' } },
-      );
-      reloaded = await loadSettings(energySystemId);
-    } catch (failure) {
-      // The save's own error is its fixed text, not the failure.
-      dispatch(
-        isSessionExpired(failure)
-          ? sessionExpired()
-          : createAction(PUT_SYSTEM_SETTING_STATUS, PUT_SETTING_ERROR_TEXT),
-      );
+// The save's own error is its fixed text, not the failure.
+const saveFailure = (failure: unknown): Action =>
+  isSessionExpired(failure)
+    ? sessionExpired()
+    : createAction(PUT_SYSTEM_SETTING_STATUS, PUT_SETTING_ERROR_TEXT);
+
+/**
+ * Saves one choice of the user for the energy system whose settings are on screen, then loads the
+ * settings again. Saves of one system run one after another, each built from the newest record known
+ * then (the last answer, else the loaded record) with this key changed, so that the back end ends with
+ * the last choice of every key. The reload shows only when it is the newest word: no later save of
+ * the system is waiting, the user has changed nothing on screen since, and the system's settings are
+ * still on screen. Without loaded settings of that system nothing is sent and the save fails.
+ */
+export const putSystemSettings = (key: SettingKey, value: unknown): AppThunk<Promise<void>> =>
+  inSession(async (dispatch, getState) => {
+    const energySystemId = settingsOnScreen(getState().nav);
+    const shown = getState().setting.systemSetting;
+    if (!isLoaded(shown) || shown.energySystemId !== energySystemId) {
+      dispatch(saveFailure(new TypeError('no loaded settings to save')));
       throw undefined;
     }
-    dispatch(createAction(GET_SYSTEM_SETTINGS_SUCCESS, reloaded));
-  });
-
-const OK_STATUS = 200;
-
-/** The outcome text of a refused or failed change: the back end's `error` by the table, else the general one. */
-export function passwordOutcome(failure: unknown): string {
-  const body = (failure as { response?: { data?: unknown } } | undefined)?.response?.data;
-  const error = isRecord(body) ? body.error : undefined;
-  // Own keys only: an error text such as "toString" must not find the table's inherited members.
-  return typeof error === 'string' && Object.prototype.hasOwnProperty.call(PASSWORD_ERRORS, error)
-    ? PASSWORD_ERRORS[error]
-    : PASSWORD_NOT_CHANGED_TEXT;
-}
-
-/**
- * Changes the account password; always succeeds, the outcome is `changePasswordStatus`. Status 200 is
- * the success, whatever JSON (or nothing) comes with it; the same status with a page (a portal's, a
- * proxy's: text that is no JSON) is no word from the back end and reads as not changed.
- */
-export const changePassword = (
-  username: string,
-  oldPassword: string,
-  newPassword: string,
-): AppThunk<Promise<void>> =>
-  inSession(async (dispatch) => {
-    let answer: Answer;
-    try {
-      answer = await api.post(
-        '/api/auth/password',
-        { username, oldPassword, newPassword },
-        { headers: { 'Content-Type': 'application/json' } },
-      );
-    } catch (failure) {
-      dispatch(createAction(CHANGE_PASSWORD_STATUS, passwordOutcome(failure)));
-      return;
-    }
-    // Another success status says nothing about the change.
-    if (answer.status !== OK_STATUS) return;
-    const page = typeof answer.data === 'string' && answer.data.trim() !== '';
-    const text = page ? PASSWORD_NOT_CHANGED_TEXT : CHANGE_PASSWORD_SUCCESS_MSG;
-    dispatch(createAction(CHANGE_PASSWORD_STATUS, text));
-  });
-
-/**
- * Uploads (or without a picture removes) the house picture, then reloads the systems and the dashboard.
- * Always succeeds; a failed reload records its text in `uploadImageStatus`.
- */
-export const changeHomeImage = (
-  energySystemId: unknown,
-  picture?: Picture | null,
-): AppThunk<Promise<void>> =>
-  inSession(async (dispatch) => {
-    // Its failure shows in the reloaded picture, not here.
-    await changeHomeImageProcess(energySystemId, picture);
-    try {
-      await dispatch(getData());
-      await dispatch(getDashboardData(energySystemId));
-    } catch {
-      dispatch(createAction(CHANGE_HOME_IMAGE_STATUS, CHANGE_IMAGE_ERROR_TEXT));
-    }
+    await enqueue(api.session(), energySystemId, true, async (queue: SettingsQueue<Loaded>) => {
+      const { settings } = withSetting(queue.known ?? shown, key, value) as Loaded;
+      let reloaded: Loaded;
+      try {
+        await api.put(
+          settingsPath(energySystemId),
+          { energySystemId, settings },
+          { headers: { 'Content-Type': 'application/json' } },
+        );
+        queue.known = { energySystemId: shown.energySystemId, settings };
+        reloaded = await loadSettings(energySystemId);
+        queue.known = reloaded;
+      } catch (failure) {
+        dispatch(saveFailure(failure));
+        throw undefined;
+      }
+      const state = getState();
+      const newest =
+        queue.saves === 1 &&
+        state.setting.systemSetting === shown &&
+        settingsOnScreen(state.nav) === energySystemId;
+      if (newest) dispatch(createAction(GET_SYSTEM_SETTINGS_SUCCESS, reloaded));
+    });
   });

@@ -406,7 +406,7 @@ describe('taking a house picture', () => {
     expect(cleanTempFilesMock).toHaveBeenCalledTimes(1);
   });
 
-  test('a refused upload is not reported: the list is reloaded and the entry keeps its camera button', async () => {
+  test('a refused upload: the list is reloaded, the entry keeps its camera button, the text stays in the slice unshown', async () => {
     const { store } = renderScreen();
     await until(store, (s) => !s.spinner.visible);
     uploadReply = async () => ({ status: 500 });
@@ -422,7 +422,9 @@ describe('taking a house picture', () => {
     expect(requestsTo('/energysystem').length).toBe(listLoads + 1);
     act(() => jest.advanceTimersByTime(1000));
     expect(Alert.alert).not.toHaveBeenCalled();
-    expect(store.getState().energysystems.uploadImageStatus).toBeUndefined();
+    expect(store.getState().energysystems.uploadImageStatus).toBe(
+      "Error you can't change home avarta!",
+    );
     expect(screen.getByTestId('systems.entry.B.camera')).toBeTruthy();
     expect(cleanTempFilesMock).toHaveBeenCalledTimes(1);
   });

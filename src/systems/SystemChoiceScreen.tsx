@@ -20,12 +20,13 @@ import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import { images } from '../assets';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
+import { changeHomeImage } from './changeHomeImage';
 import {
-  changeHomeImage,
   clearError,
   getData,
   getUserInfo,
   showHideSpinner,
+  systemsHomeImageStatus,
   type EnergySystem,
 } from './data';
 import { addressOf, SystemEntry } from './SystemEntry';
@@ -164,9 +165,9 @@ export default function SystemChoiceScreen({ route }: Props) {
       if (!picture) return;
       dispatch(showHideSpinner(true));
       try {
-        await dispatch(changeHomeImage(system.LOCATION, picture));
+        await dispatch(changeHomeImage(system.LOCATION, picture, systemsHomeImageStatus));
       } catch {
-        // An expired session is reported by the login screen underneath.
+        // Not expected: the change records its own failure.
       } finally {
         dispatch(showHideSpinner(false));
         cleanTempFiles().catch(() => undefined);

@@ -6,7 +6,6 @@ import { SESSION_EXPIRED } from '../core/session';
 import type { ReceivedRequest, Reply } from '../test/loopback';
 import {
   buildHomeImageForm,
-  changeHomeImage,
   changeHomeImageProcess,
   CHANGE_ESYSTEM_HOME_IMAGE_STATUS,
   clearError,
@@ -409,39 +408,6 @@ describe('changeHomeImageProcess', () => {
   });
 });
 
-describe('changeHomeImage', () => {
-  test('a failed upload still reloads the list, and then nothing is recorded', async () => {
-    backend.routes = [
-      on('POST', /\/homeimage$/, { status: 500 }),
-      on('GET', '/api/energysystem', { body: [system('A')] }),
-      on('GET', /\/hash$/, { body: '0' }),
-    ];
-    const store = recordingStore();
-    const result = await store.dispatch(changeHomeImage('A', null));
-    expect(result).toMatchObject({ type: GET_DATA_SUCCESS });
-    await listPictures(store);
-    expect(backend.loop.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-      'POST /api/enduser/keva/A/homeimage',
-      'GET /api/energysystem',
-      'GET /api/enduser/keva/A/homeimage/hash',
-    ]);
-    expect(store.getState().energysystems.uploadImageStatus).toBeUndefined();
-  });
-
-  test('a reload that meets an expired session records the failure text', async () => {
-    backend.routes = [
-      on('POST', /\/homeimage$/, { body: 'ok' }),
-      ...expiredSession('GET', '/api/energysystem'),
-    ];
-    const store = recordingStore();
-    await expect(store.dispatch(changeHomeImage('A', null))).resolves.toBeUndefined();
-    expect(store.types()).toContain(SESSION_EXPIRED);
-    expect(store.getState().energysystems.uploadImageStatus).toBe(
-      "Error you can't change home avarta!",
-    );
-  });
-});
-
 describe('answers that are not what is read fail with the request’s own message', () => {
   const USER_INFO = '/auth/realms/keva/protocol/openid-connect/userinfo';
 
@@ -537,18 +503,6 @@ describe('nothing of an ended session reaches the store', () => {
       start: (store) => store.dispatch(getUserInfo()),
       answers: [
         ['its answer', { body: { name: 'Eva' } }],
-        ['its failure', FAILURE],
-      ],
-    },
-    changeHomeImage: {
-      routes: (answer) => [
-        on('POST', /\/homeimage$/, answer),
-        on('GET', '/api/energysystem', { body: [system('A')] }),
-        on('GET', /\/hash$/, { body: '0' }),
-      ],
-      start: (store) => store.dispatch(changeHomeImage('A', null)),
-      answers: [
-        ['its answer', { body: 'ok' }],
         ['its failure', FAILURE],
       ],
     },

@@ -166,38 +166,28 @@ export async function buildHomeImageForm(picture?: Picture | null): Promise<Form
   return form;
 }
 
+/** Uploads or (without a picture) removes the house picture; fails as the request fails. */
+export async function uploadHomeImage(id: unknown, picture?: Picture | null): Promise<unknown> {
+  const form = await buildHomeImageForm(picture);
+  // The HTTP client replaces this with the platform's "multipart/form-data; boundary=...".
+  const response = await api.post(homeImagePath(id), form, {
+    headers: { 'Content-Type': 'multipart/form-data' },
+  });
+  return response.data;
+}
+
 /** Uploads or (without a picture) removes the house picture; resolves to the answer body, 0 on any failure. */
 export async function changeHomeImageProcess(
   id: unknown,
   picture?: Picture | null,
 ): Promise<unknown> {
   try {
-    const form = await buildHomeImageForm(picture);
-    // The HTTP client replaces this with the platform's "multipart/form-data; boundary=...".
-    const response = await api.post(homeImagePath(id), form, {
-      headers: { 'Content-Type': 'multipart/form-data' },
-    });
-    return response.data;
+    return await uploadHomeImage(id, picture);
   } catch {
     return 0;
   }
 }
 
-/** Changes the picture and reloads the list; a failed reload records the failure text. */
-export const changeHomeImage = (
-  id: unknown,
-  picture?: Picture | null,
-): AppThunk<Promise<Action | undefined>> =>
-  inSession(async (dispatch) => {
-    await changeHomeImageProcess(id, picture);
-    try {
-      return await dispatch(getData());
-    } catch (failure) {
-      if (isSessionExpired(failure)) {
-        dispatch(sessionExpired());
-        return Promise.reject(undefined);
-      }
-      dispatch(createAction(CHANGE_ESYSTEM_HOME_IMAGE_STATUS, CHANGE_IMAGE_ERROR_TEXT));
-      return undefined;
-    }
-  });
+/** The status of a house-picture change from the system choice: its failure text, or none to clear it. */
+export const systemsHomeImageStatus = (text?: string) =>
+  createAction(CHANGE_ESYSTEM_HOME_IMAGE_STATUS, text);

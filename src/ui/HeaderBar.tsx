@@ -17,6 +17,7 @@ import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { isLandscape } from '../core/platform/orientation';
 import { widthPercent } from './sizes';
 import { MAIN_COLOUR } from './theme';
+import { OfflineBanner } from './OfflineBanner';
 
 export interface HeaderBarProps {
   title?: string;
@@ -129,45 +130,49 @@ export function HeaderBar({
     </View>
   );
   return (
-    <View
-      testID="header"
-      style={[
-        styles.bar,
-        { paddingTop: top },
-        transparent ? styles.transparent : styles.coloured,
-        style,
-      ]}
-    >
-      <StatusBar translucent barStyle="light-content" backgroundColor="transparent" />
-      {titleBox}
-      {onBack ? (
-        <Pressable
-          testID="header.back"
-          role="button"
-          accessibilityLabel={backLabel}
-          hitSlop={8}
-          onPress={onBack}
-          style={({ pressed }) => [styles.back, { top, width: side }, pressed && styles.pressed]}
-        >
-          {icon ? (
-            <Image
-              testID="header.back.icon"
-              source={icon}
-              style={{ width: iconSize, height: iconSize }}
-              resizeMode="contain"
-            />
-          ) : (
-            <Chevron opacity={opacity} />
-          )}
-        </Pressable>
-      ) : null}
+    <>
       <View
-        style={styles.content}
-        onLayout={(e) => setControlsWidth(children ? e.nativeEvent.layout.width : 0)}
+        testID="header"
+        style={[
+          styles.bar,
+          { paddingTop: top },
+          transparent ? styles.transparent : styles.coloured,
+          style,
+        ]}
       >
-        {children}
+        <StatusBar translucent barStyle="light-content" backgroundColor="transparent" />
+        {titleBox}
+        {onBack ? (
+          <Pressable
+            testID="header.back"
+            role="button"
+            accessibilityLabel={backLabel}
+            hitSlop={8}
+            onPress={onBack}
+            style={({ pressed }) => [styles.back, { top, width: side }, pressed && styles.pressed]}
+          >
+            {icon ? (
+              <Image
+                testID="header.back.icon"
+                source={icon}
+                style={{ width: iconSize, height: iconSize }}
+                resizeMode="contain"
+              />
+            ) : (
+              <Chevron opacity={opacity} />
+            )}
+          </Pressable>
+        ) : null}
+        <View
+          style={styles.content}
+          onLayout={(e) => setControlsWidth(children ? e.nativeEvent.layout.width : 0)}
+        >
+          {children}
+        </View>
       </View>
-    </View>
+      {/* A bar drawn over a picture leaves the banner to its screen. */}
+      {transparent ? null : <OfflineBanner />}
+    </>
   );
 }
 

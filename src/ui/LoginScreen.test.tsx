@@ -12,6 +12,16 @@ import { scheduleRefreshJob } from '../core/platform/backgroundJob';
 import * as secureStorage from '../core/platform/secureStorage';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
 import { nativeKeychain } from '../test/fakeKeychain';
+import { reportConnection } from '../core/connection';
+import {
+  LAST_STATE_KEY,
+  forgetKept,
+  keepDashboard,
+  keepFor,
+  noteLoginFailure,
+  readKept,
+} from '../core/lastState';
+import { logOut } from '../core/session';
 import LoginScreen from './LoginScreen';
 
 jest.mock(
@@ -298,5 +308,104 @@ describe('messages of the session', () => {
     });
     act(() => jest.advanceTimersByTime(1000));
     expect(platformAlert).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the last known dashboard', () => {
+  const OFFER = 'Letzten Stand anzeigen';
+  const kept = {
+    data: { timestamp: '2026-06-21T13:00:00Z' },
+    title: 'Haus',
+    description: '',
+    imageHomeURL: '',
+  };
+  afterEach(async () => {
+    await act(async () => {
+      reportConnection(true);
+      await forgetKept();
+      noteLoginFailure(undefined);
+    });
+  });
+
+  /** A login of anna with the box checked, and one dashboard answer kept; then a fresh start. */
+  async function keptAfterLogin() {
+    await secureStorage.setItem(
+      AUTH_STORAGE_KEY,
+      JSON.stringify({ username: 'anna', password: 'geheim', offline_access: true }),
+    );
+    const store = await show();
+    await pressLogin(store);
+    await act(() => keepDashboard('ES-1', { ...kept, savedAt: Date.now() }));
+    screen.unmount();
+    return store;
+  }
+
+  const offered = () => screen.queryByRole('button', { name: OFFER }) !== null;
+
+  test('offered while there is no connection, for the saved user; it opens the offline dashboard', async () => {
+    await keptAfterLogin();
+    const store = await show();
+    await act(async () => undefined);
+    expect(offered()).toBe(false);
+    act(() => reportConnection(false));
+    await waitFor(() => expect(offered()).toBe(true));
+    fireEvent.press(screen.getByRole('button', { name: OFFER }));
+    const top = store.getState().nav.routes.at(-1);
+    expect([top?.routeName, top?.params]).toEqual(['OfflineDashboardScreen', { username: 'anna' }]);
+    act(() => reportConnection(true));
+    expect(offered()).toBe(false);
+  });
+
+  test.each([
+    ['a login without an answer offers it', 'unanswered', true],
+    ['a refused password does not', 'refused', false],
+  ])('%s', async (_case, outcome, offer) => {
+    await keptAfterLogin();
+    const store = await show();
+    if (outcome === 'unanswered') {
+      // An address where nobody listens any more.
+      const gone = await startLoopback(backEnd);
+      const url = gone.baseUrl('api');
+      await gone.close();
+      api.setBaseUrlResolver(() => url);
+    } else fireEvent.changeText(field('password'), 'falsch');
+    await pressLogin(store);
+    await waitFor(() => expect(offered()).toBe(offer));
+    // The alert's "OK" logs out a user who was not logged in: the kept state stays.
+    act(() => jest.advanceTimersByTime(200));
+    pressAlertButton(0, 'OK');
+    await act(async () => undefined);
+    expect(offered()).toBe(offer);
+  });
+
+  test.each<[string, (store: AppStore) => Promise<void>]>([
+    ['a logout', async (store) => void act(() => store.dispatch(logOut()))],
+    [
+      'an expired session',
+      async (store) => void act(() => store.dispatch(createAction(SESSION_EXPIRED, true))),
+    ],
+    [
+      'a login without saving',
+      async (store) => {
+        await show(store);
+        fireEvent.changeText(field('password'), 'geheim');
+        await pressLogin(store);
+      },
+    ],
+  ])('%s removes it', async (_case, end) => {
+    const store = await keptAfterLogin();
+    expect(await readKept()).not.toBeNull();
+    await end(store);
+    await waitFor(async () => expect(await readKept()).toBeNull());
+    expect(await secureStorage.getItem(LAST_STATE_KEY)).toBeNull();
+  });
+
+  test('another user logging in removes it; nothing is kept for a login without saving', async () => {
+    await keptAfterLogin();
+    await keepFor('bert');
+    expect(await readKept()).toBeNull();
+    await keepFor(null);
+    await keepDashboard('ES-1', { ...kept, savedAt: 1 });
+    expect(await readKept()).toBeNull();
   });
 });

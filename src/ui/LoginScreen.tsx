@@ -17,10 +17,19 @@ import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { ALERT_DELAY_MS, showAlert } from '../core/alert';
 import { lockPortrait } from '../core/platform/orientation';
 import { scheduleRefreshJob } from '../core/platform/backgroundJob';
+import { useConnected } from '../core/connection';
+import {
+  lastLoginUnanswered,
+  newestOf,
+  readKept,
+  useKeptVersion,
+  type KeptState,
+} from '../core/lastState';
 import { CheckMark } from './CheckMark';
 import { InlinePicture } from './InlinePicture';
 import { Logo } from './Logo';
 import { WebFooter } from './WebFooter';
+import { OfflineBanner } from './OfflineBanner';
 import {
   BORDER_COLOUR,
   FIELD_BACKGROUND,
@@ -90,6 +99,13 @@ export default function LoginScreen(_props: { route: Route }) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(false);
+  // The user whose credentials are saved, and what the device kept of that user's dashboards.
+  const [savedUser, setSavedUser] = useState<string | undefined>(undefined);
+  const [kept, setKept] = useState<KeptState | null>(null);
+  const keptRef = useRef(kept);
+  keptRef.current = kept;
+  const keptVersion = useKeptVersion();
+  const connected = useConnected();
   const passwordRef = useRef<TextInput>(null);
   const typed = useRef(false);
   const busy = useRef(false);
@@ -108,7 +124,9 @@ export default function LoginScreen(_props: { route: Route }) {
   useEffect(() => {
     tryToGetAuthentication().then(
       (saved) => {
-        if (!alive.current || typed.current) return;
+        if (!alive.current) return;
+        if (typeof saved?.username === 'string') setSavedUser(saved.username);
+        if (typed.current) return;
         setUsername(typeof saved?.username === 'string' ? saved.username : '');
         setPassword(typeof saved?.password === 'string' ? saved.password : '');
         setRemember(true);
@@ -116,6 +134,19 @@ export default function LoginScreen(_props: { route: Route }) {
       () => undefined,
     );
   }, []);
+
+  useEffect(() => {
+    let current = true;
+    readKept().then((state) => {
+      if (current && state !== keptRef.current) setKept(state);
+    });
+    return () => {
+      current = false;
+    };
+  }, [keptVersion]);
+  // Offered without a connection, or after a login that had no answer; never after a refusal.
+  const offerLastState =
+    newestOf(kept, savedUser) !== null && (!connected || lastLoginUnanswered());
 
   // A new message (not the same text set again) is shown once, after the usual delay; its "OK"
   // resets the whole store, which also brings the user back here.
@@ -167,6 +198,7 @@ export default function LoginScreen(_props: { route: Route }) {
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
+      <OfflineBanner />
       <ScrollView
         testID="login"
         contentContainerStyle={styles.content}
@@ -219,6 +251,18 @@ export default function LoginScreen(_props: { route: Route }) {
               label="Benutzerdaten speichern"
               onToggle={() => setRemember((r) => !r)}
             />
+            {offerLastState ? (
+              <Pressable
+                testID="login.lastState"
+                role="button"
+                onPress={() =>
+                  dispatch(navigate('OfflineDashboardScreen', { username: savedUser }))
+                }
+                style={({ pressed }) => [styles.lastState, pressed && styles.lastStatePressed]}
+              >
+                <Text style={styles.lastStateText}>Letzten Stand anzeigen</Text>
+              </Pressable>
+            ) : null}
           </View>
         </View>
         <WebFooter autoHeight />
@@ -283,4 +327,15 @@ const styles = StyleSheet.create({
   },
   boxChecked: { backgroundColor: MAIN_COLOUR },
   checkLabel: { fontSize: 15, color: TEXT_COLOUR },
+  lastState: {
+    height: 44,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderColor: MAIN_COLOUR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 22,
+  },
+  lastStatePressed: { backgroundColor: FIELD_BACKGROUND },
+  lastStateText: { color: MAIN_COLOUR, fontSize: 16, fontWeight: '700' },
 });

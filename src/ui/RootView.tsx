@@ -14,6 +14,7 @@ import { createAction } from '../core/actions';
 import { SESSION_EXPIRED } from '../core/session';
 import { api, isSessionExpired } from '../core/api';
 import { noInternetAccess } from '../core/alert';
+import { reportConnection } from '../core/connection';
 import { pressBack, setRootBackHandler } from '../core/backKey';
 import { handleBackKey } from '../core/navigator';
 import { KevaNavigator } from '../root/KevaNavigator';
@@ -52,6 +53,7 @@ export function RootView() {
   useEffect(() => {
     const stopConnectivity = subscribeConnectivity((isConnected) => {
       setConnected(isConnected);
+      reportConnection(isConnected);
       if (!isConnected) noInternetAccess();
     });
 

@@ -1,5 +1,6 @@
 // The picker's own logic between the platform's camera/library and the crop: which options reach the
 // platform, how the picture is cut to exactly the requested size, and which files are cleaned up.
+import { Platform } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { cleanTempFiles, openCamera, openLibrary } from './imagePicker';
 import { centreCrop } from './picture';
@@ -89,16 +90,43 @@ describe('centre cut', () => {
 });
 
 describe('taking and choosing a picture', () => {
+  const platform = Platform.OS;
+  afterEach(() => {
+    Platform.OS = platform;
+  });
+
+  test.each<['ios' | 'android', boolean, [number, number], object]>([
+    // iOS's system frame is square: it is not offered, the square photo is cut by the app.
+    ['ios', false, [1000, 1000], { originX: 0, originY: 250, width: 1000, height: 500 }],
+    // Android's frame has the asked shape; the app's cut keeps all of what the user framed.
+    ['android', true, [760, 380], { originX: 0, originY: 0, width: 760, height: 380 }],
+  ])(
+    '%s: the system crop frame %p, the picture %p cut to 380 × 190',
+    async (os, frame, size, crop) => {
+      Platform.OS = os;
+      library.mockResolvedValue(asset(...size));
+      await openLibrary(OPTIONS);
+      expect(library).toHaveBeenCalledWith({
+        mediaTypes: ['images'],
+        allowsEditing: frame,
+        aspect: [380, 190],
+        quality: 1,
+      });
+      expect(mockCalls).toEqual([
+        {
+          source: 'file:///cache/ImagePicker/shot.jpg',
+          crop,
+          resize: { width: 380, height: 190 },
+          save: { format: 'png' },
+        },
+      ]);
+    },
+  );
+
   test('the camera picture is cut to the centre 2:1 and scaled to exactly 380 × 190 as PNG', async () => {
     camera.mockResolvedValue(asset(4000, 3000));
     const picture = await openCamera(OPTIONS);
 
-    expect(camera).toHaveBeenCalledWith({
-      mediaTypes: ['images'],
-      allowsEditing: true,
-      aspect: [380, 190],
-      quality: 1,
-    });
     expect(mockCalls).toEqual([
       {
         source: 'file:///cache/ImagePicker/shot.jpg',

@@ -1,5 +1,7 @@
-// Phones: the system camera or photo library with its own crop frame, then an exact cut and scale to the
-// requested size, saved as PNG. The browser variant is imagePicker.web.ts.
+// Phones: the system camera or photo library (on Android with its crop frame of the requested shape),
+// then an exact cut and scale to the requested size, saved as PNG. The browser variant is
+// imagePicker.web.ts.
+import { Platform } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { File } from 'expo-file-system';
@@ -31,9 +33,11 @@ async function pick(fromCamera: boolean, options: PickerOptions): Promise<Pictur
     if (!permission.granted) return null;
   }
   const launch = fromCamera ? ImagePicker.launchCameraAsync : ImagePicker.launchImageLibraryAsync;
+  // iOS's crop frame is square whatever shape is asked for, and the cut below would then take away a
+  // part the user chose to keep: there the app's own centred cut is the only one.
   const result = await launch({
     mediaTypes: ['images'],
-    allowsEditing: options.cropping !== false,
+    allowsEditing: options.cropping !== false && Platform.OS !== 'ios',
     aspect: [options.width, options.height],
     quality: 1,
   });

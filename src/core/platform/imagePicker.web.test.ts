@@ -23,9 +23,10 @@ jest.mock('expo-image-manipulator', () => ({
         renderAsync: async () => ({
           saveAsync: async (options: unknown) => {
             call.save = options;
+            // Like the browser's: an object URL, which the page's policy lets nothing fetch.
             return {
-              uri:
-                'data:image/png;base64,' + Buffer.from('\x89PNG cut', 'latin1').toString('base64'),
+              uri: 'blob:http://localhost/cut-1',
+              base64: Buffer.from('\x89PNG cut', 'latin1').toString('base64'),
             };
           },
         }),
@@ -35,7 +36,7 @@ jest.mock('expo-image-manipulator', () => ({
   },
 }));
 
-// Node's own fetch reads the data URL of the cut (the phone preset stubs fetch).
+// Node's own fetch, which cannot read the object URL: the picker must not need it.
 globalThis.fetch = vm.runInThisContext('globalThis.fetch') as typeof fetch;
 
 const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
@@ -67,7 +68,7 @@ test('the chosen file is cut to the centre, scaled to 380 × 190 and handed over
     {
       crop: { originX: 0, originY: 100, width: 800, height: 400 },
       resize: { width: 380, height: 190 },
-      save: { format: 'png' },
+      save: { format: 'png', base64: true },
     },
   ]);
   expect(picture).toMatchObject({ size: CUT.length, mime: 'image/png', filename: 'MeinHaus.png' });
@@ -86,7 +87,10 @@ test('a cancelled choice gives null; cleaning up revokes the object URLs made fo
   await expect(openLibrary({ width: 380, height: 190 })).resolves.toBeNull();
 
   await cleanTempFiles();
-  expect(jest.mocked(URL.revokeObjectURL).mock.calls).toEqual([['blob:http://localhost/asset-2']]);
+  expect(jest.mocked(URL.revokeObjectURL).mock.calls).toEqual([
+    ['blob:http://localhost/asset-2'],
+    ['blob:http://localhost/cut-1'],
+  ]);
   await cleanTempFiles();
-  expect(URL.revokeObjectURL).toHaveBeenCalledTimes(1);
+  expect(URL.revokeObjectURL).toHaveBeenCalledTimes(2);
 });

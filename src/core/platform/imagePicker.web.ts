@@ -13,6 +13,13 @@ const objectUrls = new Set<string>();
 const baseName = (name: string | null | undefined) =>
   (name ?? '').replace(/\.[^.]*$/, '').replace(/[^A-Za-z0-9_-]/g, '') || 'noname';
 
+function pngOf(base64: string): Blob {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/png' });
+}
+
 async function pick(fromCamera: boolean, options: PickerOptions): Promise<Picture | null> {
   const launch = fromCamera ? ImagePicker.launchCameraAsync : ImagePicker.launchImageLibraryAsync;
   const result = await launch({ mediaTypes: ['images'], quality: 1 });
@@ -24,9 +31,15 @@ async function pick(fromCamera: boolean, options: PickerOptions): Promise<Pictur
     context.crop(centreCrop(asset.width, asset.height, options.width, options.height));
   }
   context.resize({ width: options.width, height: options.height });
-  const saved = await (await context.renderAsync()).saveAsync({ format: SaveFormat.PNG });
+  const saved = await (
+    await context.renderAsync()
+  ).saveAsync({
+    format: SaveFormat.PNG,
+    base64: true,
+  });
   if (saved.uri.startsWith('blob:')) objectUrls.add(saved.uri);
-  const blob = await (await fetch(saved.uri)).blob();
+  // The bytes from the base64 text: the page's policy lets no request read a blob: address.
+  const blob = saved.base64 ? pngOf(saved.base64) : await (await fetch(saved.uri)).blob();
   return {
     path: saved.uri,
     size: blob.size,

@@ -12,10 +12,12 @@ export interface EnergyFlowBoxProps {
   flows: Flows;
   /** The house symbol in the middle: the overview. */
   onPressHouse: () => void;
+  /** The flow dots stand still (data that are not live). */
+  still?: boolean;
 }
 
 /** The bordered box: upper tiles, the flow drawing with the house symbol, lower tiles (3 : 4 : 3). */
-export function EnergyFlowBox({ tiles, flows, onPressHouse }: EnergyFlowBoxProps) {
+export function EnergyFlowBox({ tiles, flows, onPressHouse, still = false }: EnergyFlowBoxProps) {
   const boxHeight = getIconButtonStyles().boxHeight;
   const row = (from: number) => (
     <View style={[styles.row, styles.tileRow]}>
@@ -43,7 +45,7 @@ export function EnergyFlowBox({ tiles, flows, onPressHouse }: EnergyFlowBoxProps
     <View testID="dashboard.flowbox" style={[styles.box, { width: boxWidth(), height: boxHeight }]}>
       {row(0)}
       <View style={styles.flowRow}>
-        <FlowLines width={flowLinesWidth()} flows={flows}>
+        <FlowLines width={flowLinesWidth()} flows={flows} still={still}>
           {house}
         </FlowLines>
       </View>

@@ -226,3 +226,15 @@ describe('FlowLines', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('FlowLines over data that are not live', () => {
+  test('the dots stand still while `still`, keep their lines, and move again when live', () => {
+    const { rerender } = render(<FlowLines width={260} flows={{ wp: 1, net: -500 }} still />);
+    act(() => jest.advanceTimersByTime(800));
+    expect(offsetOf('wp')).toBe(0);
+    expect(strokeOf('net')).toBe('#fb5e0b');
+    rerender(<FlowLines width={260} flows={{ wp: 1, net: -500 }} />);
+    act(() => jest.advanceTimersByTime(400));
+    expect(offsetOf('wp')).toBeCloseTo(-5, 0);
+  });
+});

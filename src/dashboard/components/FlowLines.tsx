@@ -66,11 +66,13 @@ function FlowLinesView({
   children,
   style,
   testID = 'dashboard.flow',
+  still = false,
 }: FlowLinesProps) {
-  // Still while the system asks for reduced motion, and while another screen lies over this one.
+  // Still while the system asks for reduced motion, while another screen lies over this one, and
+  // while the data are not live.
   const reduced = useReducedMotion();
   const shown = useScreenShown();
-  const offset = useDashOffset(reduced || !shown);
+  const offset = useDashOffset(still || reduced || !shown);
   const ids = useGradientIds();
   return (
     <FlowFrame

@@ -145,9 +145,12 @@ function FlowLinesView({
   children,
   style,
   testID = 'dashboard.flow',
+  still = false,
 }: FlowLinesProps) {
   const ids = useGradientIds();
-  const moving = useAfterFirstPaint() && !BY_DASH_OFFSET;
+  // Still: no dots' layer (and in the old way's build no dash animation); the dotted lines stand
+  // at the start of a run, as under reduced motion.
+  const moving = useAfterFirstPaint() && !BY_DASH_OFFSET && !still;
   return (
     <FlowFrame
       width={width}
@@ -177,7 +180,7 @@ function FlowLinesView({
               return (
                 <path
                   key={line.id}
-                  className={`${STILL_CLASS}${BY_DASH_OFFSET ? ` ${DASH_CLASS}` : ''}${moving ? ' keva-flow-covered' : ''}`}
+                  className={`${STILL_CLASS}${BY_DASH_OFFSET && !still ? ` ${DASH_CLASS}` : ''}${moving ? ' keva-flow-covered' : ''}`}
                   data-testid={`${testID}.${line.id}`}
                   data-direction={data.direction}
                   data-colour={data.colour}

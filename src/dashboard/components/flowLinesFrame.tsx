@@ -35,6 +35,8 @@ export interface FlowLinesProps {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The dots stand still: the data are not live, so no flow is claimed. */
+  still?: boolean;
 }
 
 const sameFlows = (a: Flows, b: Flows) => FLOW_IDS.every((id) => a[id] === b[id]);
@@ -45,7 +47,8 @@ export const sameDrawing = (a: FlowLinesProps, b: FlowLinesProps) =>
   sameFlows(a.flows, b.flows) &&
   a.children === b.children &&
   a.style === b.style &&
-  a.testID === b.testID;
+  a.testID === b.testID &&
+  a.still === b.still;
 
 export interface GradientIds {
   green: string;

@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useMemo } from 'react';
-import { G, Line, Rect } from 'react-native-svg';
+import { Line, Rect } from 'react-native-svg';
 import type { ChartProps } from './types';
 import { barSource, gridSource } from './chartSeries';
 import { ChartFrame, PannedChart, chartTitle, type PannedModel } from './PannedChart';
@@ -34,7 +34,8 @@ import { PlotSurface } from './PlotSurface';
 import type { ReadoutSource } from './readout';
 import { barModel, barVariantOf, gridModel, type BarModel, type GridModel } from './models';
 import { NO_POINTS, visiblePoints, type Points, type Range } from './ranges';
-import { EmptyText, RotatedLabel, TickMark, ValueAxis, type LabelStyle } from './svgParts';
+import { EmptyText, ValueAxis, type LabelStyle } from './svgParts';
+import { BarTick } from './ticks';
 
 /** A forecast (or self-use) mark: a stroke of width 2 across the slot of a bar at the same x. */
 export const ForecastMark = memo(function ForecastMark({
@@ -70,28 +71,6 @@ const BarRect = memo(function BarRect({
 }) {
   return (
     <Rect testID={testID} x={bar.x} y={bar.y} width={bar.width} height={bar.height} fill={color} />
-  );
-});
-
-/** A tick of a bar chart's time axis: a grey mark at the bar's x, and its label. */
-const BarTick = memo(function BarTick({
-  x,
-  label,
-  tickY,
-  look,
-  testID,
-}: {
-  x: number;
-  label: string;
-  tickY: number;
-  look: LabelStyle;
-  testID: string;
-}) {
-  return (
-    <G transform={`translate(${x} 0)`}>
-      <TickMark y={tickY} />
-      <RotatedLabel text={label} style={look} testID={testID} />
-    </G>
   );
 });
 

@@ -1,16 +1,10 @@
 import React, { memo, useCallback, useId, useMemo, useState } from 'react';
-import { Defs, G, Line } from 'react-native-svg';
+import { Defs, Line } from 'react-native-svg';
 import { svgId } from '../../dashboard/components/svgId';
 import type { ChartProps } from './types';
 import { lineSource } from './chartSeries';
 import { ChartFrame, PannedChart, chartTitle } from './PannedChart';
-import {
-  CHART_AREA_HEIGHT,
-  DEFAULT_LINE_COLOR,
-  GRID_LINE_COLOR,
-  LABEL_SIZE,
-  X_AXIS_COLOR,
-} from './constants';
+import { CHART_AREA_HEIGHT, DEFAULT_LINE_COLOR, LABEL_SIZE, X_AXIS_COLOR } from './constants';
 import { lineTickLabel } from './dates';
 import {
   LINE_MARGINS,
@@ -23,7 +17,6 @@ import {
   shortNumber,
   timeTickCount,
   yScale,
-  type PlotBox,
 } from './geometry';
 import { useLabels, type RangeStore } from './hooks';
 import { MovingView, type LayerView, type LivePath } from './moving';
@@ -31,15 +24,8 @@ import { PlotSurface } from './PlotSurface';
 import type { ReadoutSource } from './readout';
 import { lineAreaModel, lineModel, lineVariantOf, type LineModel } from './models';
 import type { Range } from './ranges';
-import {
-  AreaGradient,
-  EmptyText,
-  GreyGradient,
-  GridLine,
-  RotatedLabel,
-  ValueAxis,
-  type LabelStyle,
-} from './svgParts';
+import { AreaGradient, EmptyText, GreyGradient, ValueAxis, type LabelStyle } from './svgParts';
+import { TimeTick } from './ticks';
 
 type Kind = 'area' | 'line';
 
@@ -53,28 +39,6 @@ const LOOK: Record<Kind, { label: LabelStyle; titleY: number }> = {
 
 const gradientId = (uid: string, color: string) =>
   `area${uid}${color === '' ? 'grey' : color.replace('#', '')}`;
-
-/** A tick of the time axis: its grid line through the plot and its label below. */
-const TimeTick = memo(function TimeTick({
-  x,
-  label,
-  box,
-  look,
-  testID,
-}: {
-  x: number;
-  label: string;
-  box: PlotBox;
-  look: LabelStyle;
-  testID: string;
-}) {
-  return (
-    <G transform={`translate(${x} 0)`}>
-      <GridLine top={box.top} bottom={box.bottom} color={GRID_LINE_COLOR} />
-      <RotatedLabel text={label} style={look} testID={testID} />
-    </G>
-  );
-});
 
 /** The whole drawing; it changes with the data, the width and a reset, not while the user pans. */
 const LinePlot = memo(function LinePlot({
@@ -132,6 +96,7 @@ const LinePlot = memo(function LinePlot({
         testID: `${prefix}.area.${i}`,
         stroke: 'none',
         fill: `url(#${gradientId(uid, s.color)})`,
+        points: s,
         d: ({ range, x }: LayerView) =>
           cache.path(s, range, x, y, (p, xs, ys) => areaPath(p, xs, ys, baseY)),
       })),
@@ -139,6 +104,7 @@ const LinePlot = memo(function LinePlot({
         testID: `${prefix}.line.${i}`,
         stroke: s.color || DEFAULT_LINE_COLOR,
         fill: 'none',
+        points: s,
         d: ({ range, x }: LayerView) => cache.path(s, range, x, y, linePath),
       })),
     ],

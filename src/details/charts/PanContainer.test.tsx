@@ -38,7 +38,8 @@ const frames = { request: global.requestAnimationFrame, cancel: global.cancelAni
 beforeEach(() => {
   jest.useFakeTimers();
   // Frames of 16 ms on the fake clock (the preset's frames come at once, with no time passing).
-  global.requestAnimationFrame = (cb) => setTimeout(() => cb(Date.now()), 16) as unknown as number;
+  global.requestAnimationFrame = (cb) =>
+    setTimeout(() => cb(performance.now()), 16) as unknown as number;
   global.cancelAnimationFrame = (id) => clearTimeout(id);
 });
 afterEach(() => {
@@ -242,11 +243,10 @@ test('the touch handlers hold the screen while a finger is on the chart', () => 
   expect(onTouchEnd).toHaveBeenCalledTimes(2);
 });
 
-test('the container takes every gesture that starts or moves on it, and keeps it', () => {
-  setup();
-  const props = screen.getByTestId('pan').props;
-  const e = fingerOnPan().event(0, 0, 5);
-  expect(props.onStartShouldSetResponderCapture(e)).toBe(true);
-  expect(props.onMoveShouldSetResponderCapture(e)).toBe(true);
-  expect(props.onResponderTerminationRequest(e)).toBe(false);
+test('the container takes a gesture from its first move: one point already pans', () => {
+  const { changes } = setup();
+  const finger = fingerOnPan();
+  finger.down();
+  finger.move(1);
+  expect(changes).toEqual([[48 * H - PER_POINT, 60 * H - PER_POINT]]);
 });

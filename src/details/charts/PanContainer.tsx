@@ -1,51 +1,39 @@
-import React, { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import React, { useLayoutEffect, useMemo, useRef } from 'react';
+import { View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import {
-  Animated,
-  PanResponder,
-  type GestureResponderEvent,
-  Platform,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { FLING_DECELERATION, FLING_THRESHOLD } from './constants';
-import { PanModel } from './pan';
-import type { Range } from './ranges';
+  Easing,
+  cancelAnimation,
+  useAnimatedReaction,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { runOnJS } from 'react-native-worklets';
+import { FLING_THRESHOLD, PAN_DIVISOR_INSET } from './constants';
+import { flingDuration, flingValue } from './pan';
+import { shifted, type Range } from './ranges';
+import { TAP_SLOP, type PanContainerProps } from './panProps';
+import { UiPanContext, type UiPan } from './uiPan';
 
-/** A touch that moves less than this many points before it ends is a tap. */
-export const TAP_SLOP = 5;
+export { TAP_SLOP, type PanContainerProps };
 
-export interface PanContainerProps {
-  /** Where the visible range may go. */
-  domain: Range;
-  /** The range the chart starts from; a new one (after a reset of the chart) starts anew. */
-  range: Range;
-  /** A change of orientation starts anew, from the range then given. */
-  orientation: string;
-  /** Bar kinds only: a change of granularity starts anew. */
-  granularity?: string;
-  /** The window's width, which the pan scale divides by (measured, never one that lags a turn). */
-  windowWidth: number;
-  /** A drag or fling moved the visible range. */
-  onRangeChange: (range: Range) => void;
-  /** A touch that moved less than `TAP_SLOP` before it ended, `x` points from the container's left. */
-  onTap?: (x: number) => void;
-  onTouchStart?: () => void;
-  onTouchEnd?: () => void;
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
+/**
+ * A call from a worklet to the JS thread: queued from the UI thread, at once where the worklet runs on
+ * the JS thread itself (the tests).
+ */
+function callJs<A extends unknown[]>(f: (...args: A) => void, ...args: A): void {
+  'worklet';
+  if ((globalThis as { _WORKLET?: boolean })._WORKLET) runOnJS(f)(...args);
+  else f(...args);
 }
-
-// The browser must neither scroll nor select text while the chart takes a gesture.
-const webGestureStyle = (Platform.OS === 'web'
-  ? { touchAction: 'none', userSelect: 'none', cursor: 'grab' }
-  : {}) as unknown as ViewStyle;
 
 /**
  * Moves a chart's visible range while the user drags horizontally, and on by itself after a quick
- * release. It takes every gesture that starts or moves on the chart; the touch handlers let the
- * screen hold its vertical scrolling meanwhile. Only the chart redraws for a new range.
+ * release, on the UI thread: the pan's arithmetic runs in the gesture's worklets and moves the visible
+ * start (`UiPan`), by which the chart's layers move. The JS thread hears of a frame only when it
+ * leaves the starts that keep the drawing (other points or ticks come into view), and of the range
+ * where a motion ends. It takes every gesture that starts or moves on the chart; the touch handlers
+ * let the screen hold its vertical scrolling meanwhile.
  */
 export function PanContainer({
   domain,
@@ -61,40 +49,51 @@ export function PanContainer({
   style,
   testID,
 }: PanContainerProps) {
-  const model = useRef<PanModel | null>(null);
-  if (!model.current) model.current = new PanModel();
-  const pan = model.current;
-  pan.domain = domain;
-
   const handlers = useRef({ onRangeChange, onTap, onTouchStart, onTouchEnd });
   useLayoutEffect(() => {
     handlers.current = { onRangeChange, onTap, onTouchStart, onTouchEnd };
   });
 
-  // How far the touch has moved at most, and where the container lay on the page when it went down.
-  const view = useRef<View>(null);
-  const gesture = useRef({ moved: 0, pageX: NaN });
-  const tapAt = (e: GestureResponderEvent) => {
-    const { locationX, pageX } = e.nativeEvent;
-    // The browser gives the position in the container itself; on phones it is taken from the page,
-    // since the touched element may be one of the drawing's own.
-    if (Platform.OS === 'web' || !Number.isFinite(gesture.current.pageX)) return locationX;
-    return pageX - gesture.current.pageX;
+  // The pan's numbers, on the UI thread: the base range, the scale, the full domain, the accumulated
+  // drag value when the finger went down, the value now and the one accepted last.
+  const base0 = useSharedValue(range[0]);
+  const base1 = useSharedValue(range[1]);
+  const scale = useSharedValue(0);
+  const d0 = useSharedValue(domain[0]);
+  const d1 = useSharedValue(domain[1]);
+  const grantAt = useSharedValue(0);
+  const value = useSharedValue(0);
+  const accepted = useSharedValue(0);
+  const reported = useSharedValue(0);
+  // A report queued before a reset belongs to the old base range.
+  const epoch = useSharedValue(0);
+  const fling = {
+    from: useSharedValue(0),
+    velocity: useSharedValue(0),
+    clock: useSharedValue(0),
+    running: useSharedValue(false),
   };
+  const start = useSharedValue(range[0]);
+  const quietFrom = useSharedValue(Infinity);
+  const quietTo = useSharedValue(-Infinity);
+  const followers = useSharedValue(0);
+  const uiPan = useMemo<UiPan>(
+    () => ({ start, quietFrom, quietTo, followers }),
+    [start, quietFrom, quietTo, followers],
+  );
 
-  const fling = useRef<Animated.Value | null>(null);
-  const stopFling = () => {
-    const value = fling.current;
-    fling.current = null;
-    if (value) {
-      value.stopAnimation();
-      value.removeAllListeners();
-    }
+  // The same base and scale on the JS thread, which turns an accepted value into the range.
+  const js = useRef({ base: range, scale: 0, epoch: 0 });
+  const report = (v: number, at: number) => {
+    if (at !== js.current.epoch) return;
+    handlers.current.onRangeChange(shifted(js.current.base, -v * js.current.scale));
   };
+  const tap = (x: number) => handlers.current.onTap?.(x);
 
-  const apply = (next: Range | null) => {
-    if (next) handlers.current.onRangeChange(next);
-  };
+  useLayoutEffect(() => {
+    d0.value = domain[0];
+    d1.value = domain[1];
+  }, [domain, d0, d1]);
 
   const basis = useRef<{
     orientation: string;
@@ -113,69 +112,126 @@ export function PanContainer({
     )
       return;
     // A reset stops the motion before the new base range takes over.
-    stopFling();
+    fling.running.value = false;
+    cancelAnimation(fling.clock);
     basis.current = { orientation, granularity, range, windowWidth };
-    pan.reset(range, windowWidth);
-  }, [orientation, granularity, range, windowWidth, pan]);
+    const s = Math.abs((range[1] - range[0]) / Math.max(1, windowWidth - PAN_DIVISOR_INSET));
+    js.current = { base: range, scale: s, epoch: js.current.epoch + 1 };
+    epoch.value = js.current.epoch;
+    base0.value = range[0];
+    base1.value = range[1];
+    scale.value = s;
+    grantAt.value = 0;
+    value.value = 0;
+    accepted.value = 0;
+    reported.value = 0;
+    start.value = range[0];
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- shared values keep their identity
+  }, [orientation, granularity, range, windowWidth]);
 
-  useLayoutEffect(() => stopFling, []);
+  useLayoutEffect(
+    () => () => {
+      fling.running.value = false;
+      cancelAnimation(fling.clock);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- shared values keep their identity
+    [],
+  );
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onStartShouldSetPanResponderCapture: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponderCapture: () => true,
-        onPanResponderTerminationRequest: () => false,
-        onShouldBlockNativeResponder: () => true,
-        onPanResponderGrant: () => {
-          stopFling();
-          pan.grant();
-          gesture.current = { moved: 0, pageX: NaN };
-          if (Platform.OS !== 'web')
-            view.current?.measure?.((_x, _y, _w, _h, pageX) => {
-              gesture.current.pageX = pageX;
-            });
-        },
-        onPanResponderMove: (_e, g) => {
-          gesture.current.moved = Math.max(gesture.current.moved, Math.hypot(g.dx, g.dy));
-          apply(pan.drag(g.dx));
-        },
-        onPanResponderRelease: (e, g) => {
-          const moved = Math.max(gesture.current.moved, Math.hypot(g.dx, g.dy));
-          if (moved < TAP_SLOP) handlers.current.onTap?.(tapAt(e));
-          if (Math.abs(g.vx) <= FLING_THRESHOLD) return;
-          const value = new Animated.Value(pan.value);
-          fling.current = value;
-          value.addListener(({ value: v }) => {
-            if (fling.current === value) apply(pan.offer(v));
-          });
-          Animated.decay(value, {
-            velocity: g.vx,
-            deceleration: FLING_DECELERATION,
-            useNativeDriver: false,
-            isInteraction: false,
-          }).start(() => {
-            if (fling.current === value) fling.current = null;
-            value.removeAllListeners();
-          });
-        },
-      }),
-    [pan],
+  /** The range for an accumulated value, unless it would leave the full domain. */
+  const offer = (v: number) => {
+    'worklet';
+    value.value = v;
+    const shift = -v * scale.value;
+    const at = base0.value + shift;
+    if (at < d0.value || base1.value + shift > d1.value) return;
+    accepted.value = v;
+    start.value = at;
+    if (followers.value > 0 || at < quietFrom.value || at > quietTo.value) {
+      reported.value = v;
+      callJs(report, v, epoch.value);
+    }
+  };
+  /** The motion has ended: the JS thread gets the range it ended at. */
+  const settle = () => {
+    'worklet';
+    if (reported.value === accepted.value) return;
+    reported.value = accepted.value;
+    callJs(report, accepted.value, epoch.value);
+  };
+
+  const gesture = useMemo(() => {
+    const stopFling = () => {
+      'worklet';
+      if (!fling.running.value) return;
+      fling.running.value = false;
+      cancelAnimation(fling.clock);
+    };
+    const pan = Gesture.Pan()
+      // Every touch that starts on the chart is the chart's, from its first move on.
+      .minDistance(0)
+      .onBegin(() => {
+        stopFling();
+        grantAt.value = accepted.value;
+        value.value = accepted.value;
+      })
+      .onUpdate((e) => offer(grantAt.value + e.translationX))
+      .onEnd((e) => {
+        const velocity = e.velocityX / 1000;
+        if (Math.abs(velocity) <= FLING_THRESHOLD) {
+          settle();
+          return;
+        }
+        fling.from.value = value.value;
+        fling.velocity.value = velocity;
+        fling.clock.value = 0;
+        fling.running.value = true;
+        const duration = flingDuration(velocity);
+        fling.clock.value = withTiming(
+          duration,
+          { duration, easing: Easing.linear },
+          (finished) => {
+            if (finished) fling.running.value = false;
+            settle();
+          },
+        );
+      });
+    const press = Gesture.Tap()
+      .maxDistance(TAP_SLOP)
+      // A finger that rests before it lifts still taps.
+      .maxDuration(24 * 3_600_000)
+      .onEnd((e, success) => {
+        if (success) callJs(tap, e.x);
+      });
+    if (testID) {
+      pan.withTestId(testID);
+      press.withTestId(`${testID}.tap`);
+    }
+    return Gesture.Simultaneous(pan, press);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- shared values keep their identity
+  }, [testID]);
+
+  useAnimatedReaction(
+    () => fling.clock.value,
+    (t) => {
+      if (fling.running.value && t > 0)
+        offer(flingValue(fling.from.value, fling.velocity.value, t));
+    },
   );
 
   return (
-    <View
-      ref={view}
-      testID={testID}
-      style={[webGestureStyle, style]}
-      onTouchStart={() => handlers.current.onTouchStart?.()}
-      onTouchEnd={() => handlers.current.onTouchEnd?.()}
-      onTouchCancel={() => handlers.current.onTouchEnd?.()}
-      {...responder.panHandlers}
-    >
-      {children}
-    </View>
+    <UiPanContext.Provider value={uiPan}>
+      <GestureDetector gesture={gesture}>
+        <View
+          testID={testID}
+          style={style}
+          onTouchStart={() => handlers.current.onTouchStart?.()}
+          onTouchEnd={() => handlers.current.onTouchEnd?.()}
+          onTouchCancel={() => handlers.current.onTouchEnd?.()}
+        >
+          {children}
+        </View>
+      </GestureDetector>
+    </UiPanContext.Provider>
   );
 }

@@ -34,17 +34,12 @@ const MovingLayers = memo(function MovingLayers({
   width,
   height,
 }: Pick<PlotSurfaceProps, 'store' | 'mover' | 'draw' | 'paths' | 'width' | 'height'>) {
-  const drawing = useRef<View>(null);
-  const lines = useRef<View>(null);
+  const drawing = useRef<HTMLDivElement>(null);
+  const lines = useRef<HTMLDivElement>(null);
   const pathRefs = useRef<(SVGPathElement | null)[]>([]);
-  const key = useSyncExternalStore(store.subscribe, () => mover.view(store.get()).key);
-  const view = mover.view(store.get());
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the view's drawing
-  const content = useMemo(() => draw(view), [key, draw]);
 
   useLayoutEffect(() => {
-    const layers = [drawing.current, lines.current] as unknown as (HTMLElement | null)[];
-    for (const node of layers) if (node) node.style.willChange = 'transform';
+    const layers = [drawing.current, lines.current];
     const shown = paths.map(() => '');
     const move = () => {
       const v: LayerView = mover.view(store.get());
@@ -58,18 +53,20 @@ const MovingLayers = memo(function MovingLayers({
     };
     move();
     return store.subscribe(move);
-  }, [store, mover, paths, key]);
+  }, [store, mover, paths]);
 
-  const size = { width, height };
+  // Plain page elements: this layer draws again only for new props, never for a pan frame; the
+  // drawing inside it draws again when its key changes.
+  const view = mover.view(store.get());
+  const layer = { ...LAYER, width, height };
   return (
     <>
-      <View ref={drawing} style={[styles.layer, size]}>
+      <div ref={drawing} style={layer}>
         <Svg width={width} height={height} style={styles.overflow}>
-          {content}
+          <LayerDrawing store={store} mover={mover} draw={draw} />
         </Svg>
-      </View>
-      <View ref={lines} style={[styles.layer, size]}>
-        {/* Plain page elements: their paths are set on the page directly, frame after frame. */}
+      </div>
+      <div ref={lines} style={layer}>
         <svg width={width} height={height} style={{ overflow: 'visible' }}>
           {paths.map((p, i) => (
             <path
@@ -86,10 +83,29 @@ const MovingLayers = memo(function MovingLayers({
             />
           ))}
         </svg>
-      </View>
+      </div>
     </>
   );
 });
+
+/** The moving layer's drawing (ticks, bars, marks): drawn again only when its key changes. */
+const LayerDrawing = memo(function LayerDrawing({
+  store,
+  mover,
+  draw,
+}: Pick<PlotSurfaceProps, 'store' | 'mover' | 'draw'>) {
+  const key = useSyncExternalStore(store.subscribe, () => mover.view(store.get()).key);
+  const view = mover.view(store.get());
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the view's drawing
+  return useMemo(() => draw(view), [key, draw]);
+});
+
+const LAYER = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  willChange: 'transform',
+} as const;
 
 const NO_PATHS: LivePath[] = [];
 

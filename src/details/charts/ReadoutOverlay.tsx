@@ -14,6 +14,7 @@ import {
   type ReadoutSource,
 } from './readout';
 import type { ReadoutStore } from './readoutStore';
+import { useUiPan } from './uiPan';
 
 export interface ReadoutOverlayProps {
   readout: ReadoutStore;
@@ -85,11 +86,18 @@ export const ReadoutOverlay = memo(function ReadoutOverlay({
   const moveRef = useRef(move);
   moveRef.current = move;
 
+  // On phones a shown readout asks the pan on the UI thread for every frame, so that it follows.
+  const ui = useUiPan();
   useLayoutEffect(() => {
     if (!shown) return undefined;
     moveRef.current();
-    return range.subscribe(() => moveRef.current());
-  }, [shown, range, box, width]);
+    const unsubscribe = range.subscribe(() => moveRef.current());
+    if (ui) ui.followers.value += 1;
+    return () => {
+      unsubscribe();
+      if (ui) ui.followers.value -= 1;
+    };
+  }, [shown, range, box, width, ui]);
 
   if (!shown) return null;
   const y = yScale(yDomain, box);

@@ -44,6 +44,38 @@ export class MovingView {
     this.last = { range, x, key: `${a.at}|${x.k}|${this.keyOf(range, x)}` };
     return this.last;
   }
+
+  /**
+   * The range starts around `range`'s whose drawing is the one of `range` (same anchor, same key and
+   * `extra`): a pan between them only shifts the layer. Found by bisection to a millisecond, since what
+   * a key counts (the points and ticks in view, the anchor's reach) moves one way as the range does.
+   */
+  quiet(range: Range, extra: (range: Range) => string = () => ''): [number, number] {
+    const own = this.view(range);
+    const a = this.anchor;
+    const span = range[1] - range[0];
+    if (!a || !(span > 0) || own.x.k === 0) return [range[0], range[0]];
+    const width = this.box.x1 - this.box.x0;
+    const keyAt = (start: number): string | null => {
+      const r: Range = [start, start + span];
+      const x = anchoredX(r, this.box, a.at);
+      if (Math.abs(x.shift) > width) return null;
+      return `${this.keyOf(r, x)}#${extra(r)}`;
+    };
+    const key = keyAt(range[0]);
+    const edge = (towards: number) => {
+      let near = range[0];
+      let far = towards;
+      if (keyAt(far) === key) return far;
+      while (Math.abs(far - near) > 1) {
+        const mid = (near + far) / 2;
+        if (keyAt(mid) === key) near = mid;
+        else far = mid;
+      }
+      return near;
+    };
+    return [edge(range[0] - 2 * span), edge(range[0] + 2 * span)];
+  }
 }
 
 /** A path of the moving layer whose points change as the user pans: a line or an area. */
@@ -53,6 +85,8 @@ export interface LivePath {
   fill: string;
   /** The path for a view, at anchored positions. */
   d: (view: LayerView) => string;
+  /** The points it is drawn from: the path changes only when the span of them in view does. */
+  points?: Points;
 }
 
 export interface PlotSurfaceProps {

@@ -1,7 +1,7 @@
 // The horizontal panning of a chart's visible range, as numbers: a drag of dx points from the value
 // accepted last moves the base range by -dx x scale (dragging to the right shows earlier times); a
 // range that would leave the full domain is dropped and changes nothing.
-import { PAN_DIVISOR_INSET } from './constants';
+import { FLING_DECELERATION, PAN_DIVISOR_INSET } from './constants';
 import { shifted, within, type Range } from './ranges';
 
 export class PanModel {
@@ -43,4 +43,30 @@ export class PanModel {
     this.accepted = v;
     return candidate;
   }
+}
+
+/**
+ * The accumulated value `elapsed` ms into a fling released at `from` with `velocity` points per ms,
+ * slowing by the factor `deceleration` per ms (the decay that Animated.decay runs).
+ */
+export function flingValue(
+  from: number,
+  velocity: number,
+  elapsed: number,
+  deceleration = FLING_DECELERATION,
+): number {
+  'worklet';
+  const k = 1 - deceleration;
+  return from + (velocity / k) * (1 - Math.exp(-k * elapsed));
+}
+
+/**
+ * How long a fling released with `velocity` points per ms runs: until less than a tenth of a point of
+ * its way is left (where Animated.decay's frames stop moving too).
+ */
+export function flingDuration(velocity: number, deceleration = FLING_DECELERATION): number {
+  'worklet';
+  const k = 1 - deceleration;
+  const way = Math.abs(velocity) / k;
+  return way > 0.1 ? Math.log(way / 0.1) / k : 0;
 }

@@ -1,69 +1,84 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { act } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-/** A finger on an element, as the responder system reports it to the pan handlers. */
+type Handler = 'pan' | 'tap';
+
+/**
+ * A finger on a chart's pan container, as gesture-handler reports it to the container's pan and tap
+ * gestures (found by the container's test id): one event per step, so that a test can look between.
+ */
 export class Finger {
   private x = 0;
   private t = 0;
   private start = { x: 0, t: 0 };
+  private velocity = 0;
+  private tapping = false;
 
   /** `stepMs`: how long a move takes unless it says so. */
   constructor(
-    private readonly target: () => ReturnType<typeof screen.getByTestId>,
+    private readonly testID: string,
     private readonly stepMs = 16,
   ) {}
 
-  /** The finger on the element of that test id. */
+  /** The finger on the pan container of that test id. */
   static on(testID: string, stepMs?: number) {
-    return new Finger(() => screen.getByTestId(testID), stepMs);
+    return new Finger(testID, stepMs);
   }
 
-  event(prevX: number, prevT: number, now = this.t) {
-    this.t = now;
-    return {
-      nativeEvent: { touches: [{}], locationX: this.x, pageX: this.x },
-      touchHistory: {
-        numberActiveTouches: 1,
-        indexOfSingleActiveTouch: 0,
-        mostRecentTimeStamp: this.t,
-        touchBank: [
-          {
-            touchActive: true,
-            startPageX: this.start.x,
-            startPageY: 0,
-            startTimeStamp: this.start.t,
-            currentPageX: this.x,
-            currentPageY: 0,
-            currentTimeStamp: this.t,
-            previousPageX: prevX,
-            previousPageY: 0,
-            previousTimeStamp: prevT,
-          },
-        ],
-      },
+  private send(handler: Handler, state: State, oldState?: State) {
+    const gesture = getByGestureTestId(handler === 'pan' ? this.testID : `${this.testID}.tap`);
+    const event = {
+      handlerTag: gesture.handlerTag,
+      numberOfPointers: 1,
+      state,
+      x: this.x,
+      y: 0,
+      absoluteX: this.x,
+      absoluteY: 0,
+      translationX: this.x - this.start.x,
+      translationY: 0,
+      velocityX: this.velocity * 1000,
+      velocityY: 0,
     };
-  }
-
-  private fire(name: string, prevX = this.x, prevT = this.t) {
-    fireEvent(this.target(), name, this.event(prevX, prevT));
+    act(() => {
+      if (oldState === undefined) DeviceEventEmitter.emit('onGestureHandlerEvent', event);
+      else DeviceEventEmitter.emit('onGestureHandlerStateChange', { ...event, oldState });
+    });
   }
 
   down(x = 100) {
     this.t = Date.now();
     this.x = x;
     this.start = { x, t: this.t };
-    this.fire('responderGrant');
+    this.velocity = 0;
+    this.tapping = true;
+    this.send('pan', State.BEGAN, State.UNDETERMINED);
+    this.send('tap', State.BEGAN, State.UNDETERMINED);
+    this.send('pan', State.ACTIVE, State.BEGAN);
   }
 
   /** Moves by dx points over ms milliseconds. */
   move(dx: number, ms = this.stepMs) {
-    const prev = { x: this.x, t: this.t };
     this.x += dx;
     this.t += ms;
-    this.fire('responderMove', prev.x, prev.t);
+    this.velocity = ms > 0 ? dx / ms : 0;
+    this.send('pan', State.ACTIVE);
+    // The tap fails once the finger has gone 5 points from where it went down.
+    if (this.tapping && Math.abs(this.x - this.start.x) >= 5) {
+      this.tapping = false;
+      this.send('tap', State.FAILED, State.BEGAN);
+    }
   }
 
   up() {
-    this.fire('responderRelease');
+    this.send('pan', State.END, State.ACTIVE);
+    if (this.tapping) {
+      this.tapping = false;
+      this.send('tap', State.ACTIVE, State.BEGAN);
+      this.send('tap', State.END, State.ACTIVE);
+    }
   }
 
   tap(x: number) {

@@ -29,9 +29,8 @@ export function SharingDataModal() {
       return;
     }
     dispatch(showHideModal({ isShowSpinner: true }));
-    const { energySystemId, settings } = systemSetting;
     // The reload after a save closes warning and overlay; after a failure the warning shows again.
-    dispatch(putSystemSettings({ energySystemId, settings })).catch(() =>
+    dispatch(putSystemSettings('SendDataToCloud', false)).catch(() =>
       dispatch(showHideModal({ isShowSpinner: false })),
     );
   }, [dispatch, store]);

@@ -10,9 +10,9 @@ import { navigate } from '../core/nav';
 import { makeStore, type AppStore, type RootState } from '../root/store';
 import type { ScreenTable } from '../root/screens';
 import { placeholder } from '../ui/PlaceholderScreen';
-import SettingScreen from './SettingScreen';
-import { EAutoScreen, StrategyScreen } from './ChoiceScreen';
-import ChangePassScreen from './ChangePassScreen';
+import SettingScreen from '../settings/SettingScreen';
+import { EAutoScreen, StrategyScreen } from '../settings/ChoiceScreen';
+import ChangePassScreen from '../settings/ChangePassScreen';
 
 export interface RecordedAlert {
   title: string;

@@ -1,0 +1,2 @@
+/** The phone's bundle is on the device already. */
+export function installOfflineShell(): void {}

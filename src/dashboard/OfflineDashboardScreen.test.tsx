@@ -1,0 +1,99 @@
+import React from 'react';
+import { Provider } from 'react-redux';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { makeStore } from '../root/store';
+import { navigate } from '../core/nav';
+import { forgetKept, keepDashboard, keepFor } from '../core/lastState';
+import { pressBack } from '../core/backKey';
+import OfflineDashboardScreen from './OfflineDashboardScreen';
+
+jest.mock(
+  'expo-secure-store/build/ExpoSecureStore',
+  () => require('../test/fakeKeychain').keychainModule,
+);
+
+const home = (timestamp: string, pv: number) => ({
+  timestamp,
+  performance: [],
+  components: [
+    {
+      id: 'pv',
+      info_link: null,
+      data: [
+        { genericDataPointId: 'pv-status', description: 'Status', unit: '', data: { value: 0 } },
+        {
+          genericDataPointId: 'total-power-production',
+          description: 'p',
+          unit: 'kW',
+          data: { value: pv },
+        },
+      ],
+    },
+  ],
+  meta: [],
+});
+
+afterEach(async () => {
+  await forgetKept();
+});
+
+async function open() {
+  const store = makeStore();
+  store.dispatch(navigate('OfflineDashboardScreen', { username: 'anna' }));
+  const route = store.getState().nav.routes[1];
+  render(
+    <Provider store={store}>
+      <OfflineDashboardScreen route={route} />
+    </Provider>,
+  );
+  await act(async () => undefined);
+  return store;
+}
+
+describe('the last known dashboard', () => {
+  test('the newest kept system, labelled offline with its own time; the others to choose', async () => {
+    await keepFor('anna');
+    await keepDashboard('ES-1', {
+      data: home('2026-06-20T08:00:00Z', 1),
+      savedAt: 1,
+      title: 'Haus eins',
+      description: 'Weg 1',
+      imageHomeURL: '',
+    });
+    await keepDashboard('ES-2', {
+      data: home('2026-06-21T13:05:00Z', 2),
+      savedAt: 2,
+      title: 'Haus zwei',
+      description: 'Weg 2',
+      imageHomeURL: '',
+    });
+    const store = await open();
+    await waitFor(() => expect(screen.getByTestId('offline.stamp')).toBeTruthy());
+    expect(screen.getByTestId('offline.stamp')).toHaveTextContent('Offline – Stand 21.06. 15:05');
+    expect(screen.getByTestId('header.title')).toHaveTextContent('Haus zwei');
+    fireEvent.press(screen.getByTestId('offline.system.ES-1'));
+    expect(screen.getByTestId('offline.stamp')).toHaveTextContent('Offline – Stand 20.06. 10:00');
+    // Nothing that needs the service: a tile opens nothing.
+    fireEvent.press(screen.getByTestId('offline.tile.pv'));
+    expect(store.getState().nav.index).toBe(1);
+    // The way back leads to the login.
+    act(() => pressBack());
+    expect(store.getState().nav.index).toBe(0);
+  });
+
+  test("another user's kept state is not shown", async () => {
+    await keepFor('bert');
+    await keepDashboard('ES-1', {
+      data: home('2026-06-20T08:00:00Z', 1),
+      savedAt: 1,
+      title: 'Haus',
+      description: '',
+      imageHomeURL: '',
+    });
+    await open();
+    await waitFor(() =>
+      expect(screen.getByText('Kein gespeicherter Stand vorhanden')).toBeTruthy(),
+    );
+    expect(screen.queryByTestId('offline.stamp')).toBeNull();
+  });
+});

@@ -1,0 +1,2 @@
+// The browser's charts take their gestures without gesture-handler: nothing to wrap.
+export { Fragment as GestureRoot } from 'react';
