@@ -138,6 +138,30 @@ describe('the load when the screen is created', () => {
     expect(screen.getByText('Weg B, Berlin')).toBeTruthy(); // the first service address only
   });
 
+  test('a picture that does not come holds nothing: the list shows, the overlay goes off, the picture follows', async () => {
+    systemsReply = { body: [system('A'), system('B')] };
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    loop.setHandler(async (req) => {
+      if (req.path.endsWith('/A/homeimage/hash')) return gate.then(() => ({ body: '0' }));
+      return handler(req);
+    });
+    try {
+      const { store } = renderScreen();
+      await until(store, (s) => s.energysystems.user !== undefined && !s.spinner.visible);
+      expect(screen.getByTestId('systems.entry.A')).toBeTruthy();
+      // A's hash is still unknown: no camera yet; B has no picture and offers it.
+      expect(screen.queryByTestId('systems.entry.A.camera')).toBeNull();
+      expect(screen.getByTestId('systems.entry.B.camera')).toBeTruthy();
+      release();
+      await until(store, (s) => s.energysystems.data[0]?.hasImageHome === 0);
+      expect(screen.getByTestId('systems.entry.A.camera')).toBeTruthy();
+    } finally {
+      release();
+      loop.setHandler(handler);
+    }
+  });
+
   test('no system: the overlay goes off, no user info is asked for, the list and user line are empty', async () => {
     systemsReply = { body: [] };
     const { store } = renderScreen();
