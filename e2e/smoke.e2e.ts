@@ -1,16 +1,31 @@
 import { pageErrors, screenshot } from './harness';
-import { journeySetup } from './journey';
+import { journeySetup, loginShown, shown } from './journey';
 
 const journey = journeySetup();
 
 describe('the app served by the local back end', () => {
-  it('loads its page from the bare host without uncaught errors', async () => {
+  it('shows the login screen from the bare host without uncaught errors', async () => {
     const page = await journey.newPage();
     const response = await page.goto(journey.stack.origin);
     expect(response?.status()).toBe(200);
-    await page.waitForLoadState('networkidle');
-    expect(await page.locator('#root').count()).toBe(1);
-    expect((await page.locator('#root').innerHTML()).length).toBeGreaterThan(0);
+    await loginShown(page);
+    // What a user sees: the logo, the two fields, "Login", the check box and the footer.
+    await expect(shown(page, 'logo').count()).resolves.toBe(1);
+    await expect(
+      page
+        .locator('input:visible')
+        .evaluateAll((inputs) =>
+          inputs.map((i) => [(i as HTMLInputElement).placeholder, (i as HTMLInputElement).type]),
+        ),
+    ).resolves.toEqual([
+      ['Benutzername', 'text'],
+      ['Passwort', 'password'],
+    ]);
+    await expect(shown(page, 'login.submit').textContent()).resolves.toBe('Login');
+    await expect(
+      shown(page, 'login').getByText('Benutzerdaten speichern').isVisible(),
+    ).resolves.toBe(true);
+    await expect(shown(page, 'footer.link').textContent()).resolves.toBe('keva.example.com');
     await screenshot(page, 'smoke-start');
     expect(pageErrors(page)).toEqual([]);
   });
@@ -24,11 +39,12 @@ describe('the app served by the local back end', () => {
     expect(bundle.text).toContain(`localhost:${journey.stack.port}`);
   });
 
-  it('answers a reload of an app route with the app', async () => {
+  it('answers a reload of an app route with the app, which starts at the login on "/"', async () => {
     const page = await journey.newPage();
     const response = await page.goto(`${journey.stack.origin}/system`);
     expect(response?.status()).toBe(200);
-    expect(await page.locator('#root').count()).toBe(1);
+    await loginShown(page);
+    await expect(shown(page, 'login.submit').textContent()).resolves.toBe('Login');
   });
 
   it('lets the page call the api host across origins, and records the call', async () => {

@@ -9,10 +9,12 @@
 //   - the time from the answer of a refresh (the ".../home" response reaching the page) to the
 //     redrawn dashboard (the first DOM change after it, and the frame that shows it), over RELOADS
 //     refreshes started with the reload button of the web header;
-//   - the same frame figures for a web build whose flow dots move by JavaScript on every frame, the
-//     way of old, and the saving as a ratio (scripts/benchFlow.mjs);
+//   - the flow dots' own main-thread cost per drawn frame, against a web build whose dots move by a
+//     CSS animation of the dash offset, the way of old, and the page at rest (scripts/benchFlow.mjs);
 //   - start-up over five fresh browser contexts: the login page's largest contentful paint, and the
-//     time from pressing "Login" to the dashboard drawn with its data (scripts/benchStartup.mjs).
+//     time from pressing "Login" to the dashboard ready, tiles on view and the overlay gone; then
+//     logins whose house picture answers only after 12 s, against at once (scripts/benchStartup.mjs);
+//   - the first-load JavaScript of the build, gzipped (scripts/size.mjs).
 // Then the details screen's history charts pan through a year and a day of data (benchHistory.mjs).
 // `npm run bench -- history` runs the history part alone.
 // Not a test: it prints a table and ends with 0, or with 1 when the dashboard could not be measured.
@@ -24,7 +26,8 @@ import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/cjs/api';
 import { chromium } from 'playwright-core';
 import { benchFlowAnimation } from './benchFlow.mjs';
-import { benchStartup } from './benchStartup.mjs';
+import { benchSlowPicture, benchStartup } from './benchStartup.mjs';
+import { FIRST_LOAD_LIMIT, measureWebBuild } from './size.mjs';
 import { benchHistory } from './benchHistory.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -228,7 +231,8 @@ async function main() {
       });
       return;
     }
-    server = await startBackEnd(port, ensureWebBuild(port));
+    // The test controls delay the house picture for the start-up figures.
+    server = await startBackEnd(port, ensureWebBuild(port), ['--test-controls']);
     const context = await browser.newContext({
       viewport: VIEWPORT,
       locale: 'de-DE',
@@ -277,10 +281,22 @@ async function main() {
       measureFrames,
     };
     printTable(
-      'Flow animation: CSS (now) against per-frame JavaScript (old)',
-      await benchFlowAnimation(kit, browser, frames, `http://localhost:${port}`),
+      "Flow dots: the compositor's transforms (now) against the dash offset (old)",
+      await benchFlowAnimation(kit, browser, `http://localhost:${port}`),
     );
     printTable('Start-up', await benchStartup(kit, browser, `http://localhost:${port}`));
+    printTable(
+      'A house picture that answers after 12 s',
+      await benchSlowPicture(kit, browser, `http://localhost:${port}`),
+    );
+    const size = measureWebBuild(ensureWebBuild(port));
+    printTable('First load', [
+      ['first-load JavaScript, gzipped', `${(size.firstLoad.gzip / 1000).toFixed(1)} kB`],
+      [
+        'goal, and the limit of npm test',
+        `<= 150 kB (an empty Expo web app: 156 kB), fails above ${FIRST_LOAD_LIMIT / 1000} kB`,
+      ],
+    ]);
 
     await new Promise((resolve) => (server.once('exit', resolve), server.kill('SIGTERM')));
     server = undefined;

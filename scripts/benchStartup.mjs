@@ -1,8 +1,11 @@
 // The bench's start-up figures, as a new user meets them: every run in a fresh browser context (no
 // cache, no saved credentials) with the CPU slowed down from the first byte on.
 //   - the login page's largest contentful paint;
-//   - from pressing "Login" as USER to the dashboard drawn with its data: the box with its flow
-//     lines and the house's name in the header on screen, the overlay gone, and the frame after it.
+//   - from pressing "Login" as USER to the dashboard ready: the box with its flow lines and tiles
+//     and the house's name in the header on screen, the overlay gone, and the frame after it;
+//   - the same with the house picture answering only after 12 s, for the one-system login and for
+//     the system list of an account with three systems, against the same login in the same run
+//     with the picture answering at once: the screen must not wait for the picture.
 const RUNS = 5;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -22,10 +25,32 @@ async function largestContentfulPaint(page) {
   );
 }
 
-/** Arms the page to note the press of the login button and the frame that shows the dashboard. */
-async function watchLogin(page) {
-  await page.evaluate(() => {
+// What a ready screen shows: an element on view for each selector, the text of `filled` not empty,
+// and no overlay.
+const DASHBOARD_READY = {
+  visible: [
+    '[data-testid="dashboard.flowbox"]',
+    '[data-testid^="dashboard.tile."]',
+    '[data-testid^="dashboard.flow."]',
+  ],
+  filled: '[data-testid="header.title"]',
+};
+const LIST_READY = {
+  visible: ['[data-testid^="systems.entry."]'],
+  filled: '[data-testid="systems.user.name"]',
+};
+
+/** Arms the page to note the press of the login button and the frame that shows the screen ready. */
+async function watchLogin(page, readiness = DASHBOARD_READY) {
+  await page.evaluate(({ visible, filled }) => {
     const w = window;
+    const onView = (e) => e.getClientRects().length > 0;
+    const ready = () =>
+      visible.every((selector) => [...document.querySelectorAll(selector)].some(onView)) &&
+      [...document.querySelectorAll(filled)].some(
+        (t) => onView(t) && t.textContent.trim() !== '',
+      ) &&
+      !document.querySelector('[data-testid="overlay"]');
     w.__kevaLogin = new Promise((resolve) => {
       let pressedAt = 0;
       const button = document.querySelector('[data-testid="login.submit"]');
@@ -33,14 +58,6 @@ async function watchLogin(page) {
         capture: true,
         once: true,
       });
-      const visible = (e) => e && e.getClientRects().length > 0;
-      const ready = () =>
-        [...document.querySelectorAll('[data-testid="dashboard.flowbox"]')].some(visible) &&
-        document.querySelector('[data-testid^="dashboard.flow."]') &&
-        [...document.querySelectorAll('[data-testid="header.title"]')].some(
-          (t) => visible(t) && t.textContent.trim() !== '',
-        ) &&
-        !document.querySelector('[data-testid="overlay"]');
       const observer = new MutationObserver(() => {
         if (!pressedAt || !ready()) return;
         observer.disconnect();
@@ -54,7 +71,83 @@ async function watchLogin(page) {
         attributeFilter: ['style'],
       });
     });
+  }, readiness);
+}
+
+/** One login in a fresh context with the CPU slowed down: milliseconds from the press to ready. */
+async function timedLogin(kit, browser, origin, user, readiness) {
+  const context = await browser.newContext({
+    viewport: kit.VIEWPORT,
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
   });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: kit.CPU_SLOWDOWN });
+    await page.goto(origin);
+    await page.getByTestId('login.username').waitFor({ timeout: 20000 });
+    await page.waitForTimeout(1000);
+    await page.getByTestId('login.username').fill(user);
+    await page.getByTestId('login.password').fill(kit.PASSWORD);
+    await watchLogin(page, readiness);
+    await page.getByTestId('login.submit').click();
+    return await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          setTimeout(() => reject(new Error('not ready within 30 s')), 30000);
+          window.__kevaLogin.then(resolve);
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** The test control of the back end at `origin` (started with --test-controls); it takes JSON only. */
+async function control(origin, method, path, body = {}) {
+  const reply = await fetch(`${origin}/__test/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`test control ${path} answered ${reply.status}`);
+}
+
+const PICTURE_RUNS = 3;
+
+/** Rows for the bench's table: logins whose house picture answers after 12 s, against at once. */
+export async function benchSlowPicture(kit, browser, origin) {
+  const cases = [
+    ['one system ("demo-eins"), dashboard ready', 'demo-eins', DASHBOARD_READY],
+    ['system list ("demo-drei"), list ready', 'demo-drei', LIST_READY],
+  ];
+  const rows = [
+    ['runs each (fresh context, CPU slowed down)', `${PICTURE_RUNS}, ${kit.CPU_SLOWDOWN}x slower`],
+  ];
+  for (const [name, user, ready] of cases) {
+    const prompt = [];
+    const slow = [];
+    for (let run = 0; run < PICTURE_RUNS; run++) {
+      prompt.push(await timedLogin(kit, browser, origin, user, ready));
+      await control(origin, 'POST', 'faults', {
+        method: 'GET',
+        path: '/api/enduser/keva/*/homeimage',
+        delayMs: 12000,
+      });
+      try {
+        slow.push(await timedLogin(kit, browser, origin, user, ready));
+      } finally {
+        await control(origin, 'DELETE', 'faults');
+      }
+    }
+    rows.push([
+      `${name}: picture after 12 s / at once`,
+      `${seconds(median(slow))} / ${seconds(median(prompt))} median`,
+    ]);
+  }
+  rows.push(['goal', 'the picture after 12 s holds nothing: the same as at once']);
+  return rows;
 }
 
 /** Rows for the bench's table. */
@@ -97,7 +190,7 @@ export async function benchStartup(kit, browser, origin) {
   return [
     ['runs (fresh context, CPU slowed down)', `${RUNS}, ${kit.CPU_SLOWDOWN}x slower`],
     ['login page: largest contentful paint', summary(paints)],
-    ['"Login" pressed -> dashboard with its data drawn', summary(logins)],
+    ['"Login" pressed -> dashboard ready (tiles on view, overlay gone)', summary(logins)],
     ['goals', 'paint <= 0.80 s, login -> dashboard <= 1.00 s'],
   ];
 }

@@ -1,14 +1,14 @@
-import {
+import type {
+  AxiosError,
   AxiosHeaders,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { UnexpectedAnswer, isRecord, recordBody, type Answer } from './answers';
 import { baseUrlOf } from './config';
-import { createHttp } from './http';
+import { loadHttp, loadedHttp, type CreateHttp } from './httpModule';
 import { base64ToBytes, bytesToBase64, toBytes, utf8Decode } from './bytes';
 import * as files from './platform/files';
 
@@ -116,12 +116,18 @@ function tokenRecordBody(answer: Answer): AuthenticationRecord {
   return record as AuthenticationRecord;
 }
 
+// The HTTP client's own header record (its class stays in the client's chunk on the web).
+const isAxiosHeaders = (headers: unknown): headers is AxiosHeaders =>
+  typeof headers === 'object' &&
+  headers !== null &&
+  typeof (headers as AxiosHeaders).set === 'function' &&
+  typeof (headers as AxiosHeaders).toJSON === 'function';
+
 function hasFormContentType(headers: unknown): boolean {
   if (!headers) return false;
-  const entries =
-    headers instanceof AxiosHeaders
-      ? Object.entries(headers.toJSON())
-      : Object.entries(headers as object);
+  const entries = isAxiosHeaders(headers)
+    ? Object.entries(headers.toJSON())
+    : Object.entries(headers as object);
   return entries.some(
     ([name, value]) =>
       name.toLowerCase() === 'content-type' &&
@@ -142,6 +148,8 @@ type MarkedConfig = InternalAxiosRequestConfig & {
 export class ApiClient {
   private httpClient: AxiosInstance | undefined;
   private auth: AuthenticationRecord | undefined;
+  // The Authorization header of the held pair, also while the HTTP client is not made yet.
+  private authorization: string | undefined;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private resolveBaseUrl: BaseUrlResolver = (sub) => baseUrlOf(sub);
   private currentSubdomain: string = SERVER.subdomain;
@@ -150,11 +158,21 @@ export class ApiClient {
 
   constructor(private readonly onLogout: () => void) {}
 
-  /** The HTTP client, made at its first use, so that the first page draws before it has been set up. */
+  /**
+   * The HTTP client, made at its first use, so that the first page draws before it has been set up.
+   * In the browser its module comes later (see `httpModule.web.ts`): until then there is none.
+   */
   get http(): AxiosInstance {
-    if (this.httpClient) return this.httpClient;
-    const http = createHttp({ timeout: SERVER.timeout });
+    const http = this.httpClient ?? this.makeHttp(loadedHttp());
+    if (!http) throw new Error('The HTTP client is not loaded yet');
+    return http;
+  }
+
+  private makeHttp(create: CreateHttp | undefined): AxiosInstance | undefined {
+    if (this.httpClient || !create) return this.httpClient;
+    const http = create({ timeout: SERVER.timeout });
     http.defaults.headers.common.Accept = SERVER.headers.Accept;
+    if (this.authorization) http.defaults.headers.common.Authorization = this.authorization;
     // Synchronous, so that a request goes out at once, before the work the caller has queued (the
     // overlay that a screen switches on right before it asks).
     http.interceptors.request.use((config) => this.encodeForm(config), undefined, {
@@ -167,9 +185,12 @@ export class ApiClient {
     return http;
   }
 
-  /** Sets the HTTP client up now, ahead of the first request. */
+  /** Sets the HTTP client up now (fetching its module first where it comes apart), ahead of the first request. */
   prepare(): void {
-    void this.http;
+    loadHttp().then(
+      (create) => this.makeHttp(create),
+      () => undefined,
+    );
   }
 
   /** Points the client at other servers (the tests' loopback servers). */
@@ -214,7 +235,8 @@ export class ApiClient {
     }
     this.generation += 1;
     this.auth = undefined;
-    delete this.http.defaults.headers.common.Authorization;
+    this.authorization = undefined;
+    if (this.httpClient) delete this.httpClient.defaults.headers.common.Authorization;
     if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
     this.refreshTimer = undefined;
   }
@@ -303,9 +325,12 @@ export class ApiClient {
   request<T = unknown>(desc: RequestDescription): Promise<AxiosResponse<T>> {
     const url = desc.url ?? '';
     const absolute = /^[a-z][a-z0-9+.-]*:\/\//i.test(url);
-    return this.http.request<T>(
-      absolute ? desc : { ...desc, url: this.resolveBaseUrl(this.currentSubdomain) + url },
-    );
+    const full = absolute
+      ? desc
+      : { ...desc, url: this.resolveBaseUrl(this.currentSubdomain) + url };
+    const http = this.makeHttp(loadedHttp());
+    if (http) return http.request<T>(full);
+    return loadHttp().then((create) => this.makeHttp(create)!.request<T>(full));
   }
 
   toSubDomain<T = unknown>(
@@ -319,7 +344,7 @@ export class ApiClient {
 
   /** Downloads the picture into a temporary PNG file, with the Authorization header only and no 401 rule. */
   async cacheImageHome(path: string): Promise<{ uri: string }> {
-    const authorization = this.http.defaults.headers.common.Authorization;
+    const authorization = this.authorization;
     const headers: Record<string, string> = authorization
       ? { Authorization: String(authorization) }
       : {};
@@ -367,8 +392,8 @@ export class ApiClient {
   }
 
   overrideAuthorizationForRequest<D extends RequestDescription>(desc: D): D {
-    const authorization = this.http.defaults.headers.common.Authorization;
-    if (desc.headers instanceof AxiosHeaders) {
+    const authorization = this.authorization;
+    if (isAxiosHeaders(desc.headers)) {
       desc.headers.set('Authorization', authorization as string);
     } else {
       const headers = { ...(desc.headers as Record<string, unknown>) };
@@ -428,7 +453,8 @@ export class ApiClient {
 
   private hold(record: AuthenticationRecord): void {
     this.auth = record;
-    this.http.defaults.headers.common.Authorization = `${record.token_type} ${record.access_token}`;
+    this.authorization = `${record.token_type} ${record.access_token}`;
+    if (this.httpClient) this.httpClient.defaults.headers.common.Authorization = this.authorization;
   }
 
   // The request step: a record body of a form request becomes name=value pairs; a text body is

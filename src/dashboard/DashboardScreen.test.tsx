@@ -15,7 +15,7 @@ import { placeholder } from '../ui/PlaceholderScreen';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import * as orientation from '../core/platform/orientation';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
-import { GET_DATA_NOTIFI_ERROR } from './data';
+import { GET_DATA_NOTIFI_ERROR, showHideSpinner } from './data';
 import DashboardScreen from './DashboardScreen';
 import { removeTestFiles, resetTestFiles } from '../test/testFiles';
 import { reportConnection } from '../core/connection';
@@ -731,6 +731,25 @@ describe('leaving', () => {
     },
   );
 
+  test('the busy indicator of a picture change holds the back key while it shows', async () => {
+    const { store } = await openDashboard();
+    act(() => {
+      store.dispatch(showHideSpinner(true));
+    });
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    await advance(200);
+    expect(store.getState().nav.index).toBe(2);
+    act(() => {
+      store.dispatch(showHideSpinner(false));
+    });
+    act(() => {
+      pressBack();
+    });
+    expect(store.getState().nav.index).toBe(1);
+  });
+
   test('with a screen on top the back key only goes back one screen', async () => {
     const { store } = await openDashboard({ systems: 1 });
     fireEvent.press(screen.getByTestId('dashboard.header.notifications'));
@@ -777,6 +796,22 @@ describe('web build', () => {
       }
     },
   );
+
+  // The browser's back button reaches the same handlers as Android's back key.
+  test.each<[string, number, string | null, string[], number]>([
+    ['one system, "Nein": the question, the dashboard stays', 1, 'Nein', ['Logout'], 2],
+    ['one system, "Ja": the question, logged out', 1, 'Ja', ['Logout'], 0],
+    ['several systems: the system choice, no question', 2, null, [], 1],
+  ])('the back button, %s', async (_, systems, answer, asked, index) => {
+    const { store } = await openDashboard({ systems });
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    await advance(200);
+    expect(alerts.map((a) => a.title)).toEqual(asked);
+    if (answer) act(() => alerts[0].buttons.find((b) => b.text === answer)?.onPress?.());
+    expect(store.getState().nav.index).toBe(index);
+  });
 
   test('the log-out button logs out at once, without a question', async () => {
     const { store, logOutParam } = await openDashboard();

@@ -16,6 +16,7 @@ import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { clearError, logOut as logOutAction } from '../core/session';
 import { showAlert } from '../core/alert';
 import { addBackHandler } from '../core/backKey';
+import { useBackKeyHeld } from '../core/useBackKeyHeld';
 import { keepDashboard } from '../core/lastState';
 import {
   isConnected,
@@ -211,9 +212,9 @@ export default function DashboardScreen({ route }: Props) {
   );
   const refreshWhenConnected = useMemo(() => needsConnection(onRefresh), [onRefresh]);
 
-  // The back key: with the only system right above the system choice, it asks before logging out.
+  // The back key (and the browser's back button): with the only system right above the system
+  // choice, it asks before logging out.
   useEffect(() => {
-    if (isWeb) return undefined;
     const subscription = addBackHandler(() => {
       if (isOnlyOneSystem && store.getState().nav.index === 2) {
         later(LOGOUT_QUESTION_DELAY_MS, () =>
@@ -228,7 +229,9 @@ export default function DashboardScreen({ route }: Props) {
       return true;
     });
     return () => subscription.remove();
-  }, [dispatch, store, isOnlyOneSystem, later, isWeb]);
+  }, [dispatch, store, isOnlyOneSystem, later]);
+  // The busy indicator of a picture change is a modal layer: it holds the key while it shows.
+  useBackKeyHeld(isShowSpinner);
 
   // Leaves the dashboard to the system choice, also when other screens lie on top of it.
   const leaveDashboard = useCallback(() => {

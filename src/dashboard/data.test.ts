@@ -496,7 +496,7 @@ describe('the house picture never holds up the live data', () => {
     ];
     // Each fetch's picture lookup, the download included: the late picture has landed (or not)
     // once its lookup has ended.
-    const lookups = jest.spyOn(imageHome, 'getImageHomeInfo');
+    const lookups = jest.spyOn(imageHome, 'takeImageHomeInfo');
     const lookupEnded = async (i: number) => {
       await lookups.mock.results[i].value;
       for (let k = 0; k < 20; k++) await new Promise((resolve) => setImmediate(resolve));

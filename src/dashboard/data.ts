@@ -8,7 +8,7 @@ import { failureAction } from '../core/session';
 import { inSession } from '../core/sessionEdge';
 import { withText } from '../core/slice';
 import type { AppDispatch, AppThunk, RootState } from '../root/store';
-import { getImageHomeInfo, type ImageHomeInfo } from '../systems/imageHome';
+import { takeImageHomeInfo, type ImageHomeInfo } from '../systems/imageHome';
 import type { DashboardData, Notice } from './types';
 
 export const GET_DATA_DASHBOARD_SUCCESS = 'GET_DATA_DASHBOARD_SUCCESS';
@@ -124,7 +124,8 @@ const pictureFields = (info: ImageHomeInfo) => ({
 let applied = 0;
 
 /**
- * Fetches the house picture information and the live data together. Resolves to true when the data
+ * Fetches the house picture information (the lookup that the list left for this system, if it left
+ * one) and the live data together. Resolves to true when the data
  * was applied, to nothing when the system's screens are no longer on top. The picture never holds up
  * the data: when it has not come with the data, the data goes out with the picture known so far, and
  * the picture follows when its lookup ends (or gives up, after one request's time-out).
@@ -132,7 +133,7 @@ let applied = 0;
 export const getDashboardData = (energySystemId: unknown): AppThunk<Promise<true | undefined>> =>
   inSession(async (dispatch, getState) => {
     let info: ImageHomeInfo | undefined;
-    const lookup = getImageHomeInfo(energySystemId).then((found) => (info = found));
+    const lookup = takeImageHomeInfo(energySystemId).then((found) => (info = found));
     let body: Record<string, unknown>;
     try {
       body = recordBody(await api.get(`${systemPath(energySystemId)}/home`));

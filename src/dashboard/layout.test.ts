@@ -1,6 +1,5 @@
 import { Dimensions } from 'react-native';
 import {
-  TILE_MAX_WIDTH,
   boxWidthFor,
   flowLinesWidthFor,
   headerWidthFor,
@@ -15,18 +14,18 @@ import { windowWidth as startWidth } from '../ui/sizes';
 
 describe('responsive width', () => {
   test.each([
-    // window width, web scale
-    [360, 1],
-    [799, 1],
-    [800, 0.8], // lower bound of the first step
-    [1199, 0.8],
-    [1200, 0.6], // "above 1199"
-    [1440, 0.6],
-    [1441, 0.5],
-    [2560, 0.5],
-  ])('a web window %i wide scales by %d', (width, scale) => {
+    // window width, web scale, half the window as the web build sizes it
+    [360, 1, 180],
+    [799, 1, 399.5],
+    [800, 0.8, 320], // lower bound of the first step
+    [1199, 0.8, 479.6],
+    [1200, 0.6, 360], // "above 1199"
+    [1440, 0.6, 432],
+    [1441, 0.5, 360.25],
+    [2560, 0.5, 640],
+  ])('a web window %i wide scales by %d: 50 %% is %d', (width, scale, half) => {
     expect(webScaleFor(width)).toBe(scale);
-    expect(responsiveWidthFor(50, width, true)).toBeCloseTo((width / 2) * scale, 9);
+    expect(responsiveWidthFor(50, width, true)).toBeCloseTo(half, 9);
   });
 
   test('the phone build never scales', () => {
@@ -37,8 +36,8 @@ describe('responsive width', () => {
 describe('tile width', () => {
   test.each([
     [360, false, 79.2],
-    [700, false, TILE_MAX_WIDTH], // 154 capped
-    [1280, true, TILE_MAX_WIDTH], // 0.6 x 281.6 = 169 capped
+    [700, false, 140], // 154 capped
+    [1280, true, 140], // 0.6 x 281.6 = 169 capped
     [900, true, 140], // 0.8 x 198 = 158.4 capped
     [600, true, 132],
   ])('window %i (web %s) gives a tile %d wide', (width, web, tile) => {
@@ -60,7 +59,7 @@ describe('tile width', () => {
     ['pictureWidth', 36],
     ['pictureHeight', 39.6],
     ['carPictureWidth', 50.4],
-    ['carPictureHeight', 50.4 / 1.3],
+    ['carPictureHeight', 38.76923],
     ['levelWidth', 25.2],
     ['levelUnit', 25.2],
     ['batteryLevelBottom', 27],
@@ -71,9 +70,9 @@ describe('tile width', () => {
     ['titleBottom', 18],
     ['shareInset', 14.4],
     ['shareBottom', 14.4],
-    ['shareRuleWidth', 79.2 - 2 * 14.4],
+    ['shareRuleWidth', 50.4],
   ])('on a window 360 wide the tile has %s %d', (name, value) => {
-    expect(s360[name]).toBeCloseTo(value, 9);
+    expect(s360[name]).toBeCloseTo(value, 5);
   });
 
   test('the tile title is at most 20 high', () => {
@@ -81,10 +80,15 @@ describe('tile width', () => {
   });
 });
 
-test('the drawing is the window less the tile less 20 on the phone', () => {
-  expect(flowLinesWidthFor(360, false)).toBeCloseTo(360 - 79.2 - 20, 9);
-  // Web, 1280: 768 - 30 - 140 + 10.
-  expect(flowLinesWidthFor(1280, true)).toBeCloseTo(608, 9);
+// The window less the tile less 20 on the phone; the web build from its scaled width.
+test.each([
+  [360, false, 260.8],
+  [700, false, 540],
+  [800, true, 480], // 640 - 30 - 140 + 10
+  [1280, true, 608], // 768 - 30 - 140 + 10
+  [600, true, 448], // 600 - 30 - 132 + 10
+])('on a window %i wide (web %s) the flow drawing is %d wide', (width, web, drawing) => {
+  expect(flowLinesWidthFor(width, web)).toBeCloseTo(drawing, 9);
 });
 
 describe('one column: header, charts and box', () => {

@@ -1,4 +1,5 @@
-import { configureStore, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
+import { applyMiddleware, legacy_createStore as createStore, type Store } from 'redux';
+import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 import { LOGOUT_SUCCSESS, type Action } from '../core/actions';
 import { createNavReducer, type NavState } from '../core/nav';
 import { spinnerReducer, type SpinnerState } from '../core/spinner';
@@ -53,17 +54,20 @@ export function createRootReducer() {
   };
 }
 
-export function makeStore(preloadedState?: RootState) {
-  return configureStore({
-    reducer: createRootReducer() as (
-      state: RootState | undefined,
-      action: { type: string },
-    ) => RootState,
+/**
+ * The store: the root reducer with thunks and the logout's token rule. Built from the Redux Toolkit's
+ * own core (redux and redux-thunk), as its `configureStore` does in a production build with the checks
+ * switched off, without the rest of the toolkit (immer, reselect), which the first page would load and
+ * no reducer uses.
+ */
+export function makeStore(preloadedState?: RootState): Store<RootState, Action> & {
+  dispatch: AppDispatch;
+} {
+  return createStore(
+    createRootReducer(),
     preloadedState,
-    // Screen records carry operations (route parameters) and back-end errors: no serializability checks.
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(forgetTokensOnLogout),
-  });
+    applyMiddleware(thunk, forgetTokensOnLogout),
+  ) as Store<RootState, Action> & { dispatch: AppDispatch };
 }
 
 export type AppStore = ReturnType<typeof makeStore>;

@@ -4,12 +4,12 @@ import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api } from '../core/api';
 import { makeStore, type AppStore, type RootState } from '../root/store';
-import { currentRoute, navigate } from '../core/nav';
+import { currentRoute, navigate, type RouteName } from '../core/nav';
 import { AUTHENTICATIN_ERROR } from '../core/session';
 import { statusImages, images } from '../assets';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
-import { GET_DATA_SUCCESS } from './data';
+import { GET_DATA_SUCCESS, getData } from './data';
 import SystemChoiceScreen from './SystemChoiceScreen';
 import { testToken } from '../test/testStore';
 
@@ -138,6 +138,30 @@ describe('the load when the screen is created', () => {
     expect(screen.getByText('Weg B, Berlin')).toBeTruthy(); // the first service address only
   });
 
+  test('a picture that does not come holds nothing: the list shows, the overlay goes off, the picture follows', async () => {
+    systemsReply = { body: [system('A'), system('B')] };
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    loop.setHandler(async (req) => {
+      if (req.path.endsWith('/A/homeimage/hash')) return gate.then(() => ({ body: '0' }));
+      return handler(req);
+    });
+    try {
+      const { store } = renderScreen();
+      await until(store, (s) => s.energysystems.user !== undefined && !s.spinner.visible);
+      expect(screen.getByTestId('systems.entry.A')).toBeTruthy();
+      // A's hash is still unknown: no camera yet; B has no picture and offers it.
+      expect(screen.queryByTestId('systems.entry.A.camera')).toBeNull();
+      expect(screen.getByTestId('systems.entry.B.camera')).toBeTruthy();
+      release();
+      await until(store, (s) => s.energysystems.data[0]?.hasImageHome === 0);
+      expect(screen.getByTestId('systems.entry.A.camera')).toBeTruthy();
+    } finally {
+      release();
+      loop.setHandler(handler);
+    }
+  });
+
   test('no system: the overlay goes off, no user info is asked for, the list and user line are empty', async () => {
     systemsReply = { body: [] };
     const { store } = renderScreen();
@@ -192,7 +216,7 @@ describe('the load when the screen is created', () => {
 });
 
 describe('the load error alert', () => {
-  test('"OK" empties the slice, turns the overlay off, clears the session message and goes back, in this order', async () => {
+  test('"OK" empties the slice, turns the overlay off, clears the session message and returns to the login, in this order', async () => {
     systemsReply = { status: 500 };
     const { store, dispatched } = renderScreen();
     await until(store, (s) => s.energysystems.errorMessage !== '');
@@ -209,13 +233,49 @@ describe('the load error alert', () => {
       'CLEAR_DATA_ERROR',
       'SPINNER_OFF',
       'CLEAR_ERROR',
-      'Navigation/BACK',
+      'Navigation/RESET',
     ]);
     const s = store.getState();
     expect(s.energysystems).toEqual({ data: [], errorMessage: '' });
     expect(s.spinner.visible).toBe(false);
     expect(s.auth.errorMessage).toBe('');
-    expect(s.nav.index).toBe(0); // back on the login screen
+    expect(s.nav.routes.map((r) => r.routeName)).toEqual(['Login']);
+    expect(s.nav.index).toBe(0);
+  });
+
+  // The list is reloaded from the dashboard and from the settings too (after a picture change); its
+  // failure shows here, under them, and "OK" must not leave the user on a screen whose list is gone.
+  test.each<[string, [RouteName, Record<string, unknown>?][]]>([
+    ['the dashboard', [['DashboardScreen', { energySystemId: 'A' }]]],
+    [
+      'the settings',
+      [
+        ['DashboardScreen', { energySystemId: 'A' }],
+        ['SettingScreen', { energySystemId: 'A' }],
+      ],
+    ],
+  ])('a list reload failing under %s: "OK" ends on the login screen alone', async (_, above) => {
+    const { store } = renderScreen();
+    await until(store, (s) => !s.spinner.visible);
+    act(() => {
+      for (const [name, params] of above) store.dispatch(navigate(name, params));
+    });
+    expect(store.getState().nav.index).toBe(1 + above.length);
+
+    systemsReply = { status: 500 };
+    await act(async () => {
+      await store.dispatch(getData()).catch(() => undefined);
+    });
+    act(() => jest.advanceTimersByTime(200));
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = (Alert.alert as jest.Mock).mock.calls[0];
+    expect([title, message]).toEqual(['Information', 'Cannot get data']);
+    act(() => buttons[0].onPress());
+
+    const { nav, energysystems } = store.getState();
+    expect(nav.routes.map((r) => r.routeName)).toEqual(['Login']);
+    expect(nav.index).toBe(0);
+    expect(energysystems.data).toEqual([]);
   });
 
   test('the same text set again shows no second alert; a new one after a clear does', async () => {

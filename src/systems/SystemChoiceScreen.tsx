@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../root/hooks';
-import { back, navigate, type Route } from '../core/nav';
+import { navigate, resetToLogin, type Route } from '../core/nav';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { useScreenShown } from '../core/screenShown';
 import { clearError as clearCookie, logOut as logOutAction } from '../core/session';
@@ -118,6 +118,8 @@ export default function SystemChoiceScreen({ route }: Props) {
   }, [dispatch, logOut]);
 
   // A new, non-empty message (not merely the same text set again) is shown once, after a short delay.
+  // The list also reloads under the dashboard and the settings; wherever it fails, "OK" ends on the
+  // login screen alone, since the clearing has emptied what every screen above relies on.
   const shownMessage = useRef(errorMessage);
   useEffect(() => {
     const previous = shownMessage.current;
@@ -131,7 +133,7 @@ export default function SystemChoiceScreen({ route }: Props) {
             dispatch(clearError());
             dispatch(turnSpinnerOff());
             dispatch(clearCookie());
-            dispatch(back());
+            dispatch(resetToLogin());
           },
         },
       ]);

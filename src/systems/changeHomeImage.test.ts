@@ -26,6 +26,7 @@ import {
   setUpTestBackend,
   watchRequests,
   type Route,
+  listPictures,
 } from '../test/testStore';
 
 jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
@@ -105,7 +106,8 @@ interface Case {
   dashboardOnly?: boolean;
 }
 
-const DASHBOARD = [`GET ${HASH}`, `GET ${HOME}`];
+// The list's picture lookup serves the dashboard's reload as well: one hash request.
+const DASHBOARD = [`GET ${HOME}`];
 const RELOADS = (dashboard: boolean) => [
   `GET ${LIST}`,
   `GET ${HASH}`,
@@ -127,7 +129,8 @@ const cases: Record<string, Case> = {
   'a list that cannot be reloaded': {
     routes: [uploadAnswer({ body: 'ok' }), on('GET', LIST, failed), home],
     said: true,
-    after: (dashboard) => [`GET ${LIST}`, ...(dashboard ? DASHBOARD : [])],
+    // No list, no lookup of its own: the dashboard asks for the hash itself.
+    after: (dashboard) => [`GET ${LIST}`, ...(dashboard ? [`GET ${HASH}`, ...DASHBOARD] : [])],
   },
   'a dashboard that cannot be reloaded': {
     routes: [uploadAnswer({ body: 'ok' }), list, on('GET', HOME, failed)],
@@ -165,6 +168,8 @@ test.each(rows)('%s, %s', async (_who, _what, caller, c) => {
   backend.routes.unshift(...c.routes);
   const store = storeFor(caller);
   await expect(store.dispatch(changeHomeImage('A', null, caller.status))).resolves.toBeUndefined();
+  // The list's pictures follow it.
+  await listPictures(store);
 
   expect(sent()).toEqual([`POST ${UPLOAD}`, ...c.after(caller.dashboard)]);
   // The status is cleared first, and set only for a failure.

@@ -25,6 +25,7 @@ import {
   expiredSession,
   hasSettled,
   held,
+  listPictures,
   on,
   recordingStore,
   setUpTestBackend,
@@ -92,7 +93,7 @@ describe('energysystems slice', () => {
 });
 
 describe('getData', () => {
-  test('loads the list with every picture and dispatches it once', async () => {
+  test('dispatches the list at once, and each picture follows into it', async () => {
     // The hash requests are answered only when all three have arrived: they must run at the same time.
     let arrived = 0;
     let release: () => void = () => undefined;
@@ -114,6 +115,18 @@ describe('getData', () => {
     ];
     const store = recordingStore();
     const result = await store.dispatch(getData());
+    // The list does not wait for the pictures: every hash request is still held.
+    expect(arrived).toBeLessThan(3);
+    expect(result).toEqual({
+      type: GET_DATA_SUCCESS,
+      data: ['A', 'B', 'C'].map((id) => ({
+        ...system(id),
+        hasImageHome: false,
+        imageHomeURL: undefined,
+      })),
+    });
+    expect(store.getState().energysystems.data).toBe(result?.data);
+    await listPictures(store);
 
     const cache = nodePath.join(backend.root, 'Documents', 'keva-app');
     const list = store.getState().energysystems.data;
@@ -129,8 +142,49 @@ describe('getData', () => {
       'A_homeimage_17.png',
       'C_homeimage_5.png',
     ]);
-    expect(store.types().filter((t) => t === GET_DATA_SUCCESS)).toHaveLength(1);
-    expect(result).toEqual({ type: GET_DATA_SUCCESS, data: list });
+    // The list, then one update per picture lookup.
+    expect(store.types().filter((t) => t === GET_DATA_SUCCESS)).toHaveLength(4);
+  });
+
+  test('a reload keeps the pictures known until its own lookups end; a later load stops the updates', async () => {
+    const hash = held({ body: '9' });
+    backend.routes = [
+      on('GET', '/api/energysystem', { body: [system('A'), system('B')] }),
+      on('GET', '/api/enduser/keva/A/homeimage/hash', { body: '5' }),
+      on('GET', '/api/enduser/keva/B/homeimage/hash', { body: '0' }),
+      on('GET', /\/homeimage$/, { body: PNG }),
+    ];
+    const store = recordingStore();
+    await store.dispatch(getData());
+    await listPictures(store);
+    const loaded = store.getState().energysystems.data;
+
+    backend.routes = [
+      on('GET', '/api/energysystem', { body: [system('B'), system('A'), system('C')] }),
+      on('GET', '/api/enduser/keva/A/homeimage/hash', hash.reply),
+      on('GET', /\/homeimage\/hash$/, { body: '0' }),
+    ];
+    await store.dispatch(getData());
+    const known = (list: typeof loaded) => list.map((s) => [s.LOCATION, s.hasImageHome]);
+    expect(known(store.getState().energysystems.data)).toEqual([
+      ['B', 0],
+      ['A', 5],
+      ['C', false],
+    ]);
+    expect(store.getState().energysystems.data[1].imageHomeURL).toBe(loaded[0].imageHomeURL);
+    await listPictures(store, (list) => list[2].hasImageHome === 0);
+
+    // A third load overtakes the second's held lookup, whose answer then changes nothing.
+    backend.routes = [
+      on('GET', '/api/energysystem', { body: [system('A')] }),
+      on('GET', /\/homeimage\/hash$/, { body: '0' }),
+    ];
+    await store.dispatch(getData());
+    await listPictures(store, (list) => list[0].hasImageHome === 0);
+    const third = store.getState().energysystems.data;
+    hash.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(store.getState().energysystems.data).toBe(third);
   });
 
   test('a system whose hash is 0 has no picture and no picture request is sent', async () => {
@@ -140,6 +194,7 @@ describe('getData', () => {
     ];
     const store = recordingStore();
     await store.dispatch(getData());
+    await listPictures(store);
     expect(store.getState().energysystems.data).toEqual([
       { ...system('A'), hasImageHome: 0, imageHomeURL: undefined },
     ]);
@@ -161,6 +216,7 @@ describe('getData', () => {
       ];
       const store = recordingStore();
       await store.dispatch(getData());
+      await listPictures(store);
       const before = store.getState().energysystems.data;
       backend.routes = [on('GET', '/api/energysystem', answer)];
 
@@ -393,16 +449,16 @@ describe('a picture that downloads but cannot be copied into the cache folder', 
     ];
     fileFaults.copyFails = (to) => to.endsWith('A_homeimage_3.png');
     const store = recordingStore();
-    const result = await store.dispatch(getData());
+    await store.dispatch(getData());
+    await listPictures(store);
 
     const list = store.getState().energysystems.data;
     expect(list.map((s) => [s.LOCATION, s.hasImageHome, typeof s.imageHomeURL])).toEqual([
       ['A', 0, 'undefined'],
       ['B', 3, 'string'],
     ]);
-    expect(result).toEqual({ type: GET_DATA_SUCCESS, data: list });
     expect(store.getState().energysystems.errorMessage).toBe('');
-    expect(store.types()).toEqual([GET_DATA_SUCCESS]);
+    expect(store.types()).toEqual([GET_DATA_SUCCESS, GET_DATA_SUCCESS, GET_DATA_SUCCESS]);
   });
 });
 
@@ -415,6 +471,8 @@ describe('nothing of an ended session reaches the store', () => {
       routes(answer: () => Promise<Reply>): Route[];
       start(store: ReturnType<typeof recordingStore>): Promise<unknown>;
       answers: [string, Reply][];
+      /** The list comes before its pictures: the load has ended when the session does. */
+      endedBefore?: true;
     }
   > = {
     getData: {
@@ -438,6 +496,7 @@ describe('nothing of an ended session reaches the store', () => {
         ['its answer', { body: '0' }],
         ['its failure', FAILURE],
       ],
+      endedBefore: true,
     },
     getUserInfo: {
       routes: (answer) => [on('GET', USER_INFO, answer)],
@@ -465,6 +524,6 @@ describe('nothing of an ended session reaches the store', () => {
     await requests.answered();
     expect(store.actions.slice(count)).toEqual([]);
     expect(store.getState()).toBe(ended);
-    expect(await hasSettled(result)).toBe(false);
+    expect(await hasSettled(result)).toBe(row.endedBefore === true);
   });
 });

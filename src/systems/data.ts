@@ -7,7 +7,7 @@ import { failureAction, sessionExpired } from '../core/session';
 import { inSession } from '../core/sessionEdge';
 import type { AppThunk } from '../root/store';
 import type { Picture } from '../core/platform/picture';
-import { getImageHomeInfo, homeImagePath } from './imageHome';
+import { homeImagePath, listImageHomeInfo, type ImageHomeInfo } from './imageHome';
 
 export const GET_DATA_SUCCESS = 'GET_DATA_SUCCESS';
 export const GET_DATA_ERROR = 'GET_DATA_ERROR';
@@ -30,8 +30,8 @@ export interface EnergySystem {
   DESCRIPTION: string;
   SERVICEADDRESS?: ServiceAddress[];
   ENERGYSYSTEMSTATUS?: number;
-  /** Hash of the house picture; 0 without one. */
-  hasImageHome: number;
+  /** Hash of the house picture; 0 without one, false while its lookup has not ended. */
+  hasImageHome: number | false;
   imageHomeURL?: string;
   [field: string]: unknown;
 }
@@ -82,27 +82,33 @@ export const clearError = () => createAction(CLEAR_DATA_ERROR);
 
 export const showHideSpinner = (show: boolean) => createAction(SHOW_HIDE_ESYSTEM_SPINNER, show);
 
-async function withPicture(record: Record<string, unknown>): Promise<EnergySystem> {
-  const info = await getImageHomeInfo(record.LOCATION);
-  return {
+const withPicture = (record: Record<string, unknown>, info: ImageHomeInfo): EnergySystem =>
+  ({
     ...record,
     hasImageHome: info.hasImageHome || 0,
     imageHomeURL: info.imageHomeURL || undefined,
-  } as EnergySystem;
+  }) as EnergySystem;
+
+// Until its lookup ends, an entry keeps the picture it had in the list before; a new one has none
+// yet, and no camera either (that is for a system known to have no picture).
+function withPictureSoFar(record: Record<string, unknown>, before: EnergySystem[]): EnergySystem {
+  const known = before.find((system) => system.LOCATION === record.LOCATION);
+  return known && known.hasImageHome !== false
+    ? withPicture(record, known as ImageHomeInfo)
+    : ({ ...record, hasImageHome: false, imageHomeURL: undefined } as EnergySystem);
 }
 
 /**
- * Loads the list with the pictures of all systems at once and dispatches it once. Resolves to the
- * success action (read the list from its `data`), or to nothing after a load error.
+ * Loads the list and dispatches it at once; the pictures of all systems are looked up at the same
+ * time and each follows in the list when it comes, so that a slow or failing picture holds nothing
+ * up. Resolves to the first success action (read the list from its `data`), or to nothing after a
+ * load error. A later load's list, or the list's removal, ends the pictures' updates of this one.
  */
 export const getData = (): AppThunk<Promise<Action | undefined>> =>
-  inSession(async (dispatch) => {
+  inSession(async (dispatch, getState) => {
+    let records: Record<string, unknown>[];
     try {
-      const body = listBody(await api.get('/api/energysystem'));
-      const list = await Promise.all(body.filter(isRecord).map(withPicture));
-      const action: Action = { type: GET_DATA_SUCCESS, data: list };
-      dispatch(action);
-      return action;
+      records = listBody(await api.get('/api/energysystem')).filter(isRecord);
     } catch (failure) {
       if (isSessionExpired(failure)) {
         dispatch(sessionExpired());
@@ -111,6 +117,18 @@ export const getData = (): AppThunk<Promise<Action | undefined>> =>
       dispatch(createAction(GET_DATA_ERROR, failure));
       return undefined;
     }
+    const before = getState().energysystems.data;
+    let shown = records.map((record) => withPictureSoFar(record, before));
+    const action: Action = { type: GET_DATA_SUCCESS, data: shown };
+    dispatch(action);
+    records.forEach((record, i) => {
+      void listImageHomeInfo(record.LOCATION).then((info) => {
+        if (getState().energysystems.data !== shown) return;
+        shown = shown.map((system, j) => (j === i ? withPicture(record, info) : system));
+        dispatch({ type: GET_DATA_SUCCESS, data: shown });
+      });
+    });
+    return action;
   });
 
 export const USER_INFO_PATH = '/auth/realms/keva/protocol/openid-connect/userinfo';

@@ -2,7 +2,7 @@
 // one cache file per system and hash, the web build shows the picture as a data URL.
 import { Platform } from 'react-native';
 import { api, pathSegment } from '../core/api';
-import { SERVER } from '../core/ApiClient';
+import { SERVER, type ApiSession } from '../core/ApiClient';
 import { UnexpectedAnswer } from '../core/answers';
 import { escapeName } from '../core/escapeName';
 import * as files from '../core/platform/files';
@@ -10,8 +10,8 @@ import * as files from '../core/platform/files';
 export const CACHE_FOLDER = 'keva-app';
 const NO_MEDIA_MARKER = '.nomedia';
 /**
- * The whole lookup (hash, then download) takes no longer than one request may: a list waits for the
- * pictures of its systems, and two slow answers in a row must not double that wait.
+ * The whole lookup (hash, then download) takes no longer than one request may: a picture that does
+ * not come is given up then, and two slow answers in a row must not double that wait.
  */
 export const PICTURE_LOOKUP_TIMEOUT_MS = SERVER.timeout;
 
@@ -97,6 +97,62 @@ const asUrl = (path: string) =>
 
 const NO_PICTURE: ImageHomeInfo = { hasImageHome: false, imageHomeURL: undefined };
 
+// What a login has fetched: the list's lookups, each left for the first dashboard fetch of its
+// system, and (in the browser, which has no cache folder) the pictures by system and hash. A new
+// login starts with none of them.
+interface LoginPictures {
+  session: ApiSession;
+  leftByList: Map<unknown, Promise<ImageHomeInfo>>;
+  dataUrls: Map<string, Promise<string>>;
+}
+
+let loginPictures: LoginPictures | undefined;
+
+function picturesOfThisLogin(): LoginPictures {
+  if (!loginPictures || loginPictures.session.ended)
+    loginPictures = { session: api.session(), leftByList: new Map(), dataUrls: new Map() };
+  return loginPictures;
+}
+
+/** The list's lookup of a system: as `getImageHomeInfo`, and left for the system's dashboard. */
+export function listImageHomeInfo(id: unknown): Promise<ImageHomeInfo> {
+  const lookup = getImageHomeInfo(id);
+  picturesOfThisLogin().leftByList.set(id, lookup);
+  return lookup;
+}
+
+/**
+ * The dashboard's lookup: the one the list left for this system (running or ended), taken once, so
+ * that a dashboard opened from the list does not ask for the same hash and picture again; else a
+ * new lookup.
+ */
+export function takeImageHomeInfo(id: unknown): Promise<ImageHomeInfo> {
+  const { leftByList } = picturesOfThisLogin();
+  const left = leftByList.get(id);
+  if (!left) return getImageHomeInfo(id);
+  leftByList.delete(id);
+  return left;
+}
+
+/** The picture in the browser: fetched once per login and hash, then the same data URL. */
+function dataUrlOf(id: string | number, hash: number): Promise<string> {
+  const { dataUrls } = picturesOfThisLogin();
+  const key = `${typeof id}:${id}:${hash}`;
+  const known = dataUrls.get(key);
+  if (known) return known;
+  const fetched = api.getImageBase64(homeImagePath(id)).then((dataUrl) => {
+    if (typeof dataUrl !== 'string' || !IMAGE_DATA_URL.test(dataUrl))
+      throw new UnexpectedAnswer('picture');
+    return dataUrl;
+  });
+  dataUrls.set(key, fetched);
+  // A failed fetch is tried again by the next lookup.
+  fetched.catch(() => {
+    if (dataUrls.get(key) === fetched) dataUrls.delete(key);
+  });
+  return fetched;
+}
+
 /**
  * The picture information of a system; never fails (a failure gives `hasImageHome` false), and
  * gives up after `PICTURE_LOOKUP_TIMEOUT_MS`.
@@ -114,12 +170,8 @@ async function lookUp(id: unknown): Promise<ImageHomeInfo> {
     if (typeof id !== 'string' && typeof id !== 'number') throw new Error('no system identifier');
     const hash = hashOf((await getHasImageHome(id)).data);
     if (hash === 0) return { hasImageHome: hash, imageHomeURL: undefined };
-    if (Platform.OS === 'web') {
-      const dataUrl = await api.getImageBase64(homeImagePath(id));
-      if (typeof dataUrl !== 'string' || !IMAGE_DATA_URL.test(dataUrl))
-        throw new UnexpectedAnswer('picture');
-      return { hasImageHome: hash, imageHomeURL: dataUrl };
-    }
+    if (Platform.OS === 'web')
+      return { hasImageHome: hash, imageHomeURL: await dataUrlOf(id, hash) };
     return { hasImageHome: hash, imageHomeURL: asUrl(await localPicture(id, hash)) };
   } catch {
     return NO_PICTURE;

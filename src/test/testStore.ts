@@ -86,7 +86,7 @@ export interface TestBackend {
 
 /**
  * Registers the hooks of a test file that talks to the back end: the API client points at a loopback
- * server and holds a token; before each test the request log is emptied, the files folder is fresh and
+ * server and holds a token of a new session; before each test the request log is emptied, the files folder is fresh and
  * `routes` is `defaults()`. The file must still mock '../core/platform/files' with `nodeFiles`.
  */
 export function setUpTestBackend(defaults: () => Route[] = () => []): TestBackend {
@@ -105,6 +105,8 @@ export function setUpTestBackend(defaults: () => Route[] = () => []): TestBacken
     backend.root = await resetTestFiles();
     backend.loop.requests.length = 0;
     backend.routes = defaults();
+    // A session of its own: nothing that an earlier test's login fetched or left carries over.
+    api.setAuthentication(undefined);
     api.setAuthentication(testToken());
   });
   afterEach(() => {
@@ -186,4 +188,18 @@ export async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
   );
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
   return settled;
+}
+
+/**
+ * Waits until the store's list has the picture information of its systems (`ready`: every entry's
+ * lookup has ended); the list itself comes before its pictures.
+ */
+export async function listPictures(
+  store: { getState(): RootState },
+  ready = (list: RootState['energysystems']['data']) =>
+    list.every((system) => system.hasImageHome !== false),
+): Promise<void> {
+  for (let i = 0; i < 1000 && !ready(store.getState().energysystems.data); i++)
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!ready(store.getState().energysystems.data)) throw new Error('the pictures did not come');
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { clearAlerts, currentAlert, enqueueAlert } from '../core/alertQueue';
+import { addBackHandler, pressBack } from '../core/backKey';
 import { AlertHost } from './AlertHost';
 
 // The web build's alert service only enqueues (platform/alert.web); the host draws the queue.
@@ -34,6 +35,24 @@ describe('AlertHost', () => {
     fireEvent.press(screen.getByTestId('alert.button.OK'));
     expect(second).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
+  test('while an alert shows the back key does nothing; after its button the screens have it again', () => {
+    const screenHandler = jest.fn(() => true);
+    const registration = addBackHandler(screenHandler);
+    try {
+      render(<AlertHost />);
+      act(() => enqueueAlert('Information', 'Cannot get data', [{ text: 'OK' }]));
+      expect(pressBack()).toBe(true);
+      expect(screenHandler).not.toHaveBeenCalled();
+      expect(screen.getByTestId('alert.message')).toHaveTextContent('Cannot get data');
+
+      fireEvent.press(screen.getByTestId('alert.button.OK'));
+      expect(pressBack()).toBe(true);
+      expect(screenHandler).toHaveBeenCalledTimes(1);
+    } finally {
+      registration.remove();
+    }
   });
 
   test('a button closes its alert before it runs, so it can show the next one', () => {

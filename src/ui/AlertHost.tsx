@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { currentAlert, pressAlertButton, subscribeAlerts } from '../core/alertQueue';
 import type { AlertButton } from '../core/alert';
+import { useBackKeyHeld } from '../core/useBackKeyHeld';
 import {
   DANGER_COLOUR,
   MAIN_COLOUR,
@@ -28,6 +29,8 @@ export function AlertHost() {
   const focusRef = useRef<View>(null);
 
   const dialogRef = useRef<View>(null);
+  // Like a phone's alert, which no back key closes: the browser's back button waits for a button.
+  useBackKeyHeld(alert !== undefined);
 
   useEffect(() => {
     if (alert) focusRef.current?.focus?.();

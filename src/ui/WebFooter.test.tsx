@@ -4,7 +4,6 @@ import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeStore } from '../root/store';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
-import { footerConfig } from '../core/config';
 import { WebFooter } from './WebFooter';
 
 // Jest's stand-in for the native constants carries no app configuration; give it the real one.
@@ -26,22 +25,32 @@ function show(store = makeStore(), autoHeight = false) {
 }
 
 describe('WebFooter', () => {
-  test("shows the maker, the link to its site and the copyright line from the app's configuration", () => {
+  test('one line: the maker, the link to its site and the copyright', () => {
     show();
-    const footer = screen.getByTestId('footer');
-    expect(footerConfig.maker).not.toBe('');
-    expect(footer).toHaveTextContent(new RegExp(footerConfig.maker));
-    expect(footer).toHaveTextContent(
-      new RegExp(footerConfig.copyright.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
+    expect(screen.getByTestId('footer')).toHaveTextContent(
+      'KEVA Energiesysteme·keva.example.com·© 2026 KEVA Energiesysteme. Alle Rechte vorbehalten.',
     );
     expect(screen.getByTestId('footer.link')).toHaveTextContent('keva.example.com');
   });
 
-  test('the link opens the web site', async () => {
+  test('on a phone the link opens the web site', async () => {
     (Linking.canOpenURL as jest.Mock).mockResolvedValue(true);
     show();
     await act(async () => fireEvent.press(screen.getByTestId('footer.link')));
-    expect(Linking.openURL).toHaveBeenCalledWith(footerConfig.url);
+    expect(Linking.openURL).toHaveBeenCalledWith('https://keva.example.com');
+  });
+
+  test('in the browser the link opens the web site in a new window', () => {
+    const os = Platform.OS;
+    Platform.OS = 'web';
+    try {
+      show();
+      const link = screen.getByTestId('footer.link');
+      expect(link.props.href).toBe('https://keva.example.com');
+      expect(link.props.hrefAttrs).toMatchObject({ target: '_blank' });
+    } finally {
+      Platform.OS = os;
+    }
   });
 
   test('is absent while the loading overlay is visible', () => {

@@ -1,7 +1,11 @@
-// The flow drawing in the browser: plain SVG whose dots move by a CSS animation of the dash
-// offset, so the page runs no script for them; the browser stops them when the system asks for
-// reduced motion, and the dotted lines in their colours still show where the energy flows.
-import React, { memo } from 'react';
+// The flow drawing in the browser: plain SVG. The dotted lines are drawn as they stand at the start
+// of a run; once the page has drawn them and the loading overlay is gone, pre-drawn dots take their
+// place, each moved along its line by a CSS animation of its transform and opacity, which the
+// browser runs on its compositor: no frame runs script or draws a stroke again. When the system asks for reduced motion a CSS media
+// query hides the dots and shows the still dotted lines in their colours.
+import React, { memo, useEffect, useMemo, useState } from 'react';
+import { whenIdle } from '../../core/idle';
+import { useAppSelector } from '../../root/hooks';
 import {
   ANIMATION_MS,
   DASH_ARRAY,
@@ -15,8 +19,9 @@ import {
   guidePolylines,
   pathData,
   type FlowGradient,
+  type FlowLine,
 } from './flowGeometry';
-import { FlowLinesJsDriven } from './FlowLinesJsDriven';
+import { flowDots, mixKeyframes, moveKeyframes, type FlowDot } from './flowDots';
 import {
   FlowFrame,
   lineData,
@@ -28,11 +33,19 @@ import {
 
 export type { FlowLinesProps } from './flowLinesFrame';
 
-const DOTS_CLASS = 'keva-flow-dots';
+// The bench builds the page once more with the dash-offset animation of old, which the browser
+// draws again on every frame, to show the saving.
+const BY_DASH_OFFSET = process.env.EXPO_PUBLIC_FLOW_ANIMATION === 'dash';
+
+const STILL_CLASS = 'keva-flow-still';
+const MOVING_CLASS = 'keva-flow-moving';
+const DASH_CLASS = 'keva-flow-dots';
 const FLOW_CSS =
-  `@keyframes ${DOTS_CLASS} { from { stroke-dashoffset: ${DASH_OFFSET_FROM}px; } to { stroke-dashoffset: ${DASH_OFFSET_TO}px; } }` +
-  `.${DOTS_CLASS} { animation: ${DOTS_CLASS} ${ANIMATION_MS}ms linear infinite; }` +
-  `@media (prefers-reduced-motion: reduce) { .${DOTS_CLASS} { animation: none; } }`;
+  `.${STILL_CLASS}.keva-flow-covered{visibility:hidden}` +
+  `@media (prefers-reduced-motion: reduce){.${STILL_CLASS}.keva-flow-covered{visibility:visible}.${MOVING_CLASS}{display:none}.${DASH_CLASS}{animation:none}}` +
+  `@keyframes ${DASH_CLASS}{from{stroke-dashoffset:${DASH_OFFSET_FROM}px}to{stroke-dashoffset:${DASH_OFFSET_TO}px}}` +
+  `.${DASH_CLASS}{animation:${DASH_CLASS} ${ANIMATION_MS}ms linear infinite}`;
+const DOT_RADIUS = FLOW_STROKE_WIDTH / 2;
 
 function Gradient({ id, gradient }: { id: string; gradient: FlowGradient }) {
   return (
@@ -51,6 +64,81 @@ function Gradient({ id, gradient }: { id: string; gradient: FlowGradient }) {
   );
 }
 
+// Keyframes are named by their text: equal runs share one, in one drawing or several.
+function keyframesName(text: string): string {
+  let hash = 5381;
+  for (let i = 0; i < text.length; i++) hash = ((hash * 33) ^ text.charCodeAt(i)) >>> 0;
+  return `keva-dot-${hash.toString(36)}`;
+}
+
+interface DotLayer {
+  css: string;
+  lines: { id: string; dots: { dot: FlowDot; move: string; mix?: string }[] }[];
+}
+
+function dotLayer(lines: readonly FlowLine[], width: number): DotLayer {
+  const keyframes = new Map<string, string>();
+  const named = (text: string) => {
+    const name = keyframesName(text);
+    keyframes.set(name, text);
+    return name;
+  };
+  const layer = lines.map((line) => ({
+    id: line.id,
+    dots: flowDots(line, width).map((dot) => ({
+      dot,
+      move: named(moveKeyframes(dot.steps)),
+      mix: dot.endColour !== dot.colour ? named(mixKeyframes(dot.steps)) : undefined,
+    })),
+  }));
+  const css = [...keyframes].map(([name, text]) => `@keyframes ${name}{${text}}`).join('');
+  return { css, lines: layer };
+}
+
+const running = (name: string) => ({ animation: `${name} ${ANIMATION_MS}ms linear infinite` });
+
+/** The moving dots of the lines: one group per dot, a second circle for its colour on a gradient. */
+function MovingDots({ lines, width }: { lines: readonly FlowLine[]; width: number }) {
+  const layer = useMemo(() => dotLayer(lines, width), [lines, width]);
+  return (
+    <g className={MOVING_CLASS}>
+      <style>{layer.css}</style>
+      {layer.lines.map((line) => (
+        <g key={line.id} data-dots={line.id}>
+          {line.dots.map(({ dot, move, mix }, i) => (
+            <g key={i} style={running(move)}>
+              <circle cx={dot.x} cy={dot.y} r={DOT_RADIUS} fill={dot.colour} />
+              {mix ? (
+                <circle
+                  cx={dot.x}
+                  cy={dot.y}
+                  r={DOT_RADIUS}
+                  fill={dot.endColour}
+                  style={running(mix)}
+                />
+              ) : null}
+            </g>
+          ))}
+        </g>
+      ))}
+    </g>
+  );
+}
+
+/**
+ * True once the page has drawn the still lines, the loading overlay is gone and the page has a
+ * moment: the dots' layer comes then, so that its drawing never holds up the overlay's end.
+ */
+function useAfterFirstPaint(): boolean {
+  const [after, setAfter] = useState(false);
+  const overlay = useAppSelector((s) => s.spinner.visible);
+  useEffect(() => {
+    if (after || overlay) return undefined;
+    return whenIdle(() => setAfter(true));
+  }, [after, overlay]);
+  return after;
+}
+
 function FlowLinesView({
   width,
   flows,
@@ -60,58 +148,60 @@ function FlowLinesView({
   still = false,
 }: FlowLinesProps) {
   const ids = useGradientIds();
+  // Still: no dots' layer (and in the old way's build no dash animation); the dotted lines stand
+  // at the start of a run, as under reduced motion.
+  const moving = useAfterFirstPaint() && !BY_DASH_OFFSET && !still;
   return (
     <FlowFrame
       width={width}
       style={style}
       testID={testID}
-      draw={(height) => (
-        // The tiles tell a screen reader what the lines show.
-        <svg width={width} height={height} style={{ display: 'block' }} aria-hidden>
-          <defs>
-            <style>{FLOW_CSS}</style>
-            <Gradient id={ids.green} gradient={flowGradient('green', width)} />
-            <Gradient id={ids.orange} gradient={flowGradient('orange', width)} />
-          </defs>
-          {guidePolylines(width, height).map((points, i) => (
-            <path
-              key={`guide${i}`}
-              d={pathData(points)}
-              stroke={GUIDE_COLOUR}
-              strokeWidth={1}
-              fill="none"
-            />
-          ))}
-          {flowLines(flows, width, height).map((line) => {
-            const data = lineData(line);
-            return (
+      draw={(height) => {
+        const lines = flowLines(flows, width, height);
+        return (
+          // The tiles tell a screen reader what the lines show.
+          <svg width={width} height={height} style={{ display: 'block' }} aria-hidden>
+            <defs>
+              <style>{FLOW_CSS}</style>
+              <Gradient id={ids.green} gradient={flowGradient('green', width)} />
+              <Gradient id={ids.orange} gradient={flowGradient('orange', width)} />
+            </defs>
+            {guidePolylines(width, height).map((points, i) => (
               <path
-                key={line.id}
-                // Without the class the dots stand at the start of a run, as under reduced motion.
-                className={still ? undefined : DOTS_CLASS}
-                data-testid={`${testID}.${line.id}`}
-                data-direction={data.direction}
-                data-colour={data.colour}
-                d={fixedFlowPath(line)}
-                stroke={strokeOf(line, ids)}
-                strokeWidth={FLOW_STROKE_WIDTH}
-                strokeLinecap="round"
-                strokeDasharray={DASH_ARRAY}
-                strokeDashoffset={DASH_OFFSET_FROM}
+                key={`guide${i}`}
+                d={pathData(points)}
+                stroke={GUIDE_COLOUR}
+                strokeWidth={1}
                 fill="none"
               />
-            );
-          })}
-        </svg>
-      )}
+            ))}
+            {lines.map((line) => {
+              const data = lineData(line);
+              return (
+                <path
+                  key={line.id}
+                  className={`${STILL_CLASS}${BY_DASH_OFFSET && !still ? ` ${DASH_CLASS}` : ''}${moving ? ' keva-flow-covered' : ''}`}
+                  data-testid={`${testID}.${line.id}`}
+                  data-direction={data.direction}
+                  data-colour={data.colour}
+                  d={fixedFlowPath(line)}
+                  stroke={strokeOf(line, ids)}
+                  strokeWidth={FLOW_STROKE_WIDTH}
+                  strokeLinecap="round"
+                  strokeDasharray={DASH_ARRAY}
+                  strokeDashoffset={DASH_OFFSET_FROM}
+                  fill="none"
+                />
+              );
+            })}
+            {moving ? <MovingDots lines={lines} width={width} /> : null}
+          </svg>
+        );
+      }}
     >
       {children}
     </FlowFrame>
   );
 }
 
-const FlowLinesCss = memo(FlowLinesView, sameDrawing);
-
-// The bench builds the page once more with the per-frame JavaScript of old, to show the saving.
-export const FlowLines =
-  process.env.EXPO_PUBLIC_FLOW_ANIMATION === 'js' ? FlowLinesJsDriven : FlowLinesCss;
+export const FlowLines = memo(FlowLinesView, sameDrawing);

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { addBackHandler, pressBack } from '../../core/backKey';
 import { UnavailableSolutionDialog } from './UnavailableSolutionDialog';
 
 const open = Linking.openURL as jest.Mock;
@@ -54,48 +55,21 @@ describe('UnavailableSolutionDialog', () => {
     expect(screen.queryByTestId('dialog.unavailable')).toBeNull();
   });
 
-  test.each<[string, () => { props: { style?: unknown } }, object]>([
-    [
-      'backdrop',
-      () => screen.getByTestId('dialog.unavailable.backdrop'),
-      { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
-    ],
-    [
-      'box',
-      () => screen.getByTestId('dialog.unavailable'),
-      { width: 300, height: 180, borderRadius: 10, backgroundColor: '#fff' },
-    ],
-    [
-      'title',
-      () => screen.getByText('Energielösung nicht vorhanden'),
-      { fontWeight: 'bold', fontSize: 16 },
-    ],
-    ['text', () => screen.getByText('Diese Energielösung ist nicht vorhanden.'), { fontSize: 12 }],
-    [
-      'link',
-      () => screen.getByText('Erfahren Sie mehr'),
-      { fontWeight: 'bold', fontSize: 12, color: '#00a4b7', textAlign: 'center' },
-    ],
-    [
-      'Ok',
-      () => screen.getByTestId('dialog.unavailable.ok'),
-      { width: '90%', borderRadius: 5, backgroundColor: '#00a4b7' },
-    ],
-  ])('looks: %s', (_, find, style) => {
-    render(
-      <UnavailableSolutionDialog visible infoLink="https://x.example" onPressOK={jest.fn()} />,
-    );
-    expect(StyleSheet.flatten(find().props.style as object)).toMatchObject(style);
-  });
+  // Its sizes and colours are measured as drawn, in the browser journey of the back paths.
+  test('while it is open the back key does nothing; once closed the screen has it again', () => {
+    const screenHandler = jest.fn(() => true);
+    const registration = addBackHandler(screenHandler);
+    try {
+      const { rerender } = render(<UnavailableSolutionDialog visible onPressOK={jest.fn()} />);
+      expect(pressBack()).toBe(true);
+      expect(screenHandler).not.toHaveBeenCalled();
+      expect(screen.getByTestId('dialog.unavailable')).toBeTruthy();
 
-  test('the box has no side padding, so the Ok button is 90 % of its full width', () => {
-    render(<UnavailableSolutionDialog visible onPressOK={jest.fn()} />);
-    const box = StyleSheet.flatten(screen.getByTestId('dialog.unavailable').props.style);
-    expect([box.padding, box.paddingHorizontal, box.paddingLeft, box.paddingRight]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+      rerender(<UnavailableSolutionDialog visible={false} onPressOK={jest.fn()} />);
+      expect(pressBack()).toBe(true);
+      expect(screenHandler).toHaveBeenCalledTimes(1);
+    } finally {
+      registration.remove();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { openLink } from '../../core/links';
+import { useBackKeyHeld } from '../../core/useBackKeyHeld';
 import { MAIN_COLOUR } from '../../ui/theme';
 
 export interface UnavailableSolutionDialogProps {
@@ -19,6 +20,7 @@ export function UnavailableSolutionDialog({
   infoLink,
   onPressOK,
 }: UnavailableSolutionDialogProps) {
+  useBackKeyHeld(visible);
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={ignoreClose}>
       <View testID="dialog.unavailable.backdrop" style={styles.backdrop}>
