@@ -27,7 +27,6 @@ import {
 import { lockPortrait } from '../core/platform/orientation';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import type { RootState } from '../root/store';
-import { images } from '../assets';
 import { WebFooter } from '../ui/WebFooter';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { MAIN_COLOUR } from '../ui/theme';
@@ -41,7 +40,7 @@ import {
   showHideSpinner,
 } from './data';
 import { componentIsInstalled, findComponent } from './values';
-import { tileLabel } from './accessibility';
+import { tileButtons } from './tileButtons';
 import { useDashboardValues } from './useDashboardValues';
 import { useFreshness } from './useFreshness';
 import { FreshnessLine } from './components/FreshnessLine';
@@ -50,7 +49,6 @@ import { DashboardWebHeader } from './components/DashboardWebHeader';
 import { ConsumptionMeterBar } from './components/ConsumptionMeterBar';
 import { MeterChart } from './components/MeterChart';
 import { EnergyFlowBox } from './components/EnergyFlowBox';
-import type { IconButtonProps } from './components/IconButton';
 import { UnavailableSolutionDialog } from './components/UnavailableSolutionDialog';
 import { boxWidth } from './layout';
 import { HOUSE_PICTURE_OPTIONS } from '../core/platform/picture';
@@ -340,19 +338,8 @@ export default function DashboardScreen({ route }: Props) {
 
   const closeDialog = useCallback(() => setBlockAccessShown(false), []);
 
-  const tileProps = useMemo<IconButtonProps[]>(
-    () =>
-      values.tiles.map((tile) => ({
-        title: tile.title,
-        image: images[tile.picture],
-        statusImage: tile.status ? images[tile.status] : null,
-        share: tile.share,
-        isConsumer: tile.isConsumer,
-        level: tile.level,
-        accessibilityLabel: tileLabel(tile, values.components),
-        onPress: () => navigateToDetail(tile.id),
-        testID: `dashboard.tile.${tile.id}`,
-      })),
+  const tileProps = useMemo(
+    () => tileButtons(values.tiles, values.components, navigateToDetail, 'dashboard.tile'),
     [values.tiles, values.components, navigateToDetail],
   );
 

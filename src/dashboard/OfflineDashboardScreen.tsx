@@ -5,20 +5,18 @@ import { useAppDispatch } from '../root/hooks';
 import { back, type Route } from '../core/nav';
 import { addBackHandler } from '../core/backKey';
 import { readKept, type KeptDashboard, type KeptState } from '../core/lastState';
-import { images } from '../assets';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
 import { MAIN_COLOUR, TEXT_COLOUR } from '../ui/theme';
 import { dataTime } from './freshness';
 import { dashboardValues } from './useDashboardValues';
-import { tileLabel } from './accessibility';
+import { tileButtons } from './tileButtons';
 import { boxWidth } from './layout';
 import { FreshnessLine } from './components/FreshnessLine';
 import { HeaderBackground } from './components/HeaderBackground';
 import { ConsumptionMeterBar } from './components/ConsumptionMeterBar';
 import { MeterChart } from './components/MeterChart';
 import { EnergyFlowBox } from './components/EnergyFlowBox';
-import type { IconButtonProps } from './components/IconButton';
 
 interface Props {
   route: Route;
@@ -68,20 +66,9 @@ export default function OfflineDashboardScreen({ route }: Props) {
   const [systemId, dashboard] = shown ?? [null, null];
   const values = useMemo(() => dashboardValues(dashboard?.data), [dashboard]);
 
-  const tiles = useMemo<IconButtonProps[]>(
-    () =>
-      values.tiles.map((tile) => ({
-        title: tile.title,
-        image: images[tile.picture],
-        statusImage: tile.status ? images[tile.status] : null,
-        share: tile.share,
-        isConsumer: tile.isConsumer,
-        level: tile.level,
-        accessibilityLabel: tileLabel(tile, values.components),
-        // The details would need the service.
-        onPress: nothing,
-        testID: `offline.tile.${tile.id}`,
-      })),
+  // The details would need the service.
+  const tiles = useMemo(
+    () => tileButtons(values.tiles, values.components, nothing, 'offline.tile'),
     [values],
   );
 

@@ -11,9 +11,10 @@ import {
 import { runOnJS } from 'react-native-worklets';
 import { FLING_THRESHOLD, PAN_DIVISOR_INSET } from './constants';
 import { flingDuration, flingValue } from './pan';
-import { shifted, type Range } from './ranges';
+import { shifted } from './ranges';
 import { TAP_SLOP, type PanContainerProps } from './panProps';
 import { UiPanContext, type UiPan } from './uiPan';
+import { usePanReset } from './usePanReset';
 
 export { TAP_SLOP, type PanContainerProps };
 
@@ -95,26 +96,10 @@ export function PanContainer({
     d1.value = domain[1];
   }, [domain, d0, d1]);
 
-  const basis = useRef<{
-    orientation: string;
-    granularity?: string;
-    range: Range;
-    windowWidth: number;
-  } | null>(null);
-  useLayoutEffect(() => {
-    const b = basis.current;
-    if (
-      b &&
-      b.orientation === orientation &&
-      b.granularity === granularity &&
-      b.range === range &&
-      b.windowWidth === windowWidth
-    )
-      return;
+  usePanReset({ orientation, granularity, range, windowWidth }, () => {
     // A reset stops the motion before the new base range takes over.
     fling.running.value = false;
     cancelAnimation(fling.clock);
-    basis.current = { orientation, granularity, range, windowWidth };
     const s = Math.abs((range[1] - range[0]) / Math.max(1, windowWidth - PAN_DIVISOR_INSET));
     js.current = { base: range, scale: s, epoch: js.current.epoch + 1 };
     epoch.value = js.current.epoch;
@@ -126,8 +111,7 @@ export function PanContainer({
     accepted.value = 0;
     reported.value = 0;
     start.value = range[0];
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- shared values keep their identity
-  }, [orientation, granularity, range, windowWidth]);
+  });
 
   useLayoutEffect(
     () => () => {

@@ -3,6 +3,7 @@ import { View, type ViewStyle } from 'react-native';
 import { FLING_THRESHOLD } from './constants';
 import { PanModel, flingDuration, flingValue } from './pan';
 import type { Range } from './ranges';
+import { usePanReset } from './usePanReset';
 import { TAP_SLOP, type PanContainerProps } from './panProps';
 
 export { TAP_SLOP, type PanContainerProps };
@@ -65,27 +66,11 @@ export function PanContainer({
     fling.current = 0;
   };
 
-  const basis = useRef<{
-    orientation: string;
-    granularity?: string;
-    range: Range;
-    windowWidth: number;
-  } | null>(null);
-  useLayoutEffect(() => {
-    const b = basis.current;
-    if (
-      b &&
-      b.orientation === orientation &&
-      b.granularity === granularity &&
-      b.range === range &&
-      b.windowWidth === windowWidth
-    )
-      return;
+  usePanReset({ orientation, granularity, range, windowWidth }, () => {
     // A reset stops the motion before the new base range takes over.
     stopFling();
-    basis.current = { orientation, granularity, range, windowWidth };
     pan.reset(range, windowWidth);
-  }, [orientation, granularity, range, windowWidth, pan]);
+  });
 
   const view = useRef<View>(null);
   useLayoutEffect(() => {
