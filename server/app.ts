@@ -420,21 +420,8 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
   app.post<{ Params: { realm: string }; Body: Record<string, string> }>(
     '/auth/realms/:realm/protocol/openid-connect/token',
     async (req, reply) => {
-      if (req.params.realm !== REALM)
-        return reply.code(404).send({ error: 'Realm does not exist' });
-      const form = req.body;
-      if (
-        !form ||
-        typeof form !== 'object' ||
-        !req.headers['content-type']?.startsWith('application/x-www-form-urlencoded')
-      )
-        return reply
-          .code(400)
-          .send({ error: 'invalid_request', error_description: 'Form body expected' });
-      if (form.client_id !== CLIENT_ID)
-        return reply
-          .code(401)
-          .send({ error: 'invalid_client', error_description: 'Invalid client credentials' });
+      const form = clientForm(req, reply);
+      if (!form) return reply;
       if (form.grant_type !== 'refresh_token')
         return reply
           .code(400)
@@ -465,21 +452,8 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
   app.post<{ Params: { realm: string }; Body: Record<string, string> }>(
     '/auth/realms/:realm/protocol/openid-connect/logout',
     async (req, reply) => {
-      if (req.params.realm !== REALM)
-        return reply.code(404).send({ error: 'Realm does not exist' });
-      const form = req.body;
-      if (
-        !form ||
-        typeof form !== 'object' ||
-        !req.headers['content-type']?.startsWith('application/x-www-form-urlencoded')
-      )
-        return reply
-          .code(400)
-          .send({ error: 'invalid_request', error_description: 'Form body expected' });
-      if (form.client_id !== CLIENT_ID)
-        return reply
-          .code(401)
-          .send({ error: 'invalid_client', error_description: 'Invalid client credentials' });
+      const form = clientForm(req, reply);
+      if (!form) return reply;
       const found = refreshClaims(form.refresh_token);
       if (!found || !sessions.alive(found.claims.sid, found.account.uid))
         return reply
@@ -766,4 +740,36 @@ export async function startServer(
   const address = server.app.server.address();
   if (address && typeof address === 'object') server.setPort(address.port);
   return { ...server, url: `http://${server.domain()}`, close: () => server.app.close() };
+}
+
+/**
+ * The form of a token or end-session request from the app's client in the realm, or nothing when
+ * the request was answered here (another realm, no form, another client).
+ */
+function clientForm(
+  req: FastifyRequest<{ Params: { realm: string }; Body: Record<string, string> }>,
+  reply: FastifyReply,
+): Record<string, string> | undefined {
+  if (req.params.realm !== REALM) {
+    void reply.code(404).send({ error: 'Realm does not exist' });
+    return undefined;
+  }
+  const form = req.body;
+  if (
+    !form ||
+    typeof form !== 'object' ||
+    !req.headers['content-type']?.startsWith('application/x-www-form-urlencoded')
+  ) {
+    void reply
+      .code(400)
+      .send({ error: 'invalid_request', error_description: 'Form body expected' });
+    return undefined;
+  }
+  if (form.client_id !== CLIENT_ID) {
+    void reply
+      .code(401)
+      .send({ error: 'invalid_client', error_description: 'Invalid client credentials' });
+    return undefined;
+  }
+  return form;
 }
