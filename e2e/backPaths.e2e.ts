@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { pageErrors, screenshot } from './harness';
 import {
+  choosePicture,
   CANNOT_GET_DATA,
   SMALL_PHONE,
   alertShown,
@@ -281,20 +282,7 @@ describe('the system list failing to reload under another screen', () => {
     await dashboardShown(page);
     await journey.stack.controls.injectFault(LIST);
 
-    const chooser = page.waitForEvent('filechooser');
-    await shown(page, 'dashboard.camera').click();
-    const png = await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 760;
-      canvas.height = 380;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#3a6fc0';
-      g.fillRect(0, 0, 760, 380);
-      return canvas.toDataURL('image/png').split(',')[1];
-    });
-    await (
-      await chooser
-    ).setFiles({ name: 'haus.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await choosePicture(page, () => shown(page, 'dashboard.camera').click(), 760, 380);
 
     await expect(alertShown(page)).resolves.toEqual(CANNOT_GET_DATA);
     await screenshot(page, 'back-list-failed-under-dashboard');

@@ -185,6 +185,37 @@ export const CANNOT_GET_DATA = {
   buttons: ['OK'],
 };
 
+/**
+ * Answers the file chooser that `open` brings up with a PNG of `width` × `height` drawn in the page:
+ * a blue ground with an orange block in its middle, so that a cut shows.
+ */
+export async function choosePicture(
+  page: Page,
+  open: () => Promise<void>,
+  width = 400,
+  height = 400,
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  const png = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#3a6fc0';
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#c0703a';
+      g.fillRect(w / 4, h / 4, w / 2, h / 2);
+      return canvas.toDataURL('image/png').split(',')[1];
+    },
+    [width, height],
+  );
+  await (
+    await chooser
+  ).setFiles({ name: 'haus.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+}
+
 export async function pressAlert(page: Page, text: string) {
   await shown(page, `alert.button.${text}`).click();
   await page.locator('[data-testid="alert"]').waitFor({ state: 'detached' });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, pageErrors, screenshot, type ReceivedRequest } from './harness';
 import {
+  choosePicture,
   DESKTOP,
   SMALL_PHONE,
   alertShown,
@@ -310,22 +311,7 @@ describe('the settings of "demo-drei" (three systems)', () => {
     await expect(panel.getByText('Hausbild entfernen').count()).resolves.toBe(0);
     await screenshot(page, 'settings-picker-phone');
 
-    const chooser = page.waitForEvent('filechooser');
-    await shown(page, 'picker.library').click();
-    const png = await page.evaluate(async () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 800;
-      canvas.height = 600;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#3a6fc0';
-      g.fillRect(0, 0, 800, 600);
-      g.fillStyle = '#c0703a';
-      g.fillRect(200, 150, 400, 300);
-      return canvas.toDataURL('image/png').split(',')[1];
-    });
-    await (
-      await chooser
-    ).setFiles({ name: 'haus.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await choosePicture(page, () => shown(page, 'picker.library').click(), 800, 600);
     await panel.waitFor({ state: 'detached' });
     await page.locator('[data-testid="picker.busy"]').waitFor({ state: 'detached' });
     const uploads = await requestsTo('POST', '/api/enduser/keva/ES-200418/homeimage');
@@ -474,24 +460,6 @@ describe('failures', () => {
 });
 
 describe('choices and changes that are never lost nor misdirected', () => {
-  /** Answers the file chooser that `open` brings up with a PNG drawn in the page. */
-  async function choosePicture(page: Page, open: () => Promise<void>) {
-    const chooser = page.waitForEvent('filechooser');
-    await open();
-    const png = await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 400;
-      canvas.height = 400;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#3a6fc0';
-      g.fillRect(0, 0, 400, 400);
-      return canvas.toDataURL('image/png').split(',')[1];
-    });
-    await (
-      await chooser
-    ).setFiles({ name: 'haus.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
-  }
-
   const PICTURE_FAILED = {
     title: 'Alert Information',
     message: "Error you can't change home avarta!",

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { pageErrors, screenshot } from './harness';
 import {
+  choosePicture,
   CANNOT_GET_DATA,
   DESKTOP,
   SMALL_PHONE,
@@ -99,22 +100,12 @@ describe('the system choice of "demo-drei" (three systems)', () => {
   test('a house picture taken for a system without one is uploaded and replaces the camera button', async () => {
     const page = await journey.newPage();
     await logInToSystemChoice(page, journey.stack.origin, 'demo-drei');
-    const chooser = page.waitForEvent('filechooser');
-    await shown(page, 'systems.entry.ES-200418.camera').click();
-    const png = await page.evaluate(async () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 760;
-      canvas.height = 600;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#c0703a';
-      g.fillRect(0, 0, 760, 600);
-      g.fillStyle = '#3a6fc0';
-      g.fillRect(180, 200, 400, 300);
-      return canvas.toDataURL('image/png').split(',')[1];
-    });
-    await (
-      await chooser
-    ).setFiles({ name: 'haus.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await choosePicture(
+      page,
+      () => shown(page, 'systems.entry.ES-200418.camera').click(),
+      760,
+      600,
+    );
 
     await shown(page, 'systems.entry.ES-200418.camera').waitFor({ state: 'detached' });
     const uploads = (await journey.stack.controls.requests()).filter(
