@@ -26,6 +26,15 @@ describe('a drag across the chart', () => {
     expect(model().drag(-15)).toBeNull();
   });
 
+  // The domain reaches seven days back: seven widths of the drag reach its start, one hour more not.
+  test('to the right beyond the oldest data changes nothing, and the last accepted range stays', () => {
+    const pan = model();
+    expect(pan.drag(7 * 360)).toEqual([DAY[0] - 7 * 24 * HOUR, DAY[1] - 7 * 24 * HOUR]);
+    expect(pan.drag(7 * 360 + 15)).toBeNull();
+    pan.grant();
+    expect(pan.drag(-15)).toEqual([DAY[0] - 7 * 24 * HOUR + HOUR, DAY[1] - 7 * 24 * HOUR + HOUR]);
+  });
+
   test('the next drag goes on from where the last accepted one ended', () => {
     const pan = model();
     pan.drag(180);
