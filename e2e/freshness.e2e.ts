@@ -1,7 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { pageErrors } from './harness';
+import { pageErrors, screenshot } from './harness';
 import {
   SMALL_PHONE,
   alertShown,
@@ -24,12 +22,8 @@ const NETWORK_ALERT = {
   buttons: ['OK'],
 };
 
-// The screenshots that show what these journeys are about, beside the worktree.
-const SHOTS = process.env.KEVA_SHOTS_DIR ?? join(__dirname, '..', '..', 'shots-i22');
-async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+// The screenshots that show what these journeys are about, in e2e/artifacts.
+const shot = (page: Page, name: string) => screenshot(page, `freshness-${name}`);
 
 const stamp = (page: Page) => shown(page, 'dashboard.stamp');
 const homeRequests = async () =>
