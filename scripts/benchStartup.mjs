@@ -45,12 +45,11 @@ async function watchLogin(page, readiness = DASHBOARD_READY) {
   await page.evaluate(({ visible, filled }) => {
     const w = window;
     const onView = (e) => e.getClientRects().length > 0;
+    // The overlay first: while it is there no layout is forced, which would slow the page measured.
     const ready = () =>
+      !document.querySelector('[data-testid="overlay"]') &&
       visible.every((selector) => [...document.querySelectorAll(selector)].some(onView)) &&
-      [...document.querySelectorAll(filled)].some(
-        (t) => onView(t) && t.textContent.trim() !== '',
-      ) &&
-      !document.querySelector('[data-testid="overlay"]');
+      [...document.querySelectorAll(filled)].some((t) => onView(t) && t.textContent.trim() !== '');
     w.__kevaLogin = new Promise((resolve) => {
       let pressedAt = 0;
       const button = document.querySelector('[data-testid="login.submit"]');
