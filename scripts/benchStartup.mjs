@@ -73,8 +73,11 @@ async function watchLogin(page, readiness = DASHBOARD_READY) {
   }, readiness);
 }
 
-/** One login in a fresh context with the CPU slowed down: milliseconds from the press to ready. */
-async function timedLogin(kit, browser, origin, user, readiness) {
+/**
+ * One login in a fresh context with the CPU slowed down: milliseconds from the press to ready.
+ * `onLoginPage` runs on the login page once it has settled, before the form is filled.
+ */
+async function timedLogin(kit, browser, origin, user, readiness, onLoginPage = async () => {}) {
   const context = await browser.newContext({
     viewport: kit.VIEWPORT,
     locale: 'de-DE',
@@ -86,7 +89,9 @@ async function timedLogin(kit, browser, origin, user, readiness) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: kit.CPU_SLOWDOWN });
     await page.goto(origin);
     await page.getByTestId('login.username').waitFor({ timeout: 20000 });
+    // Later candidates for the largest paint come within the first frames after the form.
     await page.waitForTimeout(1000);
+    await onLoginPage(page);
     await page.getByTestId('login.username').fill(user);
     await page.getByTestId('login.password').fill(kit.PASSWORD);
     await watchLogin(page, readiness);
@@ -154,37 +159,8 @@ export async function benchStartup(kit, browser, origin) {
   const paints = [];
   const logins = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: kit.VIEWPORT,
-      locale: 'de-DE',
-      timezoneId: 'Europe/Berlin',
-    });
-    try {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: kit.CPU_SLOWDOWN });
-      await page.goto(origin);
-      await page.getByTestId('login.username').waitFor({ timeout: 20000 });
-      // Later candidates for the largest paint come within the first frames after the form.
-      await page.waitForTimeout(1000);
-      paints.push(await largestContentfulPaint(page));
-
-      await page.getByTestId('login.username').fill(kit.USER);
-      await page.getByTestId('login.password').fill(kit.PASSWORD);
-      await watchLogin(page);
-      await page.getByTestId('login.submit').click();
-      logins.push(
-        await page.evaluate(
-          () =>
-            new Promise((resolve, reject) => {
-              setTimeout(() => reject(new Error('no dashboard within 20 s')), 20000);
-              window.__kevaLogin.then(resolve);
-            }),
-        ),
-      );
-    } finally {
-      await context.close();
-    }
+    const paint = async (page) => paints.push(await largestContentfulPaint(page));
+    logins.push(await timedLogin(kit, browser, origin, kit.USER, DASHBOARD_READY, paint));
   }
   return [
     ['runs (fresh context, CPU slowed down)', `${RUNS}, ${kit.CPU_SLOWDOWN}x slower`],

@@ -8,7 +8,7 @@ import { GET_DATA_SUCCESS } from '../systems/data';
 import * as imageHome from '../systems/imageHome';
 import { isUnexpectedAnswer } from '../core/answers';
 import {
-  endSession,
+  expectNothingAfterSessionEnd,
   expiredSession,
   hasSettled,
   held,
@@ -600,14 +600,7 @@ describe('nothing of an ended session reaches the store', () => {
     const result = row.start(store);
     await backend.loop.waitForRequests(1);
     if (!row.open) await result;
-    await endSession(end, store, backend);
-    const ended = store.getState();
-    const count = store.actions.length;
-
-    answer.release();
-    await requests.answered();
-    expect(store.actions.slice(count)).toEqual([]);
-    expect(store.getState()).toBe(ended);
+    await expectNothingAfterSessionEnd(end, store, backend, answer, requests);
     if (row.open) expect(await hasSettled(result)).toBe(false);
   });
 });

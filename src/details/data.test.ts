@@ -3,7 +3,7 @@ import { isUnexpectedAnswer } from '../core/answers';
 import { SESSION_EXPIRED } from '../core/session';
 import type { Reply } from '../test/loopback';
 import {
-  endSession,
+  expectNothingAfterSessionEnd,
   expiredSession,
   hasSettled,
   held,
@@ -426,14 +426,7 @@ describe('nothing of an ended session reaches the details', () => {
       loadDetails({ energySystemId: 'ES-1', detailId: 'pv', ...load.request }),
     );
     await backend.loop.waitForRequests(load.path === variantsPath ? 2 : 1);
-    await endSession(end, store, backend);
-    const ended = store.getState();
-    const count = store.actions.length;
-
-    answer.release();
-    await requests.answered();
-    expect(store.actions.slice(count)).toEqual([]);
-    expect(store.getState()).toBe(ended);
+    await expectNothingAfterSessionEnd(end, store, backend, answer, requests);
     expect(await hasSettled(result)).toBe(false);
   });
 });

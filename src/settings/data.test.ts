@@ -6,7 +6,7 @@ import { GET_DATA_SUCCESS } from '../systems/data';
 import { isUnexpectedAnswer } from '../core/answers';
 import type { Reply } from '../test/loopback';
 import {
-  endSession,
+  expectNothingAfterSessionEnd,
   expiredSession,
   hasSettled,
   held,
@@ -616,14 +616,7 @@ describe('nothing of an ended session reaches the settings', () => {
     const store = await storeWithSettingsOf('A');
     const result = row.start(store);
     await backend.loop.waitForRequests(row.sent);
-    await endSession(end, store, backend);
-    const ended = store.getState();
-    const count = store.actions.length;
-
-    answer.release();
-    await requests.answered();
-    expect(store.actions.slice(count)).toEqual([]);
-    expect(store.getState()).toBe(ended);
+    await expectNothingAfterSessionEnd(end, store, backend, answer, requests);
     expect(await hasSettled(result)).toBe(false);
   });
 });

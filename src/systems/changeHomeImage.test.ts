@@ -16,7 +16,7 @@ import {
   systemsHomeImageStatus,
 } from './data';
 import {
-  endSession,
+  expectNothingAfterSessionEnd,
   expiredSession,
   hasSettled,
   held,
@@ -223,14 +223,7 @@ describe('nothing of an ended session reaches the store', () => {
       const store = storeFor(callers['the settings']);
       const result = store.dispatch(changeHomeImage('A', null, homeImageStatus));
       await backend.loop.waitForRequests(1);
-      await endSession(end, store, backend);
-      const ended = store.getState();
-      const count = store.actions.length;
-
-      answer.release();
-      await requests.answered();
-      expect(store.actions.slice(count)).toEqual([]);
-      expect(store.getState()).toBe(ended);
+      await expectNothingAfterSessionEnd(end, store, backend, answer, requests);
       expect(await hasSettled(result)).toBe(false);
     },
   );

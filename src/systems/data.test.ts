@@ -21,7 +21,7 @@ import {
 import { isUnexpectedAnswer } from '../core/answers';
 import { fileFaults } from '../test/testFiles';
 import {
-  endSession,
+  expectNothingAfterSessionEnd,
   expiredSession,
   hasSettled,
   held,
@@ -516,14 +516,7 @@ describe('nothing of an ended session reaches the store', () => {
     const store = recordingStore();
     const result = row.start(store);
     await backend.loop.waitForRequests(_name === 'a picture of the list' ? 2 : 1);
-    await endSession(end, store, backend);
-    const ended = store.getState();
-    const count = store.actions.length;
-
-    answer.release();
-    await requests.answered();
-    expect(store.actions.slice(count)).toEqual([]);
-    expect(store.getState()).toBe(ended);
+    await expectNothingAfterSessionEnd(end, store, backend, answer, requests);
     expect(await hasSettled(result)).toBe(row.endedBefore === true);
   });
 });

@@ -166,6 +166,27 @@ export async function endSession(
 }
 
 /**
+ * Ends the session while an answer is held back, then lets it arrive: it must change nothing, neither
+ * an action nor the state.
+ */
+export async function expectNothingAfterSessionEnd(
+  how: SessionEnd,
+  store: { dispatch(action: Action): unknown; getState(): unknown; actions: unknown[] },
+  backend: TestBackend,
+  answer: { release(): void },
+  requests: { answered(): Promise<void> },
+): Promise<void> {
+  await endSession(how, store, backend);
+  const ended = store.getState();
+  const count = store.actions.length;
+
+  answer.release();
+  await requests.answered();
+  expect(store.actions.slice(count)).toEqual([]);
+  expect(store.getState()).toBe(ended);
+}
+
+/**
  * Watches every request of the client: `answered()` resolves once each one sent so far has its answer
  * (or failure) and the steps chained on it have run.
  */
