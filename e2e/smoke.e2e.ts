@@ -39,6 +39,71 @@ describe('the app served by the local back end', () => {
     expect(bundle.text).toContain(`localhost:${journey.stack.port}`);
   });
 
+  it('runs only the login: the code behind it is fetched at the lowest priority once the page has loaded, and run at the first key', async () => {
+    const page = await journey.newPage();
+    await page.goto(journey.stack.origin);
+    await loginShown(page);
+    const later = await page
+      .locator('meta[name="keva-later-scripts"]')
+      .getAttribute('content')
+      .then((c) => (c ?? '').split(' ').filter(Boolean));
+    // The screens behind the login and the HTTP client.
+    expect(later.map((url) => url.replace(/^.*\/|-[0-9a-f]+\.js$/g, '')).sort()).toEqual([
+      'http',
+      'screensAfterLogin',
+    ]);
+    type Entry = { url: string; by: string; at: number; bytes: number };
+    const entries = () =>
+      page.evaluate(
+        (urls) =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => e as PerformanceResourceTiming)
+            .filter((e) => urls.includes(new URL(e.name).pathname))
+            .map((e) => ({
+              url: new URL(e.name).pathname,
+              by: e.initiatorType,
+              at: e.startTime,
+              bytes: e.transferSize,
+            })),
+        later,
+      );
+    const fetched = async (by: string) => {
+      await page.waitForFunction(
+        ([urls, kind]) =>
+          urls.every((url) =>
+            performance
+              .getEntriesByType('resource')
+              .some(
+                (e) =>
+                  new URL(e.name).pathname === url &&
+                  (e as PerformanceResourceTiming).initiatorType === kind,
+              ),
+          ),
+        [later, by] as const,
+        { timeout: 10000 },
+      );
+      return entries();
+    };
+    const prefetched: Entry[] = await fetched('link');
+    const loadedAt = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+    );
+    for (const entry of prefetched) expect(entry.at).toBeGreaterThanOrEqual(loadedAt);
+    // Fetched, not run: nothing has asked for the code yet.
+    await page.waitForTimeout(1000);
+    expect((await entries()).filter((e) => e.by === 'script')).toEqual([]);
+
+    await page.getByTestId('login.username').press('d');
+    const run = (await fetched('script')).filter((e) => e.by === 'script');
+    // From the browser's cache: no second download.
+    expect(run.map((e) => [e.url, e.bytes])).toEqual(
+      expect.arrayContaining(later.map((url) => [url, 0])),
+    );
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('answers a reload of an app route with the app, which starts at the login on "/"', async () => {
     const page = await journey.newPage();
     const response = await page.goto(`${journey.stack.origin}/system`);

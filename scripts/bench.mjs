@@ -282,7 +282,7 @@ async function main() {
       ['first-load JavaScript, gzipped', `${(size.firstLoad.gzip / 1000).toFixed(1)} kB`],
       [
         'goal, and the limit of npm test',
-        `<= 150 kB (an empty Expo web app: 156 kB), fails above ${FIRST_LOAD_LIMIT / 1000} kB`,
+        `<= 150 kB, fails above ${FIRST_LOAD_LIMIT / 1000} kB`,
       ],
     ]);
 

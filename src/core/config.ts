@@ -1,4 +1,3 @@
-
 /** The app's one setting: the base domain of the back end. */
 export const BACKEND_DOMAIN: string = process.env.EXPO_PUBLIC_BACKEND_DOMAIN || 'localhost:8080';
 

@@ -2,7 +2,7 @@ import React, { memo, useEffect } from 'react';
 import { useStore } from 'react-redux';
 import { AppNavigator } from '../core/navigator';
 import { startAddressBar } from '../core/platform/addressBar';
-import { whenIdle } from '../core/idle';
+import { whenLaterCodeWanted } from '../core/platform/laterCode';
 import { useAppSelector } from './hooks';
 import { preloadScreens, screens } from './screens';
 import type { RootState } from './store';
@@ -12,6 +12,7 @@ export const KevaNavigator = memo(function KevaNavigator() {
   const nav = useAppSelector((s) => s.nav);
   const store = useStore<RootState>();
   useEffect(() => startAddressBar(store), [store]);
-  useEffect(() => whenIdle(() => void preloadScreens()), []);
+  // The screens behind the login: ready by the time the user has filled in the form.
+  useEffect(() => whenLaterCodeWanted(() => void preloadScreens()), []);
   return <AppNavigator state={nav} screens={screens} />;
 });

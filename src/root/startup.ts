@@ -2,6 +2,7 @@ import { api, bindStore } from '../core/api';
 import { registerRefreshJob } from '../core/platform/backgroundJob';
 import { makeStore } from './store';
 import { whenIdle } from '../core/idle';
+import { whenLaterCodeWanted } from '../core/platform/laterCode';
 import { installOfflineShell } from '../core/platform/offlineShell';
 
 // Start-up: the one store of the process, the API client's logout bound to it, and the work of the
@@ -9,7 +10,7 @@ import { installOfflineShell } from '../core/platform/offlineShell';
 export const store = makeStore();
 bindStore(store);
 registerRefreshJob(() => api.tryToRefreshToken());
-// Once the first screen is drawn: the login's request then finds the HTTP client ready.
-whenIdle(() => api.prepare());
+// The login's request then finds the HTTP client ready.
+whenLaterCodeWanted(() => api.prepare());
 // The browser fetches the files for a start without a connection when the page has a moment.
 whenIdle(installOfflineShell);
