@@ -1,5 +1,5 @@
 import { pageErrors, screenshot } from './harness';
-import { journeySetup, loginShown, shown } from './journey';
+import { SMALL_PHONE, dashboardShown, fillLogin, journeySetup, loginShown, shown } from './journey';
 
 const journey = journeySetup();
 
@@ -101,6 +101,56 @@ describe('the app served by the local back end', () => {
     expect(run.map((e) => [e.url, e.bytes])).toEqual(
       expect.arrayContaining(later.map((url) => [url, 0])),
     );
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("fetches the tiles' pictures while the login page is idle: the dashboard's first drawing shows them", async () => {
+    const page = await journey.newPage(SMALL_PHONE);
+    await page.goto(journey.stack.origin);
+    await loginShown(page);
+    const pictures = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\.png$/.test(new URL(e.name).pathname))
+          .map((e) => new URL(e.name).pathname),
+      );
+    // Every colour and status of six tiles, and the house.
+    await page.waitForFunction(
+      () =>
+        performance.getEntriesByType('resource').filter((e) => /Icon_(g|gr|o)/.test(e.name))
+          .length >= 18,
+      null,
+      { timeout: 10000 },
+    );
+    const before = new Set(await pictures());
+    await fillLogin(page, 'demo-eins');
+    // Each frame from the press on: the first one with the box must have every tile's picture.
+    const firstDrawing = page.evaluate(
+      () =>
+        new Promise<{ tiles: number; withPicture: number; pictures: string[] }>((resolve) => {
+          const look = () => {
+            const box = document.querySelector('[data-testid="dashboard.flowbox"]');
+            if (!box) return void requestAnimationFrame(look);
+            const tiles = Array.from(
+              box.querySelectorAll('[data-testid^="dashboard.tile."]'),
+            ).filter((t) => /^dashboard\.tile\.[a-z]+$/.test(t.getAttribute('data-testid') ?? ''));
+            const imgs = tiles.map((t) => Array.from(t.querySelectorAll('img')));
+            resolve({
+              tiles: tiles.length,
+              withPicture: imgs.filter((list) => list.length > 0).length,
+              pictures: imgs.flat().map((i) => new URL(i.src).pathname),
+            });
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    await shown(page, 'login.submit').click();
+    const drawn = await firstDrawing;
+    expect(drawn.tiles).toBe(6);
+    expect(drawn.withPicture).toBe(6);
+    for (const picture of drawn.pictures) expect(before).toContain(picture);
+    await dashboardShown(page);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -120,3 +120,11 @@ export const gaugeImages: { lit: ImageSourcePropType; unlit: ImageSourcePropType
   lit: require('./gaugeLit.png'),
   unlit: require('./gaugeUnlit.png'),
 };
+
+/**
+ * The pictures of the dashboard's tiles, in every colour and status: the browser fetches them while
+ * the login page is idle, so that the dashboard's first drawing shows them at once.
+ */
+export const tilePictures: readonly ImageSourcePropType[] = (Object.keys(table) as ImageKey[])
+  .filter((key) => /Icon_(g|gr|o)$/.test(key) || /^(normal|error|connectError|outOfOder|house)Icon$/.test(key))
+  .map((key) => images[key]);

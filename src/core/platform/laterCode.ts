@@ -1,3 +1,4 @@
+import type { ImageSourcePropType } from 'react-native';
 import { whenIdle } from '../idle';
 
 /**
@@ -7,4 +8,9 @@ import { whenIdle } from '../idle';
  */
 export function whenLaterCodeWanted(task: () => void): () => void {
   return whenIdle(task);
+}
+
+/** Fetches pictures of a later screen ahead. On a phone they are in the app: nothing to do. */
+export function prefetchPictures(pictures: readonly ImageSourcePropType[]): void {
+  void pictures;
 }
