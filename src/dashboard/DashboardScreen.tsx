@@ -42,6 +42,7 @@ import { UnavailableSolutionDialog } from './components/UnavailableSolutionDialo
 import { boxWidth } from './layout';
 import { HOUSE_PICTURE_OPTIONS } from '../core/platform/picture';
 import { textOf } from '../core/answers';
+import { useSecondPart } from '../core/platform/drawInParts';
 
 export const LOGOUT_QUESTION_DELAY_MS = 200;
 // The same question as the application's back-key rule; kept here because the navigator imports the
@@ -78,6 +79,8 @@ export default function DashboardScreen({ route }: Props) {
   const values = useDashboardValues(slice.data, slice.notifiData);
   const freshness = useFreshness(slice.data);
   const { contentShown, refreshing, refresh, reload } = useDashboardLoad(energySystemId);
+  // The header, the tiles and their values first; the flow lines and the gauges after.
+  const secondPart = useSecondPart();
 
   useLastState(energySystemId, slice.data, { title, description, imageHomeURL });
   const still = freshness?.stale === true;
@@ -193,11 +196,12 @@ export default function DashboardScreen({ route }: Props) {
         flows={values.flows}
         onPressHouse={openOverview}
         still={still}
+        drawFlows={secondPart}
       />
     ),
     // The window's width too: a resized window draws the box again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [tileProps, values.flows, openOverview, windowWidth, still],
+    [tileProps, values.flows, openOverview, windowWidth, still, secondPart],
   );
 
   const gauge = useMemo(
@@ -259,7 +263,12 @@ export default function DashboardScreen({ route }: Props) {
             {/* The charts stand over the box, edge to edge with it, also where the web build narrows the page. */}
             <View style={[styles.charts, { width: boxWidth() }]} testID="dashboard.charts">
               {values.charts.map((chart, i) => (
-                <MeterChart key={chart.title} {...chart} testID={`dashboard.chart.${i}`} />
+                <MeterChart
+                  key={chart.title}
+                  {...chart}
+                  drawn={secondPart}
+                  testID={`dashboard.chart.${i}`}
+                />
               ))}
             </View>
             {flowBox}

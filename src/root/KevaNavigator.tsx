@@ -3,7 +3,7 @@ import { useStore } from 'react-redux';
 import { AppNavigator } from '../core/navigator';
 import { startAddressBar } from '../core/platform/addressBar';
 import { prefetchPictures, whenLaterCodeWanted } from '../core/platform/laterCode';
-import { tilePictures } from '../assets';
+import { dashboardPictures } from '../assets';
 import { useAppSelector } from './hooks';
 import { preloadScreens, screens } from './screens';
 import type { RootState } from './store';
@@ -15,6 +15,6 @@ export const KevaNavigator = memo(function KevaNavigator() {
   useEffect(() => startAddressBar(store), [store]);
   // The screens behind the login: ready by the time the user has filled in the form.
   useEffect(() => whenLaterCodeWanted(() => void preloadScreens()), []);
-  useEffect(() => prefetchPictures(tilePictures), []);
+  useEffect(() => prefetchPictures(dashboardPictures), []);
   return <AppNavigator state={nav} screens={screens} />;
 });

@@ -14,10 +14,18 @@ export interface EnergyFlowBoxProps {
   onPressHouse: () => void;
   /** The flow dots stand still (data that are not live). */
   still?: boolean;
+  /** False: the drawing's place holds the house symbol alone, for a screen drawn in parts. */
+  drawFlows?: boolean;
 }
 
 /** The bordered box: upper tiles, the flow drawing with the house symbol, lower tiles (3 : 4 : 3). */
-export function EnergyFlowBox({ tiles, flows, onPressHouse, still = false }: EnergyFlowBoxProps) {
+export function EnergyFlowBox({
+  tiles,
+  flows,
+  onPressHouse,
+  still = false,
+  drawFlows = true,
+}: EnergyFlowBoxProps) {
   const boxHeight = getIconButtonStyles().boxHeight;
   const row = (from: number) => (
     <View style={[styles.row, styles.tileRow]}>
@@ -45,9 +53,13 @@ export function EnergyFlowBox({ tiles, flows, onPressHouse, still = false }: Ene
     <View testID="dashboard.flowbox" style={[styles.box, { width: boxWidth(), height: boxHeight }]}>
       {row(0)}
       <View style={styles.flowRow}>
-        <FlowLines width={flowLinesWidth()} flows={flows} still={still}>
-          {house}
-        </FlowLines>
+        {drawFlows ? (
+          <FlowLines width={flowLinesWidth()} flows={flows} still={still}>
+            {house}
+          </FlowLines>
+        ) : (
+          <View style={[styles.unDrawn, { width: flowLinesWidth() }]}>{house}</View>
+        )}
       </View>
       {row(3)}
     </View>
@@ -71,4 +83,5 @@ const styles = StyleSheet.create({
   tileRow: { flex: 3 },
   flowRow: { flex: 4 },
   house: { width: 50, height: 55 },
+  unDrawn: { height: '100%', alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
 });
