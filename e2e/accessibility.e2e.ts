@@ -199,6 +199,10 @@ describe('axe-core finds nothing, at 360 × 740', () => {
       await shown(page, `settings.row.${row}`).click();
       await shown(page, `${screen}.screen`).waitFor();
       await expectClean(page, where);
+      // The chosen value is the current one of its rows.
+      await expect(
+        shown(page, `${screen}.screen`).locator('[aria-current="true"]').count(),
+      ).resolves.toBe(1);
       await shown(page, `${screen}.screen`).getByTestId('header.back').click();
       await shown(page, 'settings.screen').waitFor();
     }
