@@ -27,6 +27,7 @@ import { changeHomeImage } from '../pictures/changeHomeImage';
 import { dashboardHomeImageStatus, showHideSpinner } from './data';
 import { componentIsInstalled, findComponent } from './values';
 import { tileButtons } from './tileButtons';
+import { flowSentence } from './accessibility';
 import { useDashboardValues } from './useDashboardValues';
 import { useDashboardAlerts } from './useDashboardAlerts';
 import { useDashboardLoad } from './useDashboardLoad';
@@ -189,6 +190,7 @@ export default function DashboardScreen({ route }: Props) {
   );
 
   // A new element only when its inputs change, so store updates of other fields leave the box alone.
+  const sentence = useMemo(() => flowSentence(values.components), [values.components]);
   const flowBox = useMemo(
     () => (
       <EnergyFlowBox
@@ -197,11 +199,12 @@ export default function DashboardScreen({ route }: Props) {
         onPressHouse={openOverview}
         still={still}
         drawFlows={secondPart}
+        sentence={sentence}
       />
     ),
     // The window's width too: a resized window draws the box again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [tileProps, values.flows, openOverview, windowWidth, still, secondPart],
+    [tileProps, values.flows, openOverview, windowWidth, still, sentence, secondPart],
   );
 
   const gauge = useMemo(
@@ -238,7 +241,7 @@ export default function DashboardScreen({ route }: Props) {
             />
           }
         >
-          <View>
+          <View role="main">
             <DashboardHeader
               hasImageHome={hasImageHome}
               imageHomeURL={imageHomeURL}

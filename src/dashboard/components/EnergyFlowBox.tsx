@@ -5,6 +5,7 @@ import type { Flows } from '../types';
 import { MARGIN_BOX, PADDING_BOX, boxWidth, flowLinesWidth, getIconButtonStyles } from '../layout';
 import { FlowLines } from './FlowLines';
 import { IconButton, type IconButtonProps } from './IconButton';
+import { VisuallyHidden } from '../../ui/VisuallyHidden';
 
 export interface EnergyFlowBoxProps {
   /** The six tiles: upper row left to right ("PV ANLAGE", "NETZ", "BATTERIE"), then the lower row. */
@@ -16,6 +17,8 @@ export interface EnergyFlowBoxProps {
   still?: boolean;
   /** False: the drawing's place holds the house symbol alone, for a screen drawn in parts. */
   drawFlows?: boolean;
+  /** The flow in one sentence, for the screen reader, which cannot follow the lines. */
+  sentence?: string | null;
 }
 
 /** The bordered box: upper tiles, the flow drawing with the house symbol, lower tiles (3 : 4 : 3). */
@@ -25,6 +28,7 @@ export function EnergyFlowBox({
   onPressHouse,
   still = false,
   drawFlows = true,
+  sentence,
 }: EnergyFlowBoxProps) {
   const boxHeight = getIconButtonStyles().boxHeight;
   const row = (from: number) => (
@@ -51,6 +55,9 @@ export function EnergyFlowBox({
   );
   return (
     <View testID="dashboard.flowbox" style={[styles.box, { width: boxWidth(), height: boxHeight }]}>
+      {sentence ? (
+        <VisuallyHidden testID="dashboard.flow.sentence">{sentence}</VisuallyHidden>
+      ) : null}
       {row(0)}
       <View style={styles.flowRow}>
         {drawFlows ? (

@@ -4,6 +4,8 @@ import Svg, { Circle, Defs, LinearGradient, Stop, Text as SvgText } from 'react-
 import { ringLabel } from '../accessibility';
 import { chartSize, meterGeometry } from './meterGeometry';
 import { svgId } from '../../ui/svgId';
+import { MIN_READABLE_FONT } from '../../ui/sizes';
+import { TEXT_SHADES } from '../../ui/theme';
 
 export interface MeterChartProps {
   /** Text under the chart. */
@@ -25,7 +27,9 @@ export interface MeterChartProps {
   testID?: string;
 }
 
-const GREY = '#c0c0c0';
+/** The outer circle keeps the design's grey; the title under the ring reads in its darker shade. */
+const GREY = TEXT_SHADES.caption.design;
+const TITLE_GREY = TEXT_SHADES.caption.used;
 const LABEL = '#4a4a4a';
 // A browser draws SVG text in its serif default; the labels use the page's sans-serif like every other text.
 const LABEL_FONT =
@@ -59,7 +63,7 @@ export function MeterChart({
       accessibilityLabel={ringLabel(title, firstLabel, secondLabel)}
     >
       {drawn ? (
-        <Svg width={g.size} height={g.size}>
+        <Svg width={g.size} height={g.size} aria-hidden>
           <Defs>
             <LinearGradient
               id={gradientId}
@@ -125,7 +129,7 @@ export function MeterChart({
             x={g.centre}
             y={g.secondLabelY}
             textAnchor="middle"
-            fontSize={10}
+            fontSize={MIN_READABLE_FONT}
             fontFamily={LABEL_FONT}
             fill={LABEL}
           >
@@ -135,7 +139,7 @@ export function MeterChart({
       ) : (
         <View style={{ width: g.size, height: g.size }} />
       )}
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} aria-hidden>
         {title}
       </Text>
     </View>
@@ -144,5 +148,11 @@ export function MeterChart({
 
 const styles = StyleSheet.create({
   root: { alignItems: 'center' },
-  title: { marginTop: 5, fontWeight: 'bold', color: GREY, fontSize: 10, textAlign: 'center' },
+  title: {
+    marginTop: 5,
+    fontWeight: 'bold',
+    color: TITLE_GREY,
+    fontSize: MIN_READABLE_FONT,
+    textAlign: 'center',
+  },
 });
