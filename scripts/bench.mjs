@@ -14,9 +14,11 @@
 //   - start-up over five fresh browser contexts: the login page's largest contentful paint, and the
 //     time from pressing "Login" to the dashboard ready, tiles on view and the overlay gone; then
 //     logins whose house picture answers only after 12 s, against at once (scripts/benchStartup.mjs);
-//   - the first-load JavaScript of the build, gzipped (scripts/size.mjs).
+//   - the first-load JavaScript of the build, gzipped (scripts/size.mjs);
+//   - Lighthouse 12 with the system's Chromium: the login page's mobile navigation, twice, and a
+//     timespan from "Login" to the dashboard (scripts/benchLighthouse.mjs).
 // Then the details screen's history charts pan through a year and a day of data (benchHistory.mjs).
-// `npm run bench -- history` runs the history part alone.
+// `npm run bench -- history` runs the history part alone, `npm run bench -- lighthouse` Lighthouse's.
 // Not a test: it prints a table and ends with 0, or with 1 when the dashboard could not be measured.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
