@@ -134,8 +134,10 @@ describe('the list', () => {
       renderList(notifiData);
       expect(screen.getByTestId('notifications.list')).toBeTruthy();
       expect(rowIds()).toEqual([]);
-      // Nothing but the header's title: no message about the empty list.
-      expect(screen.queryAllByText(/\S/).map((t) => t.props.children)).toEqual(['Meldungen']);
+      // Nothing but the header's title and the footer's line: no message about the empty list.
+      const footer = within(screen.getByTestId('footer')).queryAllByText(/\S/);
+      const texts = screen.queryAllByText(/\S/).filter((t) => !footer.includes(t));
+      expect(texts.map((t) => t.props.children)).toEqual(['Meldungen']);
       expect(Alert.alert).not.toHaveBeenCalled();
     },
   );
