@@ -149,7 +149,7 @@ describe('the layers of src/', () => {
         'systems/data.ts',
         'dashboard/data.ts',
         'details/data.ts',
-        'settings/data.ts',
+        'settings/slice.ts',
       ]),
     );
     // A platform variant counts: the alert of phones and the alert of the browser.
