@@ -212,6 +212,46 @@ describe('getDashboardData', () => {
     });
   });
 
+  test.each<[string, Reply]>([
+    ['answers 500', { status: 500 }],
+    ['gives no answer', { hang: true }],
+  ])(
+    'a picture lookup that %s: a quiet refresh keeps the picture shown, a load the user asked for shows none',
+    async (_name, hashReply) => {
+      backend.routes = [
+        on('GET', '/api/enduser/keva/A/homeimage/hash', { body: '-17' }),
+        on('GET', '/api/enduser/keva/A/homeimage', { body: PNG }),
+        on('GET', '/api/enduser/keva/A/home', { body: HOME }),
+      ];
+      const store = storeOnDashboard();
+      await store.dispatch(getDashboardData('A'));
+      await until(store, (s) => s.dashboard.hasImageHome === -17);
+      const picture = store.getState().dashboard.imageHomeURL;
+      expect(picture).toEqual(expect.any(String));
+
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        backend.routes = [
+          on('GET', '/api/enduser/keva/A/homeimage/hash', hashReply),
+          on('GET', '/api/enduser/keva/A/home', { body: { ...HOME, extra: 2 } }),
+        ];
+        await expect(store.dispatch(getDashboardData('A', { quiet: true }))).resolves.toBe(true);
+        await jest.advanceTimersByTimeAsync(10000);
+        expect(store.getState().dashboard).toMatchObject({
+          data: { ...HOME, extra: 2 },
+          hasImageHome: -17,
+          imageHomeURL: picture,
+        });
+
+        await expect(store.dispatch(getDashboardData('A'))).resolves.toBe(true);
+        await jest.advanceTimersByTimeAsync(10000);
+        expect(store.getState().dashboard).toMatchObject({ hasImageHome: 0, imageHomeURL: null });
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
   test('an answer that arrives after the user went back to the system choice changes nothing', async () => {
     const home = held({ body: HOME });
     backend.routes.push(on('GET', '/api/enduser/keva/A/home', home.reply));

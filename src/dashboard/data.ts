@@ -217,13 +217,17 @@ export const getDashboardData = (
       );
       return ++applied;
     };
-    if (info) {
+    // A quiet refresh whose lookup could not find the picture out keeps the one known: a service
+    // that is just coming back has not removed it.
+    const unknown = (found: ImageHomeInfo) => quiet && found.hasImageHome === false;
+    if (info && !unknown(info)) {
       apply(info, data, answer);
       return true;
     }
     const mine = apply(knownPicture(getState(), energySystemId), data, answer);
+    if (info) return true;
     void lookup.then((found) => {
-      if (applied !== mine || !isShowing(getState, energySystemId)) return;
+      if (applied !== mine || !isShowing(getState, energySystemId) || unknown(found)) return;
       // The data shown stays as it is: the picture alone is new.
       apply(found, getState().dashboard.data as DashboardData);
     });
