@@ -7,24 +7,40 @@ import {
   useServiceReached,
 } from '../core/connection';
 
+export interface StatusBannerProps {
+  text: string;
+  testID: string;
+}
+
 /**
- * The slim bar under a screen's header while the platform reports no connection, or, the device
- * being connected, while the app's requests find the service unreachable.
+ * A slim bar under a screen's header that tells of a state of the app (no connection, a service
+ * that does not answer). It is a status: a screen reader says it when it appears, after what it is
+ * saying then (a new screen's title), and it is read in its place among the header's parts.
+ */
+export function StatusBanner({ text, testID }: StatusBannerProps) {
+  return (
+    <View
+      style={styles.bar}
+      testID={testID}
+      role="status"
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+/**
+ * The banner while the platform reports no connection, or, the device being connected, while the
+ * app's requests find the service unreachable.
  */
 export function OfflineBanner() {
   const connected = useConnected();
   const reached = useServiceReached();
-  if (connected && reached) return null;
-  return (
-    <View
-      style={styles.bar}
-      testID={connected ? 'service.banner' : 'offline.banner'}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-    >
-      <Text style={styles.text}>{connected ? SERVICE_UNREACHABLE : NO_CONNECTION}</Text>
-    </View>
-  );
+  if (!connected) return <StatusBanner text={NO_CONNECTION} testID="offline.banner" />;
+  if (!reached) return <StatusBanner text={SERVICE_UNREACHABLE} testID="service.banner" />;
+  return null;
 }
 
 const styles = StyleSheet.create({
