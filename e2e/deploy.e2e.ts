@@ -17,7 +17,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT, readStackInfo } from './harnessBuild';
 import { pageErrors, screenshot } from './harness';
-import { SMALL_PHONE, dashboardShown, fillLogin, journeySetup, loginShown, shown } from './journey';
+import {
+  SMALL_PHONE,
+  axeViolations,
+  dashboardShown,
+  fillLogin,
+  journeySetup,
+  loginShown,
+  shown,
+} from './journey';
 
 const SCRIPTS = '_expo/static/js/web';
 
@@ -126,6 +134,7 @@ test('a deploy with the old page open: the page goes on with its build, its afte
     'Neue Version verfügbar – neu laden',
   );
   await screenshot(page, 'update-offer');
+  await expect(axeViolations(page)).resolves.toEqual([]);
   await expect(
     page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null),
   ).resolves.toBe(true);

@@ -8,6 +8,7 @@ import { pageErrors, screenshot, type FaultSpec } from './harness';
 import {
   SMALL_PHONE,
   alertShown,
+  axeViolations,
   dashboardShown,
   journeySetup,
   logIn,
@@ -98,6 +99,7 @@ describe('the service down while the device is online', () => {
         /, veraltet$/,
       );
       await screenshot(page, `outage-${name}`);
+      await expect(axeViolations(page)).resolves.toEqual([]);
 
       await refreshEnded(2);
       await page.clock.runFor(74000);
@@ -193,7 +195,10 @@ describe('the stamp never claims a time the answer did not give', () => {
         `empfangen ${await clockOf(page, -60000)}`,
       ]).toContain(text);
       await expect(stamp(page).getAttribute('data-stale')).resolves.toBe('false');
-      if (name === 'without a time stamp') await screenshot(page, 'stamp-received');
+      if (name === 'without a time stamp') {
+        await screenshot(page, 'stamp-received');
+        await expect(axeViolations(page)).resolves.toEqual([]);
+      }
 
       // No answer for two periods: stale, with the time it was received.
       await journey.stack.controls.clearFaults();
