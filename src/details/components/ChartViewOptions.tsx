@@ -35,7 +35,26 @@ export interface ChartViewOptionsProps {
   notched?: boolean;
   /** Exports the chart from which the panel was opened; without it the panel offers no export. */
   onExport?: () => Promise<unknown>;
+  /** The savings chart's choice of what to compare with; without it the panel offers none. */
+  comparison?: ComparisonChoice;
 }
+
+export type CompareChoice = 'none' | 'previous' | 'year';
+
+export interface ComparisonChoice {
+  selected: CompareChoice;
+  /** The data reach back a year for some period: "Vorjahr" can be chosen. */
+  yearAvailable: boolean;
+  choose: (choice: CompareChoice) => void;
+}
+
+export const COMPARISON_TITLE = 'Vergleich';
+export const COMPARE_CHOICES: readonly { id: CompareChoice; label: string }[] = [
+  { id: 'none', label: 'Kein Vergleich' },
+  { id: 'previous', label: 'Vorperiode' },
+  { id: 'year', label: 'Vorjahr' },
+];
+export const NO_YEAR_NOTE = 'Die Daten reichen nicht ein Jahr zurück.';
 
 export const EXPORT_ROW_TEXT = 'Daten exportieren (CSV)';
 
@@ -46,6 +65,9 @@ const optionsOf = (options: unknown): GranularityOption[] =>
 
 export const markColour = (color: unknown) =>
   typeof color === 'string' && color ? `#${color}` : '#9e9e9e';
+
+/** A legend entry drawn as an outline square: the savings' compared period. */
+export const OUTLINE_MARK = 'outline';
 
 export const isLineMark = (type: unknown) => typeof type === 'string' && LINE_MARKS.has(type);
 
@@ -64,6 +86,7 @@ export function ChartViewOptions({
   close,
   notched,
   onExport,
+  comparison,
 }: ChartViewOptionsProps) {
   // One export at a time: a second press while the file is being handed over does nothing.
   const [exporting, setExporting] = useState(false);
@@ -132,6 +155,48 @@ export function ChartViewOptions({
             </Pressable>
           );
         })}
+        {comparison ? (
+          <View testID="details.options.compare">
+            <Text style={styles.section} role="heading">
+              {COMPARISON_TITLE}
+            </Text>
+            {COMPARE_CHOICES.map((choice) => {
+              const checked = choice.id === comparison.selected;
+              const off = choice.id === 'year' && !comparison.yearAvailable;
+              return (
+                <Pressable
+                  key={choice.id}
+                  testID={`details.options.compare.${choice.id}`}
+                  role="button"
+                  aria-selected={checked}
+                  aria-disabled={off || undefined}
+                  disabled={off}
+                  onPress={() => comparison.choose(choice.id)}
+                  style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+                >
+                  <View style={styles.itemTexts}>
+                    <Text style={[styles.choiceLabel, off && styles.itemOff]} numberOfLines={1}>
+                      {choice.label}
+                    </Text>
+                    {off ? (
+                      <Text style={styles.itemNote} testID="details.options.compare.year.note">
+                        {NO_YEAR_NOTE}
+                      </Text>
+                    ) : null}
+                  </View>
+                  {checked ? (
+                    <Image
+                      testID={`details.options.compare.${choice.id}.checked`}
+                      source={images.checkedIcon}
+                      style={styles.tick}
+                      resizeMode="contain"
+                    />
+                  ) : null}
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : null}
         {series.length > 0 ? (
           <View style={styles.legend} testID="details.options.legend">
             {series.map((s, i) => (
@@ -139,10 +204,18 @@ export function ChartViewOptions({
                 <View style={styles.markBox}>
                   <View
                     testID={`details.options.legend.${i}.mark`}
-                    style={[
-                      isLineMark(s.type) ? styles.lineMark : styles.squareMark,
-                      { backgroundColor: markColour(s.color) },
-                    ]}
+                    style={
+                      s.type === OUTLINE_MARK
+                        ? [
+                            styles.squareMark,
+                            styles.outlineMark,
+                            { borderColor: markColour(s.color) },
+                          ]
+                        : [
+                            isLineMark(s.type) ? styles.lineMark : styles.squareMark,
+                            { backgroundColor: markColour(s.color) },
+                          ]
+                    }
                   />
                 </View>
                 <Text style={styles.legendName} numberOfLines={2}>
@@ -197,6 +270,19 @@ const styles = StyleSheet.create({
   },
   itemPressed: { backgroundColor: '#f0f4f5' },
   itemLabel: { flex: 1, color: TEXT_COLOUR, fontSize: 16 },
+  itemTexts: { flex: 1 },
+  choiceLabel: { color: TEXT_COLOUR, fontSize: 16 },
+  itemOff: { color: '#7b868c' },
+  itemNote: { color: '#5f6b72', fontSize: 12, marginTop: 2 },
+  section: {
+    color: TEXT_COLOUR,
+    fontSize: 14,
+    fontWeight: 'bold',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 6,
+  },
+  outlineMark: { borderWidth: 2, backgroundColor: 'transparent' },
   tick: { width: TICK_SIZE, height: TICK_SIZE },
   legend: { paddingHorizontal: 16, paddingTop: 16 },
   legendLine: { flexDirection: 'row', alignItems: 'center', minHeight: 30 },
