@@ -89,7 +89,9 @@ export interface KeyFigures {
 function share(a: number, b: number): number | null {
   const whole = a + b;
   if (!(whole > 0)) return null;
-  return Math.min(1, Math.max(0, a / whole));
+  const ratio = a / whole;
+  // Sums past the largest number give no ratio to tell.
+  return Number.isFinite(ratio) ? Math.min(1, Math.max(0, ratio)) : null;
 }
 
 /** The key figures of periods: the sums of their money, the shares of their summed energies. */

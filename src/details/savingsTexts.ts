@@ -19,8 +19,21 @@ const MINUS = '−';
 /** Thousands with a point: 1234567 reads "1.234.567". */
 const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
+/** A number in German form with at most two decimals, in its shortest form: "5.626,12", "0,5", "12". */
+export function germanNumber(v: number): string {
+  if (!Number.isFinite(v)) return '';
+  const rounded = Math.round(Math.abs(v) * 100);
+  const whole = grouped(Math.floor(rounded / 100));
+  const decimals = String(rounded % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '');
+  const text = decimals ? `${whole},${decimals}` : whole;
+  return v < 0 && rounded > 0 ? `${MINUS}${text}` : text;
+}
+
 /** The ct and euros of an amount in ct: "1.234,56". */
 function euros(cents: number): string {
+  if (!Number.isFinite(cents)) return NO_SHARE;
   const whole = Math.round(Math.abs(cents));
   const text = `${grouped(Math.floor(whole / 100))},${String(whole % 100).padStart(2, '0')}`;
   return cents < 0 && whole > 0 ? `${MINUS}${text}` : text;

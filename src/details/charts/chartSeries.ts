@@ -10,9 +10,9 @@ import {
   type LineModel,
 } from './models';
 import { NO_POINTS } from './ranges';
-import { readoutNumber, type ReadoutSource } from './readout';
+import type { ReadoutSource } from './readout';
 import type { SavingsModel } from './savingsModel';
-import { euroText } from '../savingsTexts';
+import { euroText, germanNumber } from '../savingsTexts';
 
 /** The chart kinds as the readout and the export tell them apart. */
 export type ChartKind = 'area' | 'line' | 'bar' | 'grid' | 'savings';
@@ -77,7 +77,7 @@ export const comparedName = (mode: SavingsModel['compare']) =>
   mode === 'year' ? 'Vorjahr' : 'Vorperiode';
 
 const euroOf = (v: number) => euroText(Math.round(v * 100));
-const kWhOf = (v: number) => `${readoutNumber(v).replace('.', ',')} kWh`;
+const kWhOf = (v: number) => `${germanNumber(v)} kWh`;
 
 /**
  * The savings chart: each period's savings with the self-use and feed-in behind them, its costs with

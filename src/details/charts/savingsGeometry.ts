@@ -1,7 +1,8 @@
 // Geometry of the savings chart: its plot box, the thin outline bars of the compared periods beside
 // the savings bars, and the euro axis labels. Pure, so that the drawing can be checked on numbers.
 import { BAR_WIDTH } from './constants';
-import { shortNumber, type Margins, type Scale } from './geometry';
+import type { Margins, Scale } from './geometry';
+import { germanNumber } from '../savingsTexts';
 import type { Points } from './ranges';
 
 /** Room on the right for the last bar and its outline beside it. */
@@ -48,8 +49,4 @@ export function outlineBars(points: Points, x: Scale, y: Scale, base: number): O
 }
 
 /** A euro axis label in German form: 12.5 reads "12,5", 1500 reads "1.500". */
-export function euroAxisLabel(v: number): string {
-  const [whole, decimals] = shortNumber(v).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return decimals ? `${grouped},${decimals}` : grouped;
-}
+export const euroAxisLabel = (v: number): string => germanNumber(v);
