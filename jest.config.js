@@ -13,8 +13,8 @@ module.exports = {
       // d3's packages ship only ES modules (.mjs), which the preset's own transform leaves out.
       transform: { '\\.mjs$': require('jest-expo/ios/jest-preset').transform['\\.[jt]sx?$'] },
       setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
-      // Worklets run as plain JavaScript in the tests (their web build), not against a mock.
-      resolver: 'react-native-worklets/jest/resolver',
+      // Reanimated's and Worklets' web builds where they would reach the native runtime.
+      resolver: '<rootDir>/src/test/jestResolver.js',
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-redux|@reduxjs|immer|d3-.*|internmap|react-native-svg|date-fns))',
       ],

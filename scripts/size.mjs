@@ -96,8 +96,24 @@ function decodeSegment(text) {
   return values;
 }
 
-/** The generated code of one script per source file (its pieces joined in bundle order). */
+/**
+ * The generated code of one script per source file (its pieces joined in bundle order). An indexed
+ * map (sections, as the bundler writes one per module) maps each section's part of the code alone.
+ */
 export function codeBySource(code, map) {
+  if (map.sections) {
+    const lines = code.split('\n');
+    const at = ({ line, column }) =>
+      lines.slice(0, line).reduce((n, l) => n + l.length + 1, 0) + column;
+    const pieces = new Map();
+    map.sections.forEach((section, i) => {
+      const next = map.sections[i + 1];
+      const part = code.slice(at(section.offset), next ? at(next.offset) : code.length);
+      for (const [source, text] of codeBySource(part, section.map))
+        pieces.set(source, (pieces.get(source) ?? '') + text);
+    });
+    return pieces;
+  }
   const lines = code.split('\n');
   const pieces = new Map();
   const add = (source, text) => {

@@ -37,6 +37,25 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * A copy of records read from answers, each laid over the one before. Every key stays an own key,
+ * "__proto__" too: a spread, as the bundler compiles it, would set the copy's prototype instead.
+ */
+export function withEntries(
+  ...sources: (Record<string, unknown> | undefined)[]
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const source of sources)
+    for (const key of Object.keys(source ?? {}))
+      Object.defineProperty(out, key, {
+        value: source![key],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+  return out;
+}
+
 /** The body as a record; fails with `UnexpectedAnswer` for anything else (a page, a list, null). */
 export function recordBody(answer: Answer): Record<string, unknown> {
   if (!isRecord(answer.data)) throw new UnexpectedAnswer('record', answer.status);

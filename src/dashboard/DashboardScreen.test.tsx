@@ -160,7 +160,7 @@ beforeEach(() => {
     .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons ?? [] });
+    alerts.push({ title: title ?? '', message: message ?? undefined, buttons: buttons ?? [] });
   });
   loop.requests.length = 0;
   replies = {

@@ -263,8 +263,8 @@ describe('back key and alerts', () => {
 
 describe('the status bar', () => {
   test.each([
-    ['android', 24, { translucent: true, backgroundColor: '#ffffff', barStyle: 'dark-content' }],
-    ['android', 23, { translucent: true, backgroundColor: '#c0c0c0', barStyle: 'light-content' }],
+    ['android', 24, { barStyle: 'dark-content' }],
+    ['android', 23, { barStyle: 'light-content' }],
     ['ios', '17.0', { barStyle: 'dark-content' }],
   ])('on %s %p', (os, version, props) => {
     expect(statusBarFor(os, version)).toEqual(props);

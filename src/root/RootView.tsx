@@ -5,8 +5,8 @@ import {
   StatusBar,
   StyleSheet,
   View,
-  type AppStateStatus,
   type StatusBarProps,
+  type ViewInstance,
 } from 'react-native';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from './hooks';
@@ -28,15 +28,15 @@ import { useBackKeyHeld } from '../core/useBackKeyHeld';
 
 export { OVERLAY_TEXT };
 
-// Android 7 (API 24) and later draw dark icons on a light status bar; older versions cannot.
+// Android 7 (API 24) and later draw dark icons on a light status bar; older versions cannot. The
+// bar is translucent on every phone: the app is drawn edge to edge, under a bar without a colour of
+// its own, so that the screen's top (white where no header bar lies under it) is its background.
 export function statusBarFor(os: string, version: string | number): StatusBarProps {
   if (os !== 'android') return { barStyle: 'dark-content' };
-  return Number(version) >= 24
-    ? { translucent: true, backgroundColor: '#ffffff', barStyle: 'dark-content' }
-    : { translucent: true, backgroundColor: '#c0c0c0', barStyle: 'light-content' };
+  return { barStyle: Number(version) >= 24 ? 'dark-content' : 'light-content' };
 }
 
-const wasAway = (state: AppStateStatus | null | undefined) =>
+const wasAway = (state: string | null | undefined) =>
   state === 'inactive' || state === 'background';
 
 /**
@@ -50,7 +50,7 @@ export function RootView() {
   const sessionExpired = useAppSelector((s) => s.auth.sessionExpired);
   // No report yet counts as offline, so the overlay stays away until the first report.
   const [connected, setConnected] = useState(false);
-  const lastAppState = useRef<AppStateStatus | null | undefined>(AppState.currentState);
+  const lastAppState = useRef<string | null | undefined>(AppState.currentState);
 
   useEffect(() => {
     const stopConnectivity = subscribeConnectivity((isConnected) => {
@@ -89,7 +89,7 @@ export function RootView() {
   // the browser the screens are inert until it goes.
   const overlayShown = overlayAllowed && spinnerVisible;
   useBackKeyHeld(overlayShown);
-  const screens = useRef<View>(null);
+  const screens = useRef<ViewInstance>(null);
   useHoldUnder(overlayShown, screens);
   return (
     <View style={styles.root}>

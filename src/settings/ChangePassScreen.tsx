@@ -4,8 +4,8 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
+  type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
 import { useStore } from 'react-redux';
@@ -21,7 +21,7 @@ import { PASSWORD_NOT_CHANGED_TEXT, changePassword, loadUserInfo } from './chang
 import { isValidPassword } from './password';
 import { MessageDialog } from './components/MessageDialog';
 
-const PasswordField = React.forwardRef<TextInput, TextInputProps>(
+const PasswordField = React.forwardRef<TextInputInstance, TextInputProps>(
   function PasswordField(props, ref) {
     return (
       <FormField
@@ -56,8 +56,8 @@ export default function ChangePassScreen() {
   const [newPassword, setNewPassword] = useState<string | undefined>(undefined);
   const [repeatedPassword, setRepeatedPassword] = useState('');
   const [message, setMessage] = useState<Message | null>(null);
-  const newRef = useRef<TextInput>(null);
-  const repeatRef = useRef<TextInput>(null);
+  const newRef = useRef<TextInputInstance>(null);
+  const repeatRef = useRef<TextInputInstance>(null);
 
   // The system choice loads the user info only for accounts with several systems; the check and the
   // request need the user name. This load is the screen's own: its failure alerts nowhere else.

@@ -405,6 +405,23 @@ describe('putSystemSettings', () => {
     expect(store.getState().setting.systemSetting).toEqual(reloaded);
   });
 
+  test('a key named "__proto__" in the loaded settings goes back with every save as it came', async () => {
+    // As JSON.parse makes it: an own key, which a compiled spread would turn into a prototype.
+    const body =
+      '{"energySystemId":"A","settings":{"__proto__":{"Mode":"eco"},"OptimizationStrategy":"Off"}}';
+    backend.routes.push(
+      on('GET', PATH_A, { body, headers: { 'content-type': 'application/json' } }),
+      on('PUT', PATH_A, { status: 204 }),
+    );
+    const store = storeOnSettings('A');
+    await store.dispatch(getEnergysystemSettings('A'));
+    store.dispatch(changeDataRelease(true));
+    await store.dispatch(putSystemSettings('SendDataToCloud', true));
+    expect(requestsTo('PUT', PATH_A)[0].text).toBe(
+      '{"energySystemId":"A","settings":{"__proto__":{"Mode":"eco"},"OptimizationStrategy":"Off","SendDataToCloud":true}}',
+    );
+  });
+
   test('top-level fields of the loaded record other than the two stay out of the save', async () => {
     backend.routes.push(
       on('PUT', PATH_A, { status: 204 }),

@@ -3,7 +3,7 @@
 // systems' one (systems/changeHomeImage.ts) with this slice's status action.
 import { createAction, type Action, type PayloadAction } from '../core/actions';
 import { api, isSessionExpired, pathSegment, type ApiSession } from '../core/api';
-import { isRecord, recordBody, UnexpectedAnswer, type Answer } from '../core/answers';
+import { isRecord, recordBody, UnexpectedAnswer, withEntries, type Answer } from '../core/answers';
 import type { NavState } from '../core/nav';
 import { failureAction, sessionExpired } from '../core/session';
 import { inSession } from '../core/sessionEdge';
@@ -127,7 +127,7 @@ export function withSetting(record: unknown, key: SettingKey, value: unknown): S
   const { energySystemId, settings } = record;
   return {
     energySystemId: energySystemId as string,
-    ...(isRecord(settings) ? { settings: { ...settings, [key]: value } } : {}),
+    ...(isRecord(settings) ? { settings: withEntries(settings, { [key]: value }) } : {}),
   };
 }
 
@@ -139,7 +139,10 @@ function withDataSharing(state: SettingState, value: boolean): SystemSetting {
   const { systemSetting } = state;
   if (!isRecord(systemSetting.settings)) return systemSetting;
   if (systemSetting.settings.SendDataToCloud === value) return systemSetting;
-  return { ...systemSetting, settings: { ...systemSetting.settings, SendDataToCloud: value } };
+  return {
+    ...systemSetting,
+    settings: withEntries(systemSetting.settings, { SendDataToCloud: value }),
+  };
 }
 
 function showHideModalReducer(state: SettingState, flags: ModalFlags): SettingState {
@@ -354,7 +357,7 @@ async function checkDoubt(queue: Queue, context: SaveContext): Promise<void> {
     if (!holds(record.settings, doubt.choices)) {
       if (doubt.unanswered.length < before) {
         // A save without an answer landed after a later choice: the choices are said once more.
-        const settings = { ...record.settings, ...doubt.choices };
+        const settings = withEntries(record.settings, doubt.choices);
         await sendSettings(energySystemId, settings);
         if (context.session.closed) return;
         record = await loadSettings(energySystemId);
@@ -379,12 +382,12 @@ async function checkDoubt(queue: Queue, context: SaveContext): Promise<void> {
     showAnswer(dispatch, record);
 }
 
+// Sent as JSON text: the HTTP client copies a record body key by key, which would drop a key named
+// "__proto__" that the settings carry along.
 const sendSettings = (energySystemId: unknown, settings: Settings) =>
-  api.put(
-    settingsPath(energySystemId),
-    { energySystemId, settings },
-    { headers: { 'Content-Type': 'application/json' } },
-  );
+  api.put(settingsPath(energySystemId), JSON.stringify({ energySystemId, settings }), {
+    headers: { 'Content-Type': 'application/json' },
+  });
 
 /**
  * Saves one choice of the user for the energy system whose settings are on screen, then loads the
@@ -413,7 +416,7 @@ export const putSystemSettings = (key: SettingKey, value: unknown): AppThunk<Pro
       try {
         if (doubt) doubt.choices[key] = value;
         const base = doubt ? await loadSettings(energySystemId) : (queue.known ?? shown);
-        const settings = { ...base.settings, ...doubt?.choices, [key]: value };
+        const settings = withEntries(base.settings, doubt?.choices, { [key]: value });
         sent = settings;
         await sendSettings(energySystemId, settings);
         sent = undefined;

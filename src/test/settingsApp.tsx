@@ -52,7 +52,11 @@ export function setUpTestClock(): { alerts: RecordedAlert[] } {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     recorded.alerts = [];
     jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-      recorded.alerts.push({ title, message, buttons: buttons ?? [] });
+      recorded.alerts.push({
+        title: title ?? '',
+        message: message ?? undefined,
+        buttons: buttons ?? [],
+      });
     });
   });
   afterEach(() => {

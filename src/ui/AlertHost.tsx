@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewInstance, type ViewStyle } from 'react-native';
 import { currentAlert, pressAlertButton, subscribeAlerts } from '../core/alertQueue';
 import type { AlertButton } from '../core/alert';
 import { useBackKeyHeld } from '../core/useBackKeyHeld';
@@ -26,9 +26,9 @@ function focusIndexOf(buttons: AlertButton[]): number {
  */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
-  const focusRef = useRef<View>(null);
+  const focusRef = useRef<ViewInstance>(null);
 
-  const dialogRef = useRef<View>(null);
+  const dialogRef = useRef<ViewInstance>(null);
   // Like a phone's alert, which no back key closes: the browser's back button waits for a button.
   useBackKeyHeld(alert !== undefined);
 

@@ -140,7 +140,7 @@ export function HeaderBar({
           style,
         ]}
       >
-        <StatusBar translucent barStyle="light-content" backgroundColor="transparent" />
+        <StatusBar barStyle="light-content" />
         {titleBox}
         {onBack ? (
           <Pressable

@@ -6,8 +6,8 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
+  type TextInputInstance,
 } from 'react-native';
 import { useAppDispatch, useAppSelector } from './hooks';
 import { navigate, type Route } from '../core/nav';
@@ -76,7 +76,7 @@ export default function LoginScreen(_props: { route: Route }) {
   keptRef.current = kept;
   const keptVersion = useKeptVersion();
   const connected = useConnected();
-  const passwordRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
   const typed = useRef(false);
   const busy = useRef(false);
   const alive = useRef(true);

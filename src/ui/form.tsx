@@ -1,7 +1,15 @@
 // The pieces of the app's forms (the login and the password change): a field with its picture in
 // front, which shows the focus as a whole, and the form's button.
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 import { InlinePicture } from './InlinePicture';
 import {
   BORDER_COLOUR,
@@ -18,7 +26,7 @@ export interface FormFieldProps extends TextInputProps {
   icon: 'usernameIcon' | 'passwordIcon';
 }
 
-export const FormField = React.forwardRef<TextInput, FormFieldProps>(function FormField(
+export const FormField = React.forwardRef<TextInputInstance, FormFieldProps>(function FormField(
   { icon, style, ...input },
   ref,
 ) {

@@ -35,6 +35,36 @@ describe('files on phones', () => {
     expect(await files.exists(marker)).toBe(false);
   });
 
+  it('a write that fails fails the text write, not after it', async () => {
+    const path = `${docs()}/full.txt`;
+    jest.spyOn(File.prototype, 'write').mockRejectedValueOnce(new Error('no space left'));
+    await expect(files.writeText(path, 'x')).rejects.toThrow('no space left');
+  });
+
+  it("reads a file's head to its end before the file is closed, also when the read takes time", async () => {
+    const path = `${docs()}/head.png`;
+    await files.writeText(path, 'PNG picture');
+    const probe = new File(files.fileUri(path)).open();
+    const handle = Object.getPrototypeOf(probe) as { readBytesSync(n: number): Uint8Array };
+    probe.close();
+    // The platform reads on a thread of its own: the answer comes after the call has returned.
+    jest.spyOn(handle as never, 'readBytes').mockImplementation(function (
+      this: typeof handle,
+      count: number,
+    ) {
+      return new Promise<Uint8Array>((resolve, reject) =>
+        setTimeout(() => {
+          try {
+            resolve(this.readBytesSync(count));
+          } catch (error) {
+            reject(error);
+          }
+        }, 0),
+      );
+    } as never);
+    expect(new TextDecoder().decode(await files.readHead(path, 3))).toBe('PNG');
+  });
+
   it('keeps blanks, "#" and "%" in names as they are', async () => {
     const path = `${docs()}/a b#c%d.png`;
     await files.writeText(path, 'x');

@@ -38,7 +38,7 @@ export async function makeDirectory(path: string): Promise<void> {
 export async function writeText(path: string, text: string): Promise<void> {
   const file = new File(toUri(path));
   if (!file.exists) file.create({ intermediates: true });
-  file.write(text);
+  await file.write(text);
 }
 
 export async function copy(from: string, to: string): Promise<void> {
@@ -60,7 +60,8 @@ export async function fileSize(path: string): Promise<number> {
 export async function readHead(path: string, count: number): Promise<Uint8Array> {
   const handle = new File(toUri(path)).open();
   try {
-    return handle.readBytes(count);
+    // The read is asynchronous: the handle stays open until it has ended.
+    return await handle.readBytes(count);
   } finally {
     handle.close();
   }

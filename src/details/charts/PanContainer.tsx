@@ -1,6 +1,13 @@
 import React, { useLayoutEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import {
+  GestureDetector,
+  usePanGesture,
+  useSimultaneousGestures,
+  useTapGesture,
+  type PanGestureConfig,
+  type TapGestureConfig,
+} from 'react-native-gesture-handler';
 import {
   Easing,
   cancelAnimation,
@@ -144,23 +151,30 @@ export function PanContainer({
     callJs(report, accepted.value, epoch.value);
   };
 
-  const gesture = useMemo(() => {
+  // The gestures' settings and worklets are made once: a new object would configure them anew.
+  const panConfig = useMemo<PanGestureConfig>(() => {
     const stopFling = () => {
       'worklet';
       if (!fling.running.value) return;
       fling.running.value = false;
       cancelAnimation(fling.clock);
     };
-    const pan = Gesture.Pan()
+    return {
       // Every touch that starts on the chart is the chart's, from its first move on.
-      .minDistance(0)
-      .onBegin(() => {
+      minDistance: 0,
+      testID,
+      onBegin: () => {
+        'worklet';
         stopFling();
         grantAt.value = accepted.value;
         value.value = accepted.value;
-      })
-      .onUpdate((e) => offer(grantAt.value + e.translationX))
-      .onEnd((e) => {
+      },
+      onUpdate: (e) => {
+        'worklet';
+        offer(grantAt.value + e.translationX);
+      },
+      onDeactivate: (e) => {
+        'worklet';
         const velocity = e.velocityX / 1000;
         if (Math.abs(velocity) <= FLING_THRESHOLD) {
           settle();
@@ -179,21 +193,24 @@ export function PanContainer({
             settle();
           },
         );
-      });
-    const press = Gesture.Tap()
-      .maxDistance(TAP_SLOP)
-      // A finger that rests before it lifts still taps.
-      .maxDuration(24 * 3_600_000)
-      .onEnd((e, success) => {
-        if (success) callJs(tap, e.x);
-      });
-    if (testID) {
-      pan.withTestId(testID);
-      press.withTestId(`${testID}.tap`);
-    }
-    return Gesture.Simultaneous(pan, press);
+      },
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- shared values keep their identity
   }, [testID]);
+  const tapConfig = useMemo<TapGestureConfig>(
+    () => ({
+      maxDistance: TAP_SLOP,
+      // A finger that rests before it lifts still taps.
+      maxDuration: 24 * 3_600_000,
+      testID: testID && `${testID}.tap`,
+      onDeactivate: (e) => {
+        'worklet';
+        if (!e.canceled) callJs(tap, e.x);
+      },
+    }),
+    [testID],
+  );
+  const gesture = useSimultaneousGestures(usePanGesture(panConfig), useTapGesture(tapConfig));
 
   useAnimatedReaction(
     () => fling.clock.value,

@@ -1,5 +1,5 @@
 import React, { useLayoutEffect, useRef } from 'react';
-import { View, type ViewStyle } from 'react-native';
+import { View, type ViewInstance, type ViewStyle } from 'react-native';
 import { FLING_THRESHOLD } from './constants';
 import { PanModel, flingDuration, flingValue } from './pan';
 import type { Range } from './ranges';
@@ -72,7 +72,7 @@ export function PanContainer({
     pan.reset(range, windowWidth);
   });
 
-  const view = useRef<View>(null);
+  const view = useRef<ViewInstance>(null);
   useLayoutEffect(() => {
     const node = view.current as unknown as HTMLElement | null;
     if (!node) return undefined;

@@ -1,5 +1,12 @@
 import React, { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ViewInstance,
+} from 'react-native';
 import { LABEL_COLOR, LABEL_FONT } from './constants';
 import { yScale, type PlotBox } from './geometry';
 import type { RangeStore } from './hooks';
@@ -66,8 +73,8 @@ export const ReadoutOverlay = memo(function ReadoutOverlay({
   testID,
 }: ReadoutOverlayProps) {
   const shown = useSyncExternalStore(readout.subscribe, readout.get, readout.get);
-  const marker = useRef<View>(null);
-  const label = useRef<View>(null);
+  const marker = useRef<ViewInstance>(null);
+  const label = useRef<ViewInstance>(null);
   const labelWidth = useRef(GUESSED_LABEL_WIDTH);
 
   const positions = (r: Range) => {

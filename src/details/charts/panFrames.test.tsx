@@ -32,12 +32,15 @@ const data: DetailElement = {
   },
 };
 
+// Reanimated's types describe the browser build's stub of this helper; the tests run the phone build's.
+const animatedStyleOf = getAnimatedStyle as unknown as (view: unknown) => {
+  transform: { translateX: number }[];
+};
+
 /** The layer's shift once a frame has passed. */
 const shiftOf = () => {
   act(() => jest.advanceTimersByTime(16));
-  const style = getAnimatedStyle(screen.getByTestId('details.chart.c.plot.layer')) as {
-    transform: { translateX: number }[];
-  };
+  const style = animatedStyleOf(screen.getByTestId('details.chart.c.plot.layer'));
   return style.transform[0].translateX;
 };
 const lineOf = () => String(screen.getByTestId('details.chart.c.line.0').props.d);

@@ -1,13 +1,13 @@
-import { DeviceEventEmitter } from 'react-native';
 import { act } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
-import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-
-type Handler = 'pan' | 'tap';
+import {
+  createGestureController,
+  type GestureController,
+} from 'react-native-gesture-handler/jest-utils';
 
 /**
  * A finger on a chart's pan container, as gesture-handler reports it to the container's pan and tap
- * gestures (found by the container's test id): one event per step, so that a test can look between.
+ * gestures (found by the container's test id, through gesture-handler's test controllers): one event
+ * per step, so that a test can look between.
  */
 export class Finger {
   private x = 0;
@@ -15,24 +15,26 @@ export class Finger {
   private start = { x: 0, t: 0 };
   private velocity = 0;
   private tapping = false;
+  private readonly pan: GestureController;
+  private readonly press: GestureController;
 
   /** `stepMs`: how long a move takes unless it says so. */
   constructor(
-    private readonly testID: string,
+    testID: string,
     private readonly stepMs = 16,
-  ) {}
+  ) {
+    this.pan = createGestureController(testID);
+    this.press = createGestureController(`${testID}.tap`);
+  }
 
   /** The finger on the pan container of that test id. */
   static on(testID: string, stepMs?: number) {
     return new Finger(testID, stepMs);
   }
 
-  private send(handler: Handler, state: State, oldState?: State) {
-    const gesture = getByGestureTestId(handler === 'pan' ? this.testID : `${this.testID}.tap`);
-    const event = {
-      handlerTag: gesture.handlerTag,
+  private event() {
+    return {
       numberOfPointers: 1,
-      state,
       x: this.x,
       y: 0,
       absoluteX: this.x,
@@ -42,10 +44,10 @@ export class Finger {
       velocityX: this.velocity * 1000,
       velocityY: 0,
     };
-    act(() => {
-      if (oldState === undefined) DeviceEventEmitter.emit('onGestureHandlerEvent', event);
-      else DeviceEventEmitter.emit('onGestureHandlerStateChange', { ...event, oldState });
-    });
+  }
+
+  private send(step: () => void) {
+    act(step);
   }
 
   down(x = 100) {
@@ -54,9 +56,9 @@ export class Finger {
     this.start = { x, t: this.t };
     this.velocity = 0;
     this.tapping = true;
-    this.send('pan', State.BEGAN, State.UNDETERMINED);
-    this.send('tap', State.BEGAN, State.UNDETERMINED);
-    this.send('pan', State.ACTIVE, State.BEGAN);
+    this.send(() => this.pan.begin(this.event()));
+    this.send(() => this.press.begin(this.event()));
+    this.send(() => this.pan.activate(this.event()));
   }
 
   /** Moves by dx points over ms milliseconds. */
@@ -64,20 +66,20 @@ export class Finger {
     this.x += dx;
     this.t += ms;
     this.velocity = ms > 0 ? dx / ms : 0;
-    this.send('pan', State.ACTIVE);
+    this.send(() => this.pan.update(this.event()));
     // The tap fails once the finger has gone 5 points from where it went down.
     if (this.tapping && Math.abs(this.x - this.start.x) >= 5) {
       this.tapping = false;
-      this.send('tap', State.FAILED, State.BEGAN);
+      this.send(() => this.press.fail(this.event()));
     }
   }
 
   up() {
-    this.send('pan', State.END, State.ACTIVE);
+    this.send(() => this.pan.end(this.event()));
     if (this.tapping) {
       this.tapping = false;
-      this.send('tap', State.ACTIVE, State.BEGAN);
-      this.send('tap', State.END, State.ACTIVE);
+      this.send(() => this.press.activate(this.event()));
+      this.send(() => this.press.end(this.event()));
     }
   }
 

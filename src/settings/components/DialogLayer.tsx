@@ -1,5 +1,13 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 import { addBackHandler } from '../../core/backKey';
 
 export interface DialogLayerProps {
@@ -21,7 +29,7 @@ const ignoreClose = () => undefined;
  * browser's back button closes it, nor a tap beside its content.
  */
 export function DialogLayer({ visible, style, testID, children }: DialogLayerProps) {
-  const layerRef = useRef<View>(null);
+  const layerRef = useRef<ViewInstance>(null);
 
   // The browser's back button reaches the app's back-key handlers, not a modal layer.
   useEffect(() => {
