@@ -8,6 +8,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputInstance,
 } from 'react-native';
 import { useAppDispatch } from './hooks';
 import { back, type Route } from '../core/nav';
@@ -47,7 +48,7 @@ interface FieldProps {
   onChangeText: (text: string) => void;
   onSubmitEditing?: () => void;
   returnKeyType: 'next' | 'done';
-  inputRef?: React.Ref<TextInput>;
+  inputRef?: React.Ref<TextInputInstance>;
 }
 
 /** A price field with its label above and, when its text is refused, the reason under it. */
@@ -119,7 +120,7 @@ export default function PricesScreen({ route }: { route: Route }) {
   const [message, setMessage] = useState<Message | null>(null);
   const [asking, setAsking] = useState(false);
   const busy = useRef(false);
-  const feedInRef = useRef<TextInput>(null);
+  const feedInRef = useRef<TextInputInstance>(null);
 
   // The kept prices fill the fields once they are read, unless the user has begun to type.
   const filled = useRef(false);
