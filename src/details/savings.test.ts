@@ -154,6 +154,8 @@ describe('the period a period is compared with, in Berlin time', () => {
 });
 
 describe('the comparison of the periods in view', () => {
+  // After all the months below: none of them is running.
+  const LATER = at('2027-03-15T12:00:00+01:00');
   const month = (y: number, m: number) => new Date(y, m, 1).getTime();
   /** Months from (y0, m0) on, each with its purchase; nothing else. */
   const months = (y0: number, m0: number, purchases: number[]) =>
@@ -165,8 +167,8 @@ describe('the comparison of the periods in view', () => {
   test('pairs each period with the one before it; the first in view with the one outside', () => {
     const all = months(2026, 0, [1, 2, 3, 4, 5, 6]);
     const inView = periodsIn(all, [month(2026, 3), month(2026, 5)]);
-    const c = compare(inView, byStart(all), 'month', 'previous')!;
-    expect(c).toMatchObject({ mode: 'previous', paired: 3, of: 3 });
+    const c = compare(inView, byStart(all), 'month', 'previous', LATER)!;
+    expect(c).toMatchObject({ mode: 'previous', paired: 3, of: 3, running: false });
     expect(c.current.costs).toBe((4 + 5 + 6) * 100);
     expect(c.compared.costs).toBe((3 + 4 + 5) * 100);
   });
@@ -175,7 +177,7 @@ describe('the comparison of the periods in view', () => {
     // Thirteen months: only the last has its month a year before.
     const all = months(2025, 5, [7, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 9]);
     const inView = periodsIn(all, [month(2026, 3), month(2026, 5)]);
-    const c = compare(inView, byStart(all), 'month', 'year')!;
+    const c = compare(inView, byStart(all), 'month', 'year', LATER)!;
     expect(c).toMatchObject({ paired: 1, of: 3 });
     expect(c.current.costs).toBe(900);
     expect(c.compared.costs).toBe(700);
@@ -184,10 +186,23 @@ describe('the comparison of the periods in view', () => {
 
   test('says that nothing pairs where the data do not reach back, and offers no year then', () => {
     const all = months(2026, 0, [1, 2, 3]);
-    const c = compare(all, byStart(all), 'month', 'year')!;
+    const c = compare(all, byStart(all), 'month', 'year', LATER)!;
     expect(c).toMatchObject({ paired: 0, of: 3 });
     expect(c.current).toEqual({ savings: 0, costs: 0, autarky: null, selfConsumption: null });
     expect(yearComparable(all, 'month')).toBe(false);
-    expect(compare(all, byStart(all), 'month', 'none')).toBeNull();
+    expect(compare(all, byStart(all), 'month', 'none', LATER)).toBeNull();
+  });
+
+  test('leaves the running period out on both sides: its few days are no whole month', () => {
+    const all = months(2026, 0, [1, 2, 3, 4, 5, 6]);
+    const inView = periodsIn(all, [month(2026, 3), month(2026, 5)]);
+    const midJune = at('2026-06-21T15:00:00+02:00');
+    const c = compare(inView, byStart(all), 'month', 'previous', midJune)!;
+    expect(c).toMatchObject({ paired: 2, of: 2, running: true });
+    expect(c.current.costs).toBe((4 + 5) * 100);
+    expect(c.compared.costs).toBe((3 + 4) * 100);
+    // Its first instant runs; its next month's first does not.
+    expect(compare(inView, byStart(all), 'month', 'previous', month(2026, 5))!.running).toBe(true);
+    expect(compare(inView, byStart(all), 'month', 'previous', month(2026, 6))!.running).toBe(false);
   });
 });

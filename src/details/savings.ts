@@ -5,6 +5,10 @@
 import { getISOWeek } from 'date-fns/getISOWeek';
 import { getISOWeekYear } from 'date-fns/getISOWeekYear';
 import { setISOWeekYear } from 'date-fns/setISOWeekYear';
+import { addDays } from 'date-fns/addDays';
+import { addMonths } from 'date-fns/addMonths';
+import { addWeeks } from 'date-fns/addWeeks';
+import { addYears } from 'date-fns/addYears';
 import { subDays } from 'date-fns/subDays';
 import { subMonths } from 'date-fns/subMonths';
 import { subWeeks } from 'date-fns/subWeeks';
@@ -151,6 +155,27 @@ export function comparedStart(x: number, granularity: string, mode: 'previous' |
   }
 }
 
+/** The start of the period after the one that starts at `x`. */
+export function nextStart(x: number, granularity: string): number {
+  const date = new Date(x);
+  switch (granularity) {
+    case 'hour':
+      return x + HOUR_MS;
+    case 'week':
+      return addWeeks(date, 1).getTime();
+    case 'month':
+      return addMonths(date, 1).getTime();
+    case 'year':
+      return addYears(date, 1).getTime();
+    default:
+      return addDays(date, 1).getTime();
+  }
+}
+
+/** Whether the period that starts at `x` is still running at `now`: its sums are not yet whole. */
+export const isRunning = (x: number, granularity: string, now: number): boolean =>
+  x <= now && now < nextStart(x, granularity);
+
 /** The periods by their start. */
 export const byStart = (periods: readonly SavingsPeriod[]): Map<number, SavingsPeriod> =>
   new Map(periods.map((p) => [p.x, p]));
@@ -163,10 +188,12 @@ export function yearComparable(periods: readonly SavingsPeriod[], granularity: s
 
 export interface Comparison {
   mode: 'previous' | 'year';
-  /** Periods in view that have their compared period in the data. */
+  /** Whole periods in view that have their compared period in the data. */
   paired: number;
-  /** Periods in view. */
+  /** Whole periods in view. */
   of: number;
+  /** A period in view is still running: it is left out, its sums are not yet whole. */
+  running: boolean;
   /** The key figures of the paired periods in view... */
   current: KeyFigures;
   /** ...and of the periods they are compared with: like with like, period for period. */
@@ -174,20 +201,29 @@ export interface Comparison {
 }
 
 /**
- * The periods in view against the periods they are compared with. Only pairs count: a period whose
- * compared period is missing is left out on both sides, so that six months are never set against
- * four. Null for no comparison.
+ * The periods in view against the periods they are compared with. Only pairs of whole periods count:
+ * a period whose compared period is missing is left out on both sides, so that six months are never
+ * set against four, and so is the period still running at `now`, whose few days would be set
+ * against a whole month. Null for no comparison.
  */
 export function compare(
   inView: readonly SavingsPeriod[],
   all: ReadonlyMap<number, SavingsPeriod>,
   granularity: string,
   mode: CompareMode,
+  now: number,
 ): Comparison | null {
   if (mode === 'none') return null;
   const current: SavingsPeriod[] = [];
   const compared: SavingsPeriod[] = [];
+  let running = false;
+  let whole = 0;
   for (const p of inView) {
+    if (isRunning(p.x, granularity, now)) {
+      running = true;
+      continue;
+    }
+    whole += 1;
     const other = all.get(comparedStart(p.x, granularity, mode));
     if (!other) continue;
     current.push(p);
@@ -196,7 +232,8 @@ export function compare(
   return {
     mode,
     paired: current.length,
-    of: inView.length,
+    of: whole,
+    running,
     current: keyFigures(current),
     compared: keyFigures(compared),
   };

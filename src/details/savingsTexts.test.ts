@@ -61,8 +61,9 @@ function comparison(
   paired = 6,
   of = 6,
   mode: Comparison['mode'] = 'previous',
+  running = false,
 ): Comparison {
-  return { mode, paired, of, current, compared };
+  return { mode, paired, of, running, current, compared };
 }
 
 describe('the comparison line of a key figure', () => {
@@ -97,6 +98,26 @@ describe('the comparison line of a key figure', () => {
       comparison(now, before, 4, 6, 'year'),
       '+12 % zum Vorjahr (4 von 6 Monaten)',
       'plus 12 Prozent zum Vorjahr (4 von 6 Monaten)',
+    ],
+    // The running period was left out.
+    [
+      'savings',
+      comparison(now, before, 5, 5, 'year', true),
+      '+12 % zum Vorjahr (ohne laufenden Monat)',
+      'plus 12 Prozent zum Vorjahr (ohne laufenden Monat)',
+    ],
+    [
+      'costs',
+      comparison(now, before, 3, 5, 'year', true),
+      '±0 % zum Vorjahr (3 von 5 Monaten, ohne laufenden Monat)',
+      'plus minus 0 Prozent zum Vorjahr (3 von 5 Monaten, ohne laufenden Monat)',
+    ],
+    // Only the running period in view: nothing whole to compare yet.
+    [
+      'savings',
+      comparison(now, before, 0, 0, 'previous', true),
+      'Laufender Monat: noch kein Vergleich',
+      'Laufender Monat: noch kein Vergleich',
     ],
     // None has: said, never compared with nothing.
     ['savings', comparison(now, before, 0, 6, 'year'), 'Vorjahr fehlt', 'Vorjahr fehlt'],

@@ -74,6 +74,24 @@ const PERIODS: Record<string, string> = {
   year: 'Jahren',
 };
 
+/** The running period of a granularity, after "ohne". */
+const RUNNING: Record<string, string> = {
+  hour: 'laufende Stunde',
+  day: 'laufenden Tag',
+  week: 'laufende Woche',
+  month: 'laufenden Monat',
+  year: 'laufendes Jahr',
+};
+
+/** The running period alone in view. */
+const ONLY_RUNNING: Record<string, string> = {
+  hour: 'Laufende Stunde',
+  day: 'Laufender Tag',
+  week: 'Laufende Woche',
+  month: 'Laufender Monat',
+  year: 'Laufendes Jahr',
+};
+
 const signed = (n: number) => (n > 0 ? `+${n}` : n < 0 ? `${MINUS}${-n}` : `±${n}`);
 const spokenSigned = (n: number) => (n > 0 ? `plus ${n}` : n < 0 ? `minus ${-n}` : 'plus minus 0');
 
@@ -92,7 +110,8 @@ function relativeChange(now: number, before: number): number | null {
 /**
  * The line under a key figure: "+12 % zur Vorperiode" for the amounts, "+3 Prozentpunkte zum Vorjahr"
  * for the shares (a change of a share in percent of it would mislead), with "(4 von 6 Monaten)" when
- * only some periods in view have their compared period, and "Vorjahr fehlt" when none has.
+ * only some periods in view have their compared period, "(ohne laufenden Monat)" when the running
+ * one was left out, and "Vorjahr fehlt" when none has.
  */
 export function changeLine(
   key: FigureKey,
@@ -100,12 +119,22 @@ export function changeLine(
   granularity: string,
 ): ChangeLine {
   const name = NAME[comparison.mode];
-  if (comparison.paired === 0) return { text: `${name} fehlt`, spoken: `${name} fehlt` };
+  const running = RUNNING[granularity] ?? 'laufende Periode';
+  if (comparison.paired === 0) {
+    const text =
+      comparison.of === 0 && comparison.running
+        ? `${ONLY_RUNNING[granularity] ?? 'Laufende Periode'}: noch kein Vergleich`
+        : `${name} fehlt`;
+    return { text, spoken: text };
+  }
   const to = TO[comparison.mode];
-  const part =
-    comparison.paired < comparison.of
-      ? ` (${comparison.paired} von ${comparison.of} ${PERIODS[granularity] ?? 'Perioden'})`
-      : '';
+  const notes = [
+    ...(comparison.paired < comparison.of
+      ? [`${comparison.paired} von ${comparison.of} ${PERIODS[granularity] ?? 'Perioden'}`]
+      : []),
+    ...(comparison.running ? [`ohne ${running}`] : []),
+  ];
+  const part = notes.length > 0 ? ` (${notes.join(', ')})` : '';
   const now = comparison.current;
   const before = comparison.compared;
   if (key === 'savings' || key === 'costs') {

@@ -7,7 +7,8 @@ import { SavingsChart } from './SavingsChart';
 import { Finger } from './testFinger';
 
 const at = (iso: string) => Date.parse(iso);
-const NOW = at('2026-06-21T12:30:00+02:00');
+// July: the months below are whole.
+const NOW = at('2026-07-15T12:30:00+02:00');
 
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
@@ -257,5 +258,16 @@ describe('with prices', () => {
       />,
     );
     expect(screen.getByTestId('details.chart.savings.empty')).toBeTruthy();
+  });
+
+  test('the month still running is left out of the comparison, and the line says so', () => {
+    jest.setSystemTime(at('2026-06-21T15:00:00+02:00'));
+    show(HALF_YEAR, { compare: 'previous' });
+    // April and May against March and April: 7,80 € against 7,00 €.
+    expect(text('details.chart.savings.figures.savings.change')).toBe(
+      '+11 % zur Vorperiode (ohne laufenden Monat)',
+    );
+    // Its outline still shows May beside June.
+    expect(parts('outline').size).toBe(3);
   });
 });

@@ -157,7 +157,7 @@ function RestingFigures({
     const inView = periodsIn(model.periods, range);
     return {
       figures: keyFigures(inView),
-      comparison: compare(inView, model.byStart, model.granularity, model.compare),
+      comparison: compare(inView, model.byStart, model.granularity, model.compare, model.now),
       period: periodText(model, range),
     };
   }, [model, range]);

@@ -18,6 +18,8 @@ import { makePoints, type Points, type Range } from './ranges';
 
 export interface SavingsModel {
   granularity: string;
+  /** When the model was made: the period running then is not yet whole. */
+  now: number;
   periods: SavingsPeriod[];
   byStart: ReadonlyMap<number, SavingsPeriod>;
   compare: CompareMode;
@@ -83,6 +85,7 @@ export function savingsModel(
     periods.length > 0 ? [periods[0].x, periods[periods.length - 1].x] : [0, 1];
   return {
     granularity,
+    now,
     periods,
     byStart: all,
     compare,
