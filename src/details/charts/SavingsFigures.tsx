@@ -42,7 +42,10 @@ export const SavingsFigures = memo(function SavingsFigures({
               key={key}
               style={styles.cell}
               testID={`${testID}.${key}`}
+              // One sentence per figure, as the chart's own picture is one: its texts inside are
+              // not read apart ("12,34 €" would be read as a sign).
               accessible
+              role="img"
               accessibilityLabel={`${title}: ${value.spoken}${change ? `, ${change.spoken}` : ''}`}
             >
               <Text style={styles.title}>{title}</Text>
