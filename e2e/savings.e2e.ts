@@ -206,7 +206,7 @@ test('prices 32,5 and 8,1 ct: the savings by month are the grid balance at these
   ).resolves.toMatch(/^[+−±]\d+ % zum Vorjahr \(ohne laufenden Monat\)$/);
   await expect(
     shown(page, 'details.chart.savings.figures.autarky.change').textContent(),
-  ).resolves.toMatch(/^[+−±]\d+ Prozentpunkte zum Vorjahr \(ohne laufenden Monat\)$/);
+  ).resolves.toMatch(/^[+−±]\d+ Prozentpunkte? zum Vorjahr \(ohne laufenden Monat\)$/);
   await expect(
     page.getByRole('img', { name: /^Ersparnis und Stromkosten\. Zeitraum: / }).count(),
   ).resolves.toBe(1);

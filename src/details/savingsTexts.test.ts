@@ -92,6 +92,18 @@ describe('the comparison line of a key figure', () => {
       '−2 Prozentpunkte zur Vorperiode',
       'minus 2 Prozentpunkte zur Vorperiode',
     ],
+    [
+      'autarky',
+      comparison(figures(0, 0, 0.81, 0.5), before),
+      '+1 Prozentpunkt zur Vorperiode',
+      'plus 1 Prozentpunkt zur Vorperiode',
+    ],
+    [
+      'autarky',
+      comparison(figures(0, 0, 0.8, 0.5), before),
+      '±0 Prozentpunkte zur Vorperiode',
+      'plus minus 0 Prozentpunkte zur Vorperiode',
+    ],
     // Only some periods in view have their compared one: the line says how many.
     [
       'savings',

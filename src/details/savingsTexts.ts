@@ -157,9 +157,10 @@ export function changeLine(
       spoken: `${name}: ${percentSpoken(b)}${part}`,
     };
   const points = percentOf(a) - percentOf(b);
+  const unit = Math.abs(points) === 1 ? 'Prozentpunkt' : 'Prozentpunkte';
   return {
-    text: `${signed(points)} Prozentpunkte ${to}${part}`,
-    spoken: `${spokenSigned(points)} Prozentpunkte ${to}${part}`,
+    text: `${signed(points)} ${unit} ${to}${part}`,
+    spoken: `${spokenSigned(points)} ${unit} ${to}${part}`,
   };
 }
 
