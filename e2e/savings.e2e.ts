@@ -165,27 +165,11 @@ test('prices 32,5 and 8,1 ct: the savings by month are the grid balance at these
   await savingsInView(page);
   const inView = await drawnXs(page, 'bar');
   expect(inView.length).toBeGreaterThanOrEqual(3);
-  const byMonth = new Map(
-    expected.map((e) => {
-      const [name, yy] = [e.month.slice(0, 4), e.month.slice(4)];
-      const m = [
-        "Jan'",
-        "Feb'",
-        "Mär'",
-        "Apr'",
-        "Mai'",
-        "Jun'",
-        "Jul'",
-        "Aug'",
-        "Sep'",
-        "Okt'",
-        "Nov'",
-        "Dez'",
-      ].indexOf(name);
-      return [new Date(2000 + Number(yy), m, 1).getTime(), e];
-    }),
-  );
-  const sum = inView.reduce((s, x) => s + byMonth.get(x)!.saved, 0);
+  // Each bar's month as its tick names it.
+  const monthOf = (x: number) => shown(page, `details.chart.savings.xlabel.${x}`).textContent();
+  const byMonth = new Map(expected.map((e) => [e.month, e]));
+  const monthsInView = await Promise.all(inView.map(monthOf));
+  const sum = monthsInView.reduce((s, m) => s + byMonth.get(m!)!.saved, 0);
   await expect(
     shown(page, 'details.chart.savings.figures.savings.value').textContent(),
   ).resolves.toBe(euroText(sum));

@@ -6,22 +6,14 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type TextInputInstance,
 } from 'react-native';
 import { useAppDispatch } from './hooks';
 import { back, type Route } from '../core/nav';
 import { HeaderBar } from '../ui/HeaderBar';
-import { FORM_WIDTH, FormButton } from '../ui/form';
-import {
-  BORDER_COLOUR,
-  DANGER_COLOUR,
-  FIELD_BACKGROUND,
-  MAIN_COLOUR,
-  MUTED_TEXT_COLOUR,
-  TEXT_COLOUR,
-} from '../ui/theme';
+import { FORM_WIDTH, FormButton, FormField } from '../ui/form';
+import { DANGER_COLOUR, MUTED_TEXT_COLOUR, TEXT_COLOUR } from '../ui/theme';
 import { removePrices, savePrices, usePrices } from '../prices/data';
 import { PRICE_ERROR, parsePrice, priceText } from '../prices/prices';
 import { MessageDialog } from './components/MessageDialog';
@@ -62,35 +54,28 @@ function PriceField({
   returnKeyType,
   inputRef,
 }: FieldProps) {
-  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.fieldBox}>
-      <Text style={styles.label} nativeID={`${testID}.label`}>
-        {label}
-      </Text>
-      <View style={[styles.field, focused && styles.fieldFocused, error && styles.fieldRefused]}>
-        <TextInput
-          ref={inputRef}
-          testID={testID}
-          accessibilityLabel={label}
-          aria-invalid={error}
-          value={value}
-          onChangeText={onChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          autoCorrect={false}
-          autoComplete="off"
-          returnKeyType={returnKeyType}
-          submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
-          onSubmitEditing={onSubmitEditing}
-          placeholder="0,00"
-          placeholderTextColor="#8a969c"
-          style={styles.input}
-        />
-        <Text style={styles.unit}>ct/kWh</Text>
-      </View>
+      <Text style={styles.label}>{label}</Text>
+      <FormField
+        ref={inputRef}
+        testID={testID}
+        accessibilityLabel={label}
+        aria-invalid={error}
+        refused={error}
+        fieldStyle={styles.field}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        autoCorrect={false}
+        autoComplete="off"
+        returnKeyType={returnKeyType}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
+        onSubmitEditing={onSubmitEditing}
+        placeholder="0,00"
+        trailing={<Text style={styles.unit}>ct/kWh</Text>}
+      />
       {error ? (
         <Text style={styles.error} testID={`${testID}.error`} role="alert">
           {PRICE_ERROR}
@@ -250,25 +235,7 @@ const styles = StyleSheet.create({
   use: { fontSize: 14, lineHeight: 20, color: TEXT_COLOUR, marginBottom: 18 },
   fieldBox: { marginBottom: 16 },
   label: { fontSize: 14, color: TEXT_COLOUR, marginBottom: 6, fontWeight: '600' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 50,
-    borderWidth: 1,
-    borderColor: BORDER_COLOUR,
-    borderRadius: 10,
-    backgroundColor: FIELD_BACKGROUND,
-    paddingHorizontal: 14,
-  },
-  fieldFocused: { borderColor: MAIN_COLOUR, backgroundColor: '#ffffff' },
-  fieldRefused: { borderColor: DANGER_COLOUR, borderWidth: 2 },
-  input: {
-    flex: 1,
-    height: '100%',
-    fontSize: 16,
-    color: TEXT_COLOUR,
-    outlineStyle: 'none',
-  } as object,
+  field: { marginBottom: 0 },
   unit: { fontSize: 14, color: MUTED_TEXT_COLOUR, marginLeft: 8 },
   error: { fontSize: 13, lineHeight: 18, color: DANGER_COLOUR, marginTop: 6 },
   note: { fontSize: 13, lineHeight: 18, color: MUTED_TEXT_COLOUR, marginTop: 18 },

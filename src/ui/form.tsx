@@ -1,18 +1,21 @@
-// The pieces of the app's forms (the login and the password change): a field with its picture in
-// front, which shows the focus as a whole, and the form's button.
-import React, { useState } from 'react';
+// The pieces of the app's forms (the login, the password change, the prices): a field with its
+// picture in front or its unit behind, which shows the focus as a whole, and the form's button.
+import React, { useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type StyleProp,
   type TextInputInstance,
   type TextInputProps,
+  type ViewStyle,
 } from 'react-native';
 import { InlinePicture } from './InlinePicture';
 import {
   BORDER_COLOUR,
+  DANGER_COLOUR,
   FIELD_BACKGROUND,
   MAIN_COLOUR,
   MAIN_COLOUR_PRESSED,
@@ -23,17 +26,24 @@ import {
 export const FORM_WIDTH = 300;
 
 export interface FormFieldProps extends TextInputProps {
-  icon: 'usernameIcon' | 'passwordIcon';
+  icon?: 'usernameIcon' | 'passwordIcon';
+  /** After the input, inside the field: a unit. */
+  trailing?: ReactNode;
+  /** Its text was refused: the field says so by its border. */
+  refused?: boolean;
+  fieldStyle?: StyleProp<ViewStyle>;
 }
 
 export const FormField = React.forwardRef<TextInputInstance, FormFieldProps>(function FormField(
-  { icon, style, ...input },
+  { icon, trailing, refused, fieldStyle, style, ...input },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.field, focused && styles.fieldFocused]}>
-      <InlinePicture name={icon} style={styles.fieldIcon} />
+    <View
+      style={[styles.field, focused && styles.fieldFocused, refused && styles.refused, fieldStyle]}
+    >
+      {icon ? <InlinePicture name={icon} style={styles.fieldIcon} /> : null}
       <TextInput
         ref={ref}
         placeholderTextColor="#8a969c"
@@ -42,6 +52,7 @@ export const FormField = React.forwardRef<TextInputInstance, FormFieldProps>(fun
         onBlur={() => setFocused(false)}
         {...input}
       />
+      {trailing}
     </View>
   );
 });
@@ -81,6 +92,7 @@ const styles = StyleSheet.create({
   },
   // The whole field shows the focus, in place of the browser's outline around the bare input.
   fieldFocused: { borderColor: MAIN_COLOUR, backgroundColor: '#ffffff' },
+  refused: { borderColor: DANGER_COLOUR, borderWidth: 2 },
   fieldIcon: { width: 20, height: 20, marginRight: 12 },
   input: {
     flex: 1,

@@ -5,6 +5,7 @@ import type { CompareMode } from '../savings';
 import type { ChartVariant, DetailElement } from '../types';
 import { SavingsChart } from './SavingsChart';
 import { Finger } from './testFinger';
+import { MONTHS } from './dates';
 
 const at = (iso: string) => Date.parse(iso);
 // July: the months below are whole.
@@ -13,20 +14,6 @@ const NOW = at('2026-07-15T12:30:00+02:00');
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
 
-const MONTHS = [
-  "Jan'",
-  "Feb'",
-  "Mär'",
-  "Apr'",
-  "Mai'",
-  "Jun'",
-  "Jul'",
-  "Aug'",
-  "Sep'",
-  "Okt'",
-  "Nov'",
-  "Dez'",
-];
 const monthLabel = (year: number, month: number) => {
   const d = new Date(year, month, 1);
   return `${MONTHS[d.getMonth()]}${String(d.getFullYear()).slice(2)}`;

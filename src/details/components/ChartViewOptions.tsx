@@ -1,7 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets';
-import { MAIN_COLOUR, TEXT_COLOUR } from '../../ui/theme';
+import { MAIN_COLOUR, MUTED_TEXT_COLOUR, TEXT_COLOUR } from '../../ui/theme';
 import type { LoadDetailsRequest } from '../data';
 import type { ChartSeries, GranularityOption } from '../types';
 import { BORDER_COLOR } from '../charts/constants';
@@ -272,8 +272,8 @@ const styles = StyleSheet.create({
   itemLabel: { flex: 1, color: TEXT_COLOUR, fontSize: 16 },
   itemTexts: { flex: 1 },
   choiceLabel: { color: TEXT_COLOUR, fontSize: 16 },
-  itemOff: { color: '#7b868c' },
-  itemNote: { color: '#5f6b72', fontSize: 12, marginTop: 2 },
+  itemOff: { color: MUTED_TEXT_COLOUR },
+  itemNote: { color: MUTED_TEXT_COLOUR, fontSize: 12, marginTop: 2 },
   section: {
     color: TEXT_COLOUR,
     fontSize: 14,
