@@ -76,7 +76,8 @@ const styles = StyleSheet.create({
   },
   period: { fontSize: 12, color: MUTED_TEXT_COLOUR, marginBottom: 4, paddingHorizontal: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: '50%', paddingHorizontal: 4, paddingVertical: 6 },
+  // Two by two on a phone, side by side where the screen is wide.
+  cell: { flexGrow: 1, flexBasis: 150, paddingHorizontal: 4, paddingVertical: 6 },
   title: { fontSize: 13, color: MUTED_TEXT_COLOUR },
   value: { fontSize: 20, fontWeight: 'bold', color: TEXT_COLOUR, marginTop: 1 },
   change: { fontSize: 12, color: TEXT_COLOUR, marginTop: 2 },
