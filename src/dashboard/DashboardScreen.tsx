@@ -27,6 +27,7 @@ import { changeHomeImage } from '../pictures/changeHomeImage';
 import { dashboardHomeImageStatus, showHideSpinner } from './data';
 import { componentIsInstalled, findComponent } from './values';
 import { tileButtons } from './tileButtons';
+import { flowSentence } from './accessibility';
 import { useDashboardValues } from './useDashboardValues';
 import { useDashboardAlerts } from './useDashboardAlerts';
 import { useDashboardLoad } from './useDashboardLoad';
@@ -186,6 +187,7 @@ export default function DashboardScreen({ route }: Props) {
   );
 
   // A new element only when its inputs change, so store updates of other fields leave the box alone.
+  const sentence = useMemo(() => flowSentence(values.components), [values.components]);
   const flowBox = useMemo(
     () => (
       <EnergyFlowBox
@@ -193,11 +195,12 @@ export default function DashboardScreen({ route }: Props) {
         flows={values.flows}
         onPressHouse={openOverview}
         still={still}
+        sentence={sentence}
       />
     ),
     // The window's width too: a resized window draws the box again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [tileProps, values.flows, openOverview, windowWidth, still],
+    [tileProps, values.flows, openOverview, windowWidth, still, sentence],
   );
 
   const gauge = useMemo(
@@ -234,7 +237,7 @@ export default function DashboardScreen({ route }: Props) {
             />
           }
         >
-          <View>
+          <View role="main">
             <DashboardHeader
               hasImageHome={hasImageHome}
               imageHomeURL={imageHomeURL}

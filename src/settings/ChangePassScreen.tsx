@@ -107,7 +107,7 @@ export default function ChangePassScreen() {
     >
       <HeaderBar title="Passwort ändern" onBack={() => dispatch(back())} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.form}>
+        <View style={styles.form} role="main">
           <PasswordField
             testID="password.current"
             placeholder="Aktuelles Passwort"

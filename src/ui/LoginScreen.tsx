@@ -29,7 +29,7 @@ import { FORM_WIDTH, FormButton, FormField } from './form';
 import { Logo } from './Logo';
 import { WebFooter } from './WebFooter';
 import { OfflineBanner } from './OfflineBanner';
-import { FIELD_BACKGROUND, MAIN_COLOUR, TEXT_COLOUR } from './theme';
+import { FIELD_BACKGROUND, MAIN_TEXT_COLOUR, TEXT_COLOUR } from './theme';
 import { useMessageAlert } from './useMessageAlert';
 
 function CheckBox({
@@ -49,6 +49,14 @@ function CheckBox({
       accessibilityState={{ checked }}
       accessibilityLabel={label}
       onPress={onToggle}
+      // The browser's Space toggles a check box; Enter presses it like any control.
+      {...({
+        onKeyDown: (e: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
+          if (e.nativeEvent.key !== ' ') return;
+          e.preventDefault?.();
+          onToggle();
+        },
+      } as object)}
       hitSlop={6}
       style={styles.checkRow}
     >
@@ -183,14 +191,16 @@ export default function LoginScreen(_props: { route: Route }) {
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <OfflineBanner />
+      <View role="banner">
+        <OfflineBanner />
+      </View>
       <ScrollView
         testID="login"
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.main}>
-          <Logo />
+        <View style={styles.main} role="main">
+          <Logo heading />
           <View style={styles.form}>
             <FormField
               testID="login.username"
@@ -266,23 +276,23 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 6,
     borderWidth: 2,
-    borderColor: MAIN_COLOUR,
+    borderColor: MAIN_TEXT_COLOUR,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
     backgroundColor: '#ffffff',
   },
-  boxChecked: { backgroundColor: MAIN_COLOUR },
+  boxChecked: { backgroundColor: MAIN_TEXT_COLOUR },
   checkLabel: { fontSize: 15, color: TEXT_COLOUR },
   lastState: {
     height: 44,
     borderRadius: 10,
     borderWidth: 1.5,
-    borderColor: MAIN_COLOUR,
+    borderColor: MAIN_TEXT_COLOUR,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 22,
   },
   lastStatePressed: { backgroundColor: FIELD_BACKGROUND },
-  lastStateText: { color: MAIN_COLOUR, fontSize: 16, fontWeight: '700' },
+  lastStateText: { color: MAIN_TEXT_COLOUR, fontSize: 16, fontWeight: '700' },
 });

@@ -14,11 +14,13 @@ import {
 } from 'react-native';
 import { InlinePicture } from './InlinePicture';
 import {
-  BORDER_COLOUR,
   DANGER_COLOUR,
   FIELD_BACKGROUND,
-  MAIN_COLOUR,
+  FIELD_BORDER_COLOUR,
+  FOCUS_RING_COLOUR,
   MAIN_COLOUR_PRESSED,
+  MAIN_TEXT_COLOUR,
+  PLACEHOLDER_COLOUR,
   TEXT_COLOUR,
 } from './theme';
 
@@ -41,12 +43,18 @@ export const FormField = React.forwardRef<TextInputInstance, FormFieldProps>(fun
   const [focused, setFocused] = useState(false);
   return (
     <View
-      style={[styles.field, focused && styles.fieldFocused, refused && styles.refused, fieldStyle]}
+      style={[
+        styles.field,
+        refused && styles.refused,
+        focused && styles.fieldFocused,
+        focused && refused && styles.refusedFocused,
+        fieldStyle,
+      ]}
     >
       {icon ? <InlinePicture name={icon} style={styles.fieldIcon} /> : null}
       <TextInput
         ref={ref}
-        placeholderTextColor="#8a969c"
+        placeholderTextColor={PLACEHOLDER_COLOUR}
         style={[styles.input, style]}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -84,15 +92,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 50,
     borderWidth: 1,
-    borderColor: BORDER_COLOUR,
+    borderColor: FIELD_BORDER_COLOUR,
     borderRadius: 10,
     backgroundColor: FIELD_BACKGROUND,
     paddingHorizontal: 14,
     marginBottom: 14,
   },
-  // The whole field shows the focus, in place of the browser's outline around the bare input.
-  fieldFocused: { borderColor: MAIN_COLOUR, backgroundColor: '#ffffff' },
-  refused: { borderColor: DANGER_COLOUR, borderWidth: 2 },
+  // The whole field shows the focus, in place of the browser's outline around the bare input: a
+  // thick dark edge, plainly apart from the thin one of a field without the focus. The padding
+  // gives back the width the edge takes, so that nothing moves.
+  fieldFocused: {
+    borderColor: FOCUS_RING_COLOUR,
+    borderWidth: 3,
+    paddingHorizontal: 12,
+    backgroundColor: '#ffffff',
+  },
+  // A refused text shows in a red edge, focused or not; the focus still shows in the edge's width.
+  refused: { borderColor: DANGER_COLOUR, borderWidth: 2, paddingHorizontal: 13 },
+  refusedFocused: { borderColor: DANGER_COLOUR },
   fieldIcon: { width: 20, height: 20, marginRight: 12 },
   input: {
     flex: 1,
@@ -104,7 +121,7 @@ const styles = StyleSheet.create({
   button: {
     height: 50,
     borderRadius: 10,
-    backgroundColor: MAIN_COLOUR,
+    backgroundColor: MAIN_TEXT_COLOUR,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 6,

@@ -1,11 +1,20 @@
-import React, { useCallback, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { images } from '../../assets';
-import { MAIN_COLOUR, MUTED_TEXT_COLOUR, TEXT_COLOUR } from '../../ui/theme';
+import { MAIN_TEXT_COLOUR, MUTED_TEXT_COLOUR, TEXT_COLOUR } from '../../ui/theme';
 import type { LoadDetailsRequest } from '../data';
 import type { ChartSeries, GranularityOption } from '../types';
 import { BORDER_COLOR } from '../charts/constants';
 import { isRecord } from '../../core/answers';
+import { radioTarget } from '../../ui/radioKeys';
 
 export const HEADER_HEIGHT = 70;
 /** The notched iPhones keep the header's texts below the status bar. */
@@ -45,7 +54,8 @@ export interface ComparisonChoice {
   selected: CompareChoice;
   /** The data reach back a year for some period: "Vorjahr" can be chosen. */
   yearAvailable: boolean;
-  choose: (choice: CompareChoice) => void;
+  /** A press chooses and closes the panel; the arrow keys choose and keep it open. */
+  choose: (choice: CompareChoice, keepOpen?: boolean) => void;
 }
 
 export const COMPARISON_TITLE = 'Vergleich';
@@ -96,12 +106,14 @@ export function ChartViewOptions({
     onExport().finally(() => setExporting(false));
   }, [onExport, exporting]);
 
+  // A press (or Enter, Space) chooses and closes the panel. The arrow keys choose and keep it open:
+  // a keyboard walks through the periods one at a time, and Escape or "Fertig" closes it.
   const choose = useCallback(
-    (option: GranularityOption) => {
+    (option: GranularityOption, keepOpen = false) => {
       overlayOn();
       load({ energySystemId, detailId, chartId, selectedGranularityIndex: option.id }).then(
         () => {
-          close();
+          if (!keepOpen) close();
           overlayOff();
         },
         // The failure is in the slice; the panel stays as it was, with its tick where it was.
@@ -111,11 +123,61 @@ export function ChartViewOptions({
     [overlayOn, overlayOff, load, close, energySystemId, detailId, chartId],
   );
 
+  const list = optionsOf(options);
+  const checkedAt = list.findIndex((o) => o.id === selectedGranularityIndex);
+  // One stop for Tab in the group: the chosen period, else the first.
+  const stop = checkedAt >= 0 ? checkedAt : 0;
+  const radios = useRef<(ViewInstance | null)[]>([]);
+  const onRadioKey =
+    (i: number) => (event: { nativeEvent: unknown; preventDefault?: () => void }) => {
+      const key = (event.nativeEvent as { key?: string }).key;
+      const to = radioTarget(key, i, list.length);
+      if (key === ' ') {
+        event.preventDefault?.();
+        choose(list[i]);
+        return;
+      }
+      if (to === null) return;
+      event.preventDefault?.();
+      (radios.current[to] as unknown as { focus?: () => void } | null)?.focus?.();
+      choose(list[to], true);
+    };
+
+  // The comparison the same way, passing over "Vorjahr" where the data do not reach back a year.
+  const compareOpen = COMPARE_CHOICES.map((c) => c.id !== 'year' || !!comparison?.yearAvailable);
+  const compareOpenAt = COMPARE_CHOICES.map((_, i) => i).filter((i) => compareOpen[i]);
+  const compareChecked = COMPARE_CHOICES.findIndex((c) => c.id === comparison?.selected);
+  const compareStop = compareOpen[compareChecked] ? compareChecked : 0;
+  const compareRadios = useRef<(ViewInstance | null)[]>([]);
+  const onCompareKey =
+    (i: number) => (event: { nativeEvent: unknown; preventDefault?: () => void }) => {
+      if (!comparison) return;
+      const key = (event.nativeEvent as { key?: string }).key;
+      if (key === ' ') {
+        event.preventDefault?.();
+        comparison.choose(COMPARE_CHOICES[i].id);
+        return;
+      }
+      const at = compareOpenAt.indexOf(i);
+      const to = radioTarget(key, at < 0 ? 0 : at, compareOpenAt.length);
+      if (to === null) return;
+      event.preventDefault?.();
+      const target = compareOpenAt[to];
+      (compareRadios.current[target] as unknown as { focus?: () => void } | null)?.focus?.();
+      comparison.choose(COMPARE_CHOICES[target].id, true);
+    };
+
   const headerHeight = notched ? NOTCHED_HEADER_HEIGHT : HEADER_HEIGHT;
   return (
     <View style={styles.panel} testID="details.options">
       <View style={[styles.header, { height: headerHeight }]}>
-        <Text style={styles.title} numberOfLines={2} testID="details.options.title">
+        <Text
+          style={styles.title}
+          numberOfLines={2}
+          testID="details.options.title"
+          role="heading"
+          aria-level={2}
+        >
           {title}
         </Text>
         <Pressable
@@ -129,72 +191,87 @@ export function ChartViewOptions({
         </Pressable>
       </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-        {optionsOf(options).map((option, i) => {
-          const id = String(option.id);
-          const checked = option.id === selectedGranularityIndex;
-          return (
-            <Pressable
-              key={`${id}-${i}`}
-              testID={`details.options.item.${id}`}
-              role="button"
-              aria-selected={checked}
-              onPress={() => choose(option)}
-              style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
-            >
-              <Text style={styles.itemLabel} numberOfLines={2}>
-                {option.label === undefined || option.label === null ? '' : String(option.label)}
-              </Text>
-              {checked ? (
-                <Image
-                  testID={`details.options.item.${id}.checked`}
-                  source={images.checkedIcon}
-                  style={styles.tick}
-                  resizeMode="contain"
-                />
-              ) : null}
-            </Pressable>
-          );
-        })}
+        <View role="radiogroup" aria-label="Zeitraum">
+          {list.map((option, i) => {
+            const id = String(option.id);
+            const checked = i === checkedAt;
+            return (
+              <Pressable
+                key={`${id}-${i}`}
+                ref={(node) => {
+                  radios.current[i] = node;
+                }}
+                testID={`details.options.item.${id}`}
+                role="radio"
+                aria-checked={checked}
+                tabIndex={i === stop ? 0 : -1}
+                // The browser's keys; a phone's screen reader moves through the radios itself.
+                {...({ onKeyDown: onRadioKey(i) } as object)}
+                onPress={() => choose(option)}
+                style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+              >
+                <Text style={styles.itemLabel} numberOfLines={2}>
+                  {option.label === undefined || option.label === null ? '' : String(option.label)}
+                </Text>
+                {checked ? (
+                  <Image
+                    testID={`details.options.item.${id}.checked`}
+                    source={images.checkedIcon}
+                    style={styles.tick}
+                    resizeMode="contain"
+                  />
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
         {comparison ? (
           <View testID="details.options.compare">
-            <Text style={styles.section} role="heading">
+            <Text style={styles.section} role="heading" aria-level={3}>
               {COMPARISON_TITLE}
             </Text>
-            {COMPARE_CHOICES.map((choice) => {
-              const checked = choice.id === comparison.selected;
-              const off = choice.id === 'year' && !comparison.yearAvailable;
-              return (
-                <Pressable
-                  key={choice.id}
-                  testID={`details.options.compare.${choice.id}`}
-                  role="button"
-                  aria-selected={checked}
-                  aria-disabled={off || undefined}
-                  disabled={off}
-                  onPress={() => comparison.choose(choice.id)}
-                  style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
-                >
-                  <View style={styles.itemTexts}>
-                    <Text style={[styles.choiceLabel, off && styles.itemOff]} numberOfLines={1}>
-                      {choice.label}
-                    </Text>
-                    {off ? (
-                      <Text style={styles.itemNote} testID="details.options.compare.year.note">
-                        {NO_YEAR_NOTE}
+            <View role="radiogroup" aria-label={COMPARISON_TITLE}>
+              {COMPARE_CHOICES.map((choice, i) => {
+                const checked = choice.id === comparison.selected;
+                const off = !compareOpen[i];
+                return (
+                  <Pressable
+                    key={choice.id}
+                    ref={(node) => {
+                      compareRadios.current[i] = node;
+                    }}
+                    testID={`details.options.compare.${choice.id}`}
+                    role="radio"
+                    aria-checked={checked}
+                    aria-disabled={off || undefined}
+                    disabled={off}
+                    tabIndex={i === compareStop ? 0 : -1}
+                    {...({ onKeyDown: onCompareKey(i) } as object)}
+                    onPress={() => comparison.choose(choice.id)}
+                    style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+                  >
+                    <View style={styles.itemTexts}>
+                      <Text style={[styles.choiceLabel, off && styles.itemOff]} numberOfLines={1}>
+                        {choice.label}
                       </Text>
+                      {off ? (
+                        <Text style={styles.itemNote} testID="details.options.compare.year.note">
+                          {NO_YEAR_NOTE}
+                        </Text>
+                      ) : null}
+                    </View>
+                    {checked ? (
+                      <Image
+                        testID={`details.options.compare.${choice.id}.checked`}
+                        source={images.checkedIcon}
+                        style={styles.tick}
+                        resizeMode="contain"
+                      />
                     ) : null}
-                  </View>
-                  {checked ? (
-                    <Image
-                      testID={`details.options.compare.${choice.id}.checked`}
-                      source={images.checkedIcon}
-                      style={styles.tick}
-                      resizeMode="contain"
-                    />
-                  ) : null}
-                </Pressable>
-              );
-            })}
+                  </Pressable>
+                );
+              })}
+            </View>
           </View>
         ) : null}
         {series.length > 0 ? (
@@ -247,7 +324,7 @@ export function ChartViewOptions({
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#ffffff' },
   header: {
-    backgroundColor: MAIN_COLOUR,
+    backgroundColor: MAIN_TEXT_COLOUR,
     flexDirection: 'row',
     alignItems: 'flex-end',
     paddingHorizontal: 16,
@@ -298,6 +375,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: BORDER_COLOR,
   },
-  exportText: { color: MAIN_COLOUR, fontSize: 16 },
+  exportText: { color: MAIN_TEXT_COLOUR, fontSize: 16 },
   exporting: { opacity: 0.5 },
 });

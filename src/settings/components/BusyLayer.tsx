@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { MAIN_COLOUR } from '../../ui/theme';
-import { DialogLayer } from './DialogLayer';
+import { DialogLayer } from '../../ui/DialogLayer';
 
 /** The settings dialogs' own loading overlay: a busy indicator over the whole screen. */
 export function BusyLayer({ testID }: { testID: string }) {
