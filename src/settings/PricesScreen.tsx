@@ -170,7 +170,7 @@ export default function PricesScreen({ route }: { route: Route }) {
     >
       <HeaderBar title={PRICES_TITLE} onBack={() => dispatch(back())} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.form}>
+        <View style={styles.form} role="main">
           <Text style={styles.use}>{PRICES_USE}</Text>
           <PriceField
             testID="prices.purchase"

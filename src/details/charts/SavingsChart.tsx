@@ -2,7 +2,7 @@ import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { PricesState } from '../../prices/data';
 import type { Prices } from '../../prices/prices';
-import { MAIN_COLOUR, MAIN_COLOUR_PRESSED, TEXT_COLOUR } from '../../ui/theme';
+import { MAIN_COLOUR_PRESSED, MAIN_TEXT_COLOUR, TEXT_COLOUR } from '../../ui/theme';
 import { compare, keyFigures, periodsIn, type CompareMode } from '../savings';
 import { euroSpoken } from '../savingsTexts';
 import type { DetailElement } from '../types';
@@ -260,7 +260,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 20,
     borderRadius: 10,
-    backgroundColor: MAIN_COLOUR,
+    backgroundColor: MAIN_TEXT_COLOUR,
     alignItems: 'center',
     justifyContent: 'center',
   },
