@@ -195,6 +195,38 @@ describe('sessions', () => {
   });
 });
 
+describe('the account of the held pair', () => {
+  it.each<[string, string, string | null]>([
+    ['the access token names it', jwt({ preferred_username: 'anna', sub: 'u-1' }), 'anna'],
+    ['the token names only its subject', jwt({ sub: 'u-1' }), 'u-1'],
+    // An opaque token: the name the login was sent with, without the spaces typed around it.
+    ['the token is opaque', 'access-1', 'Anna'],
+    ['the token names no one', jwt({ preferred_username: '  ', sub: 7 }), 'Anna'],
+  ])('is read where %s', async (_case, accessToken, account) => {
+    lb.setHandler(() => ({ body: tokenRecord(1, { access_token: accessToken }) }));
+    expect(client.account()).toBeNull();
+    await client.authenticate({ ...CREDENTIALS, username: ' Anna ' });
+    expect(client.account()).toBe(account);
+  });
+
+  it('follows a refresh, and is none once the pair is forgotten', async () => {
+    lb.setHandler((req) =>
+      req.path === TOKEN_PATH
+        ? { body: tokenRecord(2, { access_token: jwt({ preferred_username: 'anna' }) }) }
+        : { body: tokenRecord(1) },
+    );
+    await client.authenticate({ ...CREDENTIALS, username: 'ANNA' });
+    expect(client.account()).toBe('ANNA');
+    await client.tryToRefreshToken();
+    expect(client.account()).toBe('anna');
+    client.setAuthentication(undefined);
+    expect(client.account()).toBeNull();
+    // A pair held without a login (the tests' own, a restored one) names only what its token says.
+    client.setAuthentication(tokenRecord(3));
+    expect(client.account()).toBeNull();
+  });
+});
+
 describe('end of a session', () => {
   const endSessions = () => lb.requests.filter((r) => r.path.endsWith('/openid-connect/logout'));
 
@@ -314,6 +346,64 @@ describe('token refresh', () => {
     expect(await failureOf(client.tryToRefreshToken())).toEqual({ session_expired: true });
     expect(lb.requests.length).toBe('refreshToken' in reply ? 0 : 1);
     expect(client.authentication).toBe(held);
+  });
+
+  // An identity provider that did not answer has said nothing of the session: the caller fails on
+  // its own path, and the next refresh tries again.
+  it.each<[string, Reply]>([
+    ['status 503', { status: 503 }],
+    ['status 502', { status: 502 }],
+    ['no answer in time', { hang: true }],
+  ])(
+    'fails with the transport failure, not an expired session, when the refresh gets %s',
+    async (_name, reply) => {
+      lb.setHandler((req) => (req.path === '/api/auth/login' ? { body: tokenRecord(1) } : reply));
+      await loggedIn();
+      const held = client.authentication;
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const refresh = failureOf(client.tryToRefreshToken());
+      await lb.waitForRequests(1);
+      if ('hang' in reply) await jest.advanceTimersByTimeAsync(10000);
+      const failure = (await refresh) as AxiosError;
+      expect(failure.isAxiosError).toBe(true);
+      expect(failure.response?.status).toBe(reply.status);
+      expect(client.authentication).toBe(held);
+
+      lb.setHandler(backEnd({ refresh: () => ({ body: tokenRecord(2) }) }));
+      await expect(client.tryToRefreshToken()).resolves.toEqual(tokenRecord(2));
+    },
+  );
+
+  it('a request answered 401 whose refresh gets no answer fails on its own path, without logging out', async () => {
+    lb.setHandler(backEnd({ refresh: () => ({ status: 503 }) }));
+    await loggedIn();
+    const failure = (await failureOf(client.get('/x'))) as AxiosError;
+    expect(failure.response?.status).toBe(503);
+    expect(sent()).toEqual([
+      'api GET /x Bearer access-1',
+      `auth POST ${TOKEN_PATH} Bearer access-1`,
+    ]);
+    expect(logouts).toBe(0);
+    expect(client.session().ended).toBe(false);
+  });
+
+  it('tells its observer whether each request of the session held now was answered', async () => {
+    const heard: boolean[] = [];
+    client.observeReach((answered) => heard.push(answered));
+    const late = held();
+    lb.setHandler((req) => {
+      if (req.path === '/late') return late.reply();
+      if (req.path === '/gateway') return { status: 504 };
+      return { status: 404 };
+    });
+    await failureOf(client.get('/gateway'));
+    await failureOf(client.get('/missing'));
+    const waiting = failureOf(client.get('/late'));
+    await lb.waitForRequests(3);
+    client.setAuthentication(undefined);
+    late.release({ status: 502 });
+    await waiting;
+    expect(heard).toEqual([false, true]);
   });
 
   it('fails with no value and sends nothing while no token pair is held', async () => {

@@ -33,6 +33,7 @@ export const screens: ScreenTable = {
   StrategyScreen: later('StrategyScreen'),
   EAutoScreen: later('EAutoScreen'),
   ChangePassScreen: later('ChangePassScreen'),
+  PricesScreen: later('PricesScreen'),
   OfflineDashboardScreen: later('OfflineDashboardScreen'),
 };
 

@@ -1,17 +1,20 @@
-// The pieces of the app's forms (the login and the password change): a field with its picture in
-// front, which shows the focus as a whole, and the form's button.
-import React, { useState } from 'react';
+// The pieces of the app's forms (the login, the password change, the prices): a field with its
+// picture in front or its unit behind, which shows the focus as a whole, and the form's button.
+import React, { useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type StyleProp,
   type TextInputInstance,
   type TextInputProps,
+  type ViewStyle,
 } from 'react-native';
 import { InlinePicture } from './InlinePicture';
 import {
+  DANGER_COLOUR,
   FIELD_BACKGROUND,
   FIELD_BORDER_COLOUR,
   FOCUS_RING_COLOUR,
@@ -25,17 +28,30 @@ import {
 export const FORM_WIDTH = 300;
 
 export interface FormFieldProps extends TextInputProps {
-  icon: 'usernameIcon' | 'passwordIcon';
+  icon?: 'usernameIcon' | 'passwordIcon';
+  /** After the input, inside the field: a unit. */
+  trailing?: ReactNode;
+  /** Its text was refused: the field says so by its border. */
+  refused?: boolean;
+  fieldStyle?: StyleProp<ViewStyle>;
 }
 
 export const FormField = React.forwardRef<TextInputInstance, FormFieldProps>(function FormField(
-  { icon, style, ...input },
+  { icon, trailing, refused, fieldStyle, style, ...input },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.field, focused && styles.fieldFocused]}>
-      <InlinePicture name={icon} style={styles.fieldIcon} />
+    <View
+      style={[
+        styles.field,
+        refused && styles.refused,
+        focused && styles.fieldFocused,
+        focused && refused && styles.refusedFocused,
+        fieldStyle,
+      ]}
+    >
+      {icon ? <InlinePicture name={icon} style={styles.fieldIcon} /> : null}
       <TextInput
         ref={ref}
         placeholderTextColor={PLACEHOLDER_COLOUR}
@@ -44,6 +60,7 @@ export const FormField = React.forwardRef<TextInputInstance, FormFieldProps>(fun
         onBlur={() => setFocused(false)}
         {...input}
       />
+      {trailing}
     </View>
   );
 });
@@ -90,6 +107,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: '#ffffff',
   },
+  // A refused text shows in a red edge, focused or not; the focus still shows in the edge's width.
+  refused: { borderColor: DANGER_COLOUR, borderWidth: 2, paddingHorizontal: 13 },
+  refusedFocused: { borderColor: DANGER_COLOUR },
   fieldIcon: { width: 20, height: 20, marginRight: 12 },
   input: {
     flex: 1,

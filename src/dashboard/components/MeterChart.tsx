@@ -1,7 +1,7 @@
 import React, { useId } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
-import { ringLabel } from '../accessibility';
+import { ringLabel, withStale } from '../accessibility';
 import { chartSize, meterGeometry } from './meterGeometry';
 import { svgId } from '../../ui/svgId';
 import { MIN_READABLE_FONT } from '../../ui/sizes';
@@ -24,6 +24,8 @@ export interface MeterChartProps {
   size?: number;
   /** False: the drawing's place stays empty (the title shows), for a screen drawn in parts. */
   drawn?: boolean;
+  /** The data are not live: the label says so with the value. */
+  stale?: boolean;
   testID?: string;
 }
 
@@ -49,6 +51,7 @@ export function MeterChart({
   cursor = true,
   size,
   drawn = true,
+  stale = false,
   testID,
 }: MeterChartProps) {
   const g = meterGeometry(size ?? chartSize(), angle);
@@ -60,7 +63,7 @@ export function MeterChart({
       style={[styles.root, { width: g.size }]}
       accessible
       role="img"
-      accessibilityLabel={ringLabel(title, firstLabel, secondLabel)}
+      accessibilityLabel={withStale(ringLabel(title, firstLabel, secondLabel), stale)}
     >
       {drawn ? (
         <Svg width={g.size} height={g.size} aria-hidden>

@@ -128,16 +128,18 @@ export const ReadoutOverlay = memo(function ReadoutOverlay({
         ]}
       >
         <View style={[styles.guide, { top: box.top, height: box.bottom - box.top }]} />
-        {shown.values.map((v, i) => (
-          <View
-            key={i}
-            style={[
-              styles.dot,
-              { top: Math.min(box.bottom, Math.max(box.top, y(v.value))) - DOT / 2 },
-              { borderColor: v.color },
-            ]}
-          />
-        ))}
+        {shown.values.map((v, i) =>
+          v.noDot ? null : (
+            <View
+              key={i}
+              style={[
+                styles.dot,
+                { top: Math.min(box.bottom, Math.max(box.top, y(v.value))) - DOT / 2 },
+                { borderColor: v.color },
+              ]}
+            />
+          ),
+        )}
       </View>
       <View
         ref={label}
@@ -164,7 +166,7 @@ export const ReadoutOverlay = memo(function ReadoutOverlay({
               style={[styles.value, { color: legibleOnWhite(v.color) }]}
               numberOfLines={1}
             >
-              {readoutValue(v.value, source.unit)}
+              {v.text ?? readoutValue(v.value, source.unit)}
             </Text>
           </View>
         ))}
