@@ -149,7 +149,7 @@ describe('the layers of src/', () => {
         'core/session.ts',
         'systems/data.ts',
         'dashboard/data.ts',
-        'details/data.ts',
+        'details/slice.ts',
         'settings/slice.ts',
       ]),
     );

@@ -3,7 +3,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -28,6 +27,7 @@ import { CheckMark } from './CheckMark';
 import { FORM_WIDTH, FormButton, FormField } from './form';
 import { Logo } from './Logo';
 import { WebFooter } from './WebFooter';
+import { PageScroll } from './PageScroll';
 import { OfflineBanner } from './OfflineBanner';
 import { FIELD_BACKGROUND, MAIN_TEXT_COLOUR, TEXT_COLOUR } from './theme';
 import { useMessageAlert } from './useMessageAlert';
@@ -209,11 +209,7 @@ export default function LoginScreen(_props: { route: Route }) {
       <View role="banner">
         <OfflineBanner />
       </View>
-      <ScrollView
-        testID="login"
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
+      <PageScroll testID="login" contentContainerStyle={styles.content}>
         <View style={styles.main} role="main">
           <Logo heading />
           <View style={styles.form}>
@@ -267,7 +263,7 @@ export default function LoginScreen(_props: { route: Route }) {
           </View>
         </View>
         <WebFooter autoHeight />
-      </ScrollView>
+      </PageScroll>
     </KeyboardAvoidingView>
   );
 }
