@@ -85,6 +85,14 @@ const answer = (...routes: Route[]) => backend.routes.unshift(...routes);
 
 const rowValue = (row: string) => screen.getByTestId(`settings.row.${row}.value`);
 const sharingSwitch = () => screen.getByTestId('settings.sharing.switch');
+// The native switch differs by platform: iOS's carries `value` and `disabled`, Android's `on` and
+// `enabled`.
+const switchOn = (): unknown =>
+  Platform.OS === 'android' ? sharingSwitch().props.on : sharingSwitch().props.value;
+const switchDisabled = (): unknown =>
+  Platform.OS === 'android'
+    ? sharingSwitch().props.enabled === false
+    : sharingSwitch().props.disabled;
 
 describe('first load', () => {
   test.each<[string, Route | null]>([
@@ -161,8 +169,8 @@ describe('first load', () => {
     await settle(undefined, 40);
     expect(store.getState().setting.systemSetting).toEqual({});
     expect(rowValue('strategy')).toHaveTextContent('', { exact: true });
-    expect(sharingSwitch().props.value).toBe(false);
-    expect(sharingSwitch().props.disabled).toBe(true);
+    expect(switchOn()).toBe(false);
+    expect(switchDisabled()).toBe(true);
     expect(screen.getByTestId('settings.row.sharing.title')).toHaveStyle({ color: '#a7b1b6' });
     fireEvent(sharingSwitch(), 'valueChange', true);
     await settle(undefined, 20);
@@ -174,9 +182,9 @@ describe('data sharing', () => {
   test('on: exactly one save with SendDataToCloud true, without overlay', async () => {
     stored = recordOf({ SendDataToCloud: false });
     const { store } = await shownSettings();
-    expect(sharingSwitch().props.value).toBe(false);
+    expect(switchOn()).toBe(false);
     fireEvent(sharingSwitch(), 'valueChange', true);
-    expect(sharingSwitch().props.value).toBe(true);
+    expect(switchOn()).toBe(true);
     await settle(() => sent('GET').length === 2);
     expect(putBodies()).toEqual([recordOf({ SendDataToCloud: true })]);
     expect(store.getState().spinner.visible).toBe(false);
@@ -187,7 +195,7 @@ describe('data sharing', () => {
   test('off: nothing sent, the warning opens over the switch that shows off; "Nein" turns it on again', async () => {
     const { store } = await shownSettings();
     fireEvent(sharingSwitch(), 'valueChange', false);
-    expect(sharingSwitch().props.value).toBe(false);
+    expect(switchOn()).toBe(false);
     const dialog = screen.getByTestId('sharing');
     expect(within(dialog).getByText('Datenfreigabe')).toBeOnTheScreen();
     expect(
@@ -206,7 +214,7 @@ describe('data sharing', () => {
 
     fireEvent.press(screen.getByTestId('sharing.button.Nein'));
     expect(screen.queryByTestId('sharing')).toBeNull();
-    expect(sharingSwitch().props.value).toBe(true);
+    expect(switchOn()).toBe(true);
     await settle(undefined, 30);
     expect(sent('PUT')).toHaveLength(0);
   });
@@ -224,7 +232,7 @@ describe('data sharing', () => {
     reload.release();
     await settle(() => screen.queryByTestId('settings.busy') === null);
     expect(screen.queryByTestId('sharing')).toBeNull();
-    expect(sharingSwitch().props.value).toBe(false);
+    expect(switchOn()).toBe(false);
   });
 
   test('"Ja" and a failed save: the warning again, the switch still off', async () => {
@@ -234,7 +242,7 @@ describe('data sharing', () => {
     fireEvent.press(screen.getByTestId('sharing.button.Ja'));
     await settle(() => screen.queryByTestId('settings.busy') === null);
     expect(screen.getByTestId('sharing')).toBeOnTheScreen();
-    expect(sharingSwitch().props.value).toBe(false);
+    expect(switchOn()).toBe(false);
     expect(sent('PUT')).toHaveLength(1);
   });
 });
