@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets';
 import { HeaderBar, headerTopOffset } from '../../ui/HeaderBar';
+import { useInsets } from '../../ui/safeArea';
 import type { MetaEntry } from '../types';
 import { MARGIN_BOX, headerWidth, layoutWindowWidth } from '../layout';
 import { HEADER_HEIGHT, HeaderBackground } from './HeaderBackground';
@@ -52,7 +53,7 @@ export function DashboardHeader({
   showHeaderBar = Platform.OS !== 'web',
   backLabel,
 }: DashboardHeaderProps) {
-  const barBottom = headerTopOffset('PORTRAIT') + BAR_HEIGHT;
+  const barBottom = headerTopOffset('PORTRAIT', useInsets()) + BAR_HEIGHT;
   const width = headerWidth();
   // A page narrowed on a wide browser window: the header stands over the box, as wide as it.
   const inset = width < layoutWindowWidth();
