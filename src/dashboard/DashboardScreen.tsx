@@ -20,6 +20,7 @@ import { refusedOffline } from '../core/connection';
 import { lockPortrait } from '../core/platform/orientation';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import type { RootState } from '../root/store';
+import { BottomInset } from '../ui/safeArea';
 import { WebFooter } from '../ui/WebFooter';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { MAIN_COLOUR } from '../ui/theme';
@@ -265,6 +266,7 @@ export default function DashboardScreen({ route }: Props) {
             {flowBox}
           </View>
           <WebFooter autoHeight />
+          <BottomInset testID="dashboard.bottomInset" />
         </ScrollView>
       ) : null}
       <UnavailableSolutionDialog

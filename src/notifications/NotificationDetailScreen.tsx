@@ -4,6 +4,7 @@ import { useAppDispatch } from './hooks';
 import { back, type Route } from '../core/nav';
 import { openLink } from '../core/links';
 import { imageFor } from '../assets';
+import { BottomInset } from '../ui/safeArea';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MAIN_COLOUR } from '../ui/theme';
 import { formatNoticeDateTime } from './dates';
@@ -53,6 +54,7 @@ export default function NotificationDetailScreen({ route }: Props) {
             <Text style={styles.link}>Link öffnen</Text>
           </Pressable>
         ) : null}
+        <BottomInset testID="notification.detail.bottomInset" />
       </ScrollView>
     </View>
   );

@@ -5,6 +5,7 @@ import { back, navigate } from '../core/nav';
 import { isConnected } from '../core/connection';
 import { updateNotification } from '../notices/data';
 import { HeaderBar } from '../ui/HeaderBar';
+import { BottomInset } from '../ui/safeArea';
 import { WebFooter } from '../ui/WebFooter';
 import { buildNoticeList, type ListedNotice } from './list';
 import { NoticeRow } from './NoticeRow';
@@ -36,7 +37,12 @@ export default function NotificationScreen() {
         data={notices}
         keyExtractor={(notice, index) => `${String(notice.id)}-${index}`}
         renderItem={({ item }) => <NoticeRow notice={item} onPress={open} />}
-        ListFooterComponent={<WebFooter autoHeight />}
+        ListFooterComponent={
+          <>
+            <WebFooter autoHeight />
+            <BottomInset testID="notifications.bottomInset" />
+          </>
+        }
         ListFooterComponentStyle={styles.footer}
       />
     </View>

@@ -11,6 +11,7 @@ import * as files from '../core/platform/files';
 import type { Picture } from '../core/platform/picture';
 import type { RootState } from '../root/store';
 import { HeaderBar } from '../ui/HeaderBar';
+import { BottomInset } from '../ui/safeArea';
 import { WebFooter } from '../ui/WebFooter';
 import { useMessageAlert } from '../ui/useMessageAlert';
 import { MAIN_COLOUR } from '../ui/theme';
@@ -176,6 +177,7 @@ export default function SettingScreen({ route }: Props) {
           />
         </View>
         <WebFooter autoHeight />
+        <BottomInset testID="settings.bottomInset" />
       </ScrollView>
       <SharingDataModal />
       <ImagePickerModal onImageProcessing={onImageProcessing} />

@@ -19,6 +19,7 @@ import { lockPortrait } from '../core/platform/orientation';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import { images } from '../assets';
 import { HeaderBar } from '../ui/HeaderBar';
+import { BottomInset } from '../ui/safeArea';
 import { WebFooter } from '../ui/WebFooter';
 import { useMessageAlert } from '../ui/useMessageAlert';
 import { changeHomeImage } from '../pictures/changeHomeImage';
@@ -221,6 +222,7 @@ export default function SystemChoiceScreen({ route }: Props) {
             </View>
           </View>
           <WebFooter autoHeight />
+          <BottomInset testID="systems.bottomInset" />
         </ScrollView>
       )}
       {isShowSpinner ? (

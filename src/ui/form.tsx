@@ -17,7 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { InlinePicture } from './InlinePicture';
-import { useInsets } from './safeArea';
+import { BottomInset, useInsets } from './safeArea';
 import {
   BORDER_COLOUR,
   FIELD_BACKGROUND,
@@ -87,7 +87,7 @@ export function FormScroll({
       keyboardShouldPersistTaps="handled"
     >
       {children}
-      <View testID={testID && `${testID}.bottomInset`} style={{ height: insets.bottom }} />
+      <BottomInset testID={testID && `${testID}.bottomInset`} />
     </ScrollView>
   );
 }

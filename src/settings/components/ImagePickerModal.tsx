@@ -8,6 +8,7 @@ import { DANGER_COLOUR, MAIN_COLOUR, MUTED_TEXT_COLOUR } from '../../ui/theme';
 import { showHideModal } from '../data';
 import { BusyLayer } from './BusyLayer';
 import { DialogLayer } from './DialogLayer';
+import { useSafePadding } from '../../ui/safeArea';
 
 /** What the caller gets of the image picker: the clean-up of its temporary files. */
 export interface ImagePickerService {
@@ -28,6 +29,7 @@ export interface ImagePickerModalProps {
 }
 
 const PANEL_TOP = 200;
+const PANEL_SIDES = 10;
 const ROW_HEIGHT = 65;
 const IS_WEB = Platform.OS === 'web';
 
@@ -99,10 +101,19 @@ export function ImagePickerModal({ onImageProcessing = doNothing }: ImagePickerM
   );
 
   const close = useCallback(() => dispatch(showHideModal({ isShowUIPicker: false })), [dispatch]);
+  const padding = useSafePadding({
+    top: PANEL_TOP,
+    left: PANEL_SIDES,
+    right: PANEL_SIDES,
+  });
 
   if (isShowSpinner) return <BusyLayer testID="picker.busy" />;
   return (
-    <DialogLayer visible={isShowUIPicker} style={styles.backdrop} testID="picker.backdrop">
+    <DialogLayer
+      visible={isShowUIPicker}
+      style={[styles.backdrop, padding]}
+      testID="picker.backdrop"
+    >
       <View style={styles.column} role="dialog" aria-modal aria-label="Hausbild verwalten">
         <View testID="picker" style={styles.panel}>
           <View style={styles.row}>
@@ -150,8 +161,6 @@ const styles = StyleSheet.create({
   backdrop: {
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
-    paddingTop: PANEL_TOP,
-    paddingHorizontal: 10,
   },
   column: { width: '100%', maxWidth: 420 },
   panel: { backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden' },

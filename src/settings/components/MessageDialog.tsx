@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MAIN_COLOUR, MAIN_COLOUR_PRESSED, MUTED_TEXT_COLOUR, TEXT_COLOUR } from '../../ui/theme';
 import { DialogLayer } from './DialogLayer';
+import { useSafePadding } from '../../ui/safeArea';
 
 export interface DialogButton {
   text: string;
@@ -23,8 +24,9 @@ export interface MessageDialogProps {
 
 /** A modal dialog over a half-transparent black backdrop: a bold heading, text and buttons. */
 export function MessageDialog({ visible, heading, texts, buttons, testID }: MessageDialogProps) {
+  const padding = useSafePadding(BACKDROP_PADDING);
   return (
-    <DialogLayer visible={visible} style={styles.backdrop} testID={`${testID}.backdrop`}>
+    <DialogLayer visible={visible} style={[styles.backdrop, padding]} testID={`${testID}.backdrop`}>
       <View testID={testID} role="dialog" aria-modal aria-label={heading} style={styles.box}>
         <Text testID={`${testID}.heading`} role="heading" style={styles.heading}>
           {heading}
@@ -58,12 +60,13 @@ export function MessageDialog({ visible, heading, texts, buttons, testID }: Mess
   );
 }
 
+const BACKDROP_PADDING = 24;
+
 const styles = StyleSheet.create({
   backdrop: {
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
   },
   box: {
     width: '100%',
