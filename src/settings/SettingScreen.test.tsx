@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import nodePath from 'node:path';
-import { Platform } from 'react-native';
+import { Modal, Platform } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createAction } from '../core/actions';
 import { pressBack, setRootBackHandler } from '../core/backKey';
@@ -244,6 +244,61 @@ describe('data sharing', () => {
     expect(screen.getByTestId('sharing')).toBeOnTheScreen();
     expect(switchOn()).toBe(false);
     expect(sent('PUT')).toHaveLength(1);
+  });
+});
+
+describe('the dialogs on phones are one modal layer', () => {
+  // The modal layers presented now. iOS presents one modal at a time: a layer that gives way to
+  // another right after the image picker has closed is refused.
+  const layerIds = new WeakMap<object, number>();
+  let layers = 0;
+  const idOf = (layer: object) => {
+    if (!layerIds.has(layer)) layerIds.set(layer, ++layers);
+    return layerIds.get(layer)!;
+  };
+  const modals = () => screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible !== false);
+  /** The mounted modal layers presented now, by a number of their own. */
+  const presented = () => modals().map((m) => idOf(m.instance as object));
+  /** Whether the modal layer of that number shows the element of that test id. */
+  const holds = (layer: number, testID: string) =>
+    modals().some(
+      (m) =>
+        idOf(m.instance as object) === layer &&
+        m.findAll((n) => n.props.testID === testID).length > 0,
+    );
+  const picture = { path: '/tmp/haus.png', size: 4, mime: 'image/png', filename: 'haus.png' };
+
+  test('a chosen picture: the overlay comes inside the layer of the dialog, which stays presented', async () => {
+    const { store } = await shownSettings();
+    const upload = held({ body: 'ok' });
+    answer(on('POST', UPLOAD, upload.reply));
+    jest.mocked(openCamera).mockResolvedValue(picture);
+    fireEvent.press(screen.getByTestId('settings.row.picture'));
+    const [layer] = presented();
+    expect(presented()).toHaveLength(1);
+    expect(holds(layer, 'picker')).toBe(true);
+    fireEvent.press(screen.getByTestId('picker.camera'));
+    await settle(() => sent('POST', UPLOAD).length === 1);
+    expect(presented()).toEqual([layer]);
+    expect(holds(layer, 'picker.busy')).toBe(true);
+    upload.release();
+    await settle(() => !store.getState().setting.isShowSpinner);
+    expect(presented()).toEqual([]);
+  });
+
+  test('"Ja": the overlay comes inside the warning\'s layer; after a failed save the warning again', async () => {
+    await shownSettings();
+    answer(on('PUT', SETTINGS, { status: 500 }));
+    fireEvent(sharingSwitch(), 'valueChange', false);
+    const [layer] = presented();
+    expect(presented()).toHaveLength(1);
+    expect(holds(layer, 'sharing')).toBe(true);
+    fireEvent.press(screen.getByTestId('sharing.button.Ja'));
+    expect(presented()).toEqual([layer]);
+    expect(holds(layer, 'settings.busy')).toBe(true);
+    await settle(() => screen.queryByTestId('settings.busy') === null);
+    expect(presented()).toEqual([layer]);
+    expect(holds(layer, 'sharing')).toBe(true);
   });
 });
 

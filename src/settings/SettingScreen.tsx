@@ -26,8 +26,8 @@ import {
   showHideModal,
 } from './data';
 import { SettingRow } from './components/SettingRow';
-import { SharingDataModal } from './components/SharingDataModal';
-import { ImagePickerModal, type ImagePickerService } from './components/ImagePickerModal';
+import { type ImagePickerService } from './components/ImagePickerModal';
+import { SettingDialogs } from './components/SettingDialogs';
 import { MessageDialog } from './components/MessageDialog';
 
 /** The overlay goes off this long after the first load has ended. */
@@ -179,8 +179,7 @@ export default function SettingScreen({ route }: Props) {
         <WebFooter autoHeight />
         <BottomInset testID="settings.bottomInset" />
       </ScrollView>
-      <SharingDataModal />
-      <ImagePickerModal onImageProcessing={onImageProcessing} />
+      <SettingDialogs onImageProcessing={onImageProcessing} />
       <MessageDialog
         visible={logoutOpen}
         heading={LOGOUT_TITLE}

@@ -65,9 +65,28 @@ const doNothing = () => undefined;
 
 /** "Hausbild verwalten": take, choose or remove the house picture; hands the result to the caller. */
 export function ImagePickerModal({ onImageProcessing = doNothing }: ImagePickerModalProps) {
-  const dispatch = useAppDispatch();
   const isShowUIPicker = useAppSelector((s) => s.setting.isShowUIPicker);
   const isShowSpinner = useAppSelector((s) => s.setting.isShowSpinner);
+  const padding = usePickerPadding();
+  if (isShowSpinner) return <BusyLayer testID="picker.busy" />;
+  return (
+    <DialogLayer
+      visible={isShowUIPicker}
+      style={[pickerStyles.backdrop, padding]}
+      testID="picker.backdrop"
+    >
+      <ImagePickerPanel onImageProcessing={onImageProcessing} />
+    </DialogLayer>
+  );
+}
+
+/** Where the panel stands on its backdrop: 200 below the top, and clear of the device's insets. */
+export const usePickerPadding = () =>
+  useSafePadding({ top: PANEL_TOP, left: PANEL_SIDES, right: PANEL_SIDES });
+
+/** The dialog's panels, for a layer that shows them among others. */
+export function ImagePickerPanel({ onImageProcessing = doNothing }: ImagePickerModalProps) {
+  const dispatch = useAppDispatch();
   const hasImageHome = useAppSelector((s) => s.dashboard.hasImageHome) || 0;
   // One picker at a time: a second tap while one is open does not open another.
   const picking = useRef(false);
@@ -101,67 +120,58 @@ export function ImagePickerModal({ onImageProcessing = doNothing }: ImagePickerM
   );
 
   const close = useCallback(() => dispatch(showHideModal({ isShowUIPicker: false })), [dispatch]);
-  const padding = useSafePadding({
-    top: PANEL_TOP,
-    left: PANEL_SIDES,
-    right: PANEL_SIDES,
-  });
 
-  if (isShowSpinner) return <BusyLayer testID="picker.busy" />;
   return (
-    <DialogLayer
-      visible={isShowUIPicker}
-      style={[styles.backdrop, padding]}
-      testID="picker.backdrop"
-    >
-      <View style={styles.column} role="dialog" aria-modal aria-label="Hausbild verwalten">
-        <View testID="picker" style={styles.panel}>
-          <View style={styles.row}>
-            <Text style={styles.label}>Hausbild verwalten</Text>
-          </View>
-          {IS_WEB ? null : (
-            <ActionRow
-              testID="picker.camera"
-              label="Bild aufnehmen"
-              colour={MAIN_COLOUR}
-              onPress={() => pick(openCamera)}
-            />
-          )}
-          <ActionRow
-            testID="picker.library"
-            label="Bild auswählen"
-            colour={MAIN_COLOUR}
-            onPress={() => pick(openLibrary)}
-          />
-          {hasImageHome !== 0 ? (
-            <ActionRow
-              testID="picker.remove"
-              label="Hausbild entfernen"
-              colour={DANGER_COLOUR}
-              onPress={confirmRemoval}
-            />
-          ) : null}
+    <View style={styles.column} role="dialog" aria-modal aria-label="Hausbild verwalten">
+      <View testID="picker" style={styles.panel}>
+        <View style={styles.row}>
+          <Text style={styles.label}>Hausbild verwalten</Text>
         </View>
-        <View style={[styles.panel, styles.cancelPanel]}>
+        {IS_WEB ? null : (
           <ActionRow
-            testID="picker.cancel"
-            label="Abbrechen"
+            testID="picker.camera"
+            label="Bild aufnehmen"
             colour={MAIN_COLOUR}
-            bold
-            divided={false}
-            onPress={close}
+            onPress={() => pick(openCamera)}
           />
-        </View>
+        )}
+        <ActionRow
+          testID="picker.library"
+          label="Bild auswählen"
+          colour={MAIN_COLOUR}
+          onPress={() => pick(openLibrary)}
+        />
+        {hasImageHome !== 0 ? (
+          <ActionRow
+            testID="picker.remove"
+            label="Hausbild entfernen"
+            colour={DANGER_COLOUR}
+            onPress={confirmRemoval}
+          />
+        ) : null}
       </View>
-    </DialogLayer>
+      <View style={[styles.panel, styles.cancelPanel]}>
+        <ActionRow
+          testID="picker.cancel"
+          label="Abbrechen"
+          colour={MAIN_COLOUR}
+          bold
+          divided={false}
+          onPress={close}
+        />
+      </View>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({
+export const pickerStyles = StyleSheet.create({
   backdrop: {
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
   },
+});
+
+const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 420 },
   panel: { backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden' },
   cancelPanel: { marginTop: 10 },
