@@ -2,8 +2,10 @@
 //
 // Makes a web build with source maps in a temporary folder (or measures the one given with
 // `--dir <folder>`), and prints the raw and gzipped size of its JavaScript (what index.html loads
-// first, and any chunks loaded on demand) and of its pictures, then what the first-load JavaScript
-// is made of: the packages and the app's folders by minified bytes, read from the source maps.
+// first, and any chunks loaded on demand) and of its pictures; then the sizes as the local back end
+// sends them (its own brotli and gzip forms, pictures as they are), of the first load and the whole
+// build; then what the first-load JavaScript is made of: the packages and the app's folders by
+// minified bytes, read from the source maps.
 //   npm run size                   build and measure
 //   npm run size -- --dir dist     measure an existing build (no breakdown without source maps)
 //   npm run size -- --top 40       longer lists
@@ -48,6 +50,60 @@ const sum = (items) => ({
   raw: items.reduce((n, i) => n + i.raw, 0),
   gzip: items.reduce((n, i) => n + i.gzip, 0),
 });
+
+/**
+ * The build's files as the local back end sends them: each file's brotli and gzip forms made by the
+ * back end's own code (a form that would not be smaller is not sent: the file's size). `firstLoad`
+ * is index.html with the scripts it loads; `whole` every file a page may ask for (not the source
+ * maps, which only this script's build has).
+ */
+export async function measureServed(dir) {
+  const { tsImport } = await import('tsx/esm/api');
+  const { encodedForms, typeOf } = await tsImport('../server/webFiles.ts', import.meta.url);
+  const cache = join(ROOT, 'node_modules', '.cache', 'keva-web');
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const first = new Set([
+    join(dir, 'index.html'),
+    ...[...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) =>
+      join(dir, m[1].replace(/^\//, '')),
+    ),
+  ]);
+  const served = await Promise.all(
+    filesUnder(dir)
+      .filter(
+        (f) =>
+          extname(f) !== '.map' &&
+          !relative(dir, f)
+            .split(/[\\/]/)
+            .some((p) => p.startsWith('.')),
+      )
+      .map(async (file) => {
+        const body =
+          extname(file) === '.js'
+            ? Buffer.from(withoutMapComments(readFileSync(file, 'utf8')))
+            : readFileSync(file);
+        const forms = await encodedForms(body, typeOf(file), cache);
+        return {
+          file,
+          raw: body.length,
+          gzip: forms.gzip?.length ?? body.length,
+          br: forms.br?.length ?? body.length,
+        };
+      }),
+  );
+  const total = (items) => ({
+    count: items.length,
+    raw: items.reduce((n, i) => n + i.raw, 0),
+    gzip: items.reduce((n, i) => n + i.gzip, 0),
+    br: items.reduce((n, i) => n + i.br, 0),
+  });
+  return {
+    firstLoad: total(served.filter((s) => first.has(s.file))),
+    firstLoadScripts: total(served.filter((s) => first.has(s.file) && extname(s.file) === '.js')),
+    onDemandScripts: total(served.filter((s) => !first.has(s.file) && extname(s.file) === '.js')),
+    whole: total(served),
+  };
+}
 
 /**
  * Sizes of a web build: `firstLoad` the scripts that index.html loads, `onDemand` every other
@@ -181,16 +237,25 @@ function breakdown(files) {
 
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
 
+// The steps of `npm run build:web`, with source maps: what the back end serves, and the maps.
 function build(outDir) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--source-maps'],
-    { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`web build failed:\n${result.stdout}\n${result.stderr}`);
+  const steps = [
+    ['npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--source-maps']],
+    ['npx', ['tsx', 'scripts/webPolicy.ts', outDir]],
+    ['node', ['scripts/serviceWorker.mjs', outDir]],
+  ];
+  for (const [command, args] of steps) {
+    const result = spawnSync(command, args, {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+    });
+    if (result.status !== 0)
+      throw new Error(`web build failed:\n${result.stdout}\n${result.stderr}`);
+  }
 }
 
-function main() {
+async function main() {
   const args = process.argv.slice(2);
   const option = (name) => {
     const i = args.indexOf(name);
@@ -218,6 +283,16 @@ function main() {
     console.log(
       `  first-load limit of npm test        ${kB(FIRST_LOAD_LIMIT)} gzipped: ${m.firstLoad.gzip <= FIRST_LOAD_LIMIT ? 'kept' : 'EXCEEDED'}`,
     );
+    const served = await measureServed(dir);
+    const servedRow = (label, s) =>
+      `  ${label.padEnd(34)} ${kB(s.raw).padStart(10)} raw ${kB(s.gzip).padStart(10)} gzip ${kB(s.br).padStart(10)} brotli  (${s.count} file${s.count === 1 ? '' : 's'})`;
+    console.log(
+      '\nAs the local back end serves it (brotli or gzip by Accept-Encoding; pictures as they are)',
+    );
+    console.log(servedRow('first load: index.html, scripts', served.firstLoad));
+    console.log(servedRow('JavaScript loaded first', served.firstLoadScripts));
+    console.log(servedRow('JavaScript loaded on demand', served.onDemandScripts));
+    console.log(servedRow('whole build', served.whole));
     const parts = breakdown(m.firstLoadFiles);
     if (!parts) {
       console.log('\n(no source maps in this build: no breakdown)');
@@ -241,4 +316,8 @@ function main() {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1])
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });

@@ -4,6 +4,8 @@ export interface CliOptions {
   port: number;
   dataDir: string | null;
   webDir: string;
+  /** Where the web build's brotli forms are kept between starts. */
+  webCache: string;
   accessTtl: number;
   refreshTtl: number;
   now?: number;
@@ -21,8 +23,9 @@ export const USAGE = `Usage: npm run server -- [options]   (every option also as
   --data DIR            data folder (KEVA_DATA, default server/data): made when missing; in an
                         empty folder of someone else's, its own sub-folder "keva"; any other
                         folder that holds something is refused
-  --memory              keep all state in memory, nothing on disk (KEVA_MEMORY=1)
-  --web DIR             the exported web build to serve (KEVA_WEB, default dist)
+  --memory              keep all state in memory, none on disk (KEVA_MEMORY=1)
+  --web DIR             the exported web build to serve (KEVA_WEB, default dist), compressed;
+                        its brotli forms are kept in node_modules/.cache/keva-web
   --access-ttl S        access token lifetime in seconds (KEVA_ACCESS_TTL, default 300)
   --refresh-ttl S       refresh token lifetime in seconds (KEVA_REFRESH_TTL, default 1800)
   --now ISO             start of the simulated clock, e.g. 2026-06-21T12:00:00+02:00 (KEVA_NOW)
@@ -112,6 +115,7 @@ export function parseOptions(argv: string[], env: Record<string, string | undefi
       ? null
       : resolve(get('data', 'KEVA_DATA') ?? join(root, 'server', 'data')),
     webDir: resolve(get('web', 'KEVA_WEB') ?? join(root, 'dist')),
+    webCache: join(root, 'node_modules', '.cache', 'keva-web'),
     accessTtl: positive('--access-ttl', get('access-ttl', 'KEVA_ACCESS_TTL') ?? '300'),
     refreshTtl: positive('--refresh-ttl', get('refresh-ttl', 'KEVA_REFRESH_TTL') ?? '1800'),
     now,

@@ -14,6 +14,8 @@ export interface ServerOptions {
   dataDir: string | null;
   /** The exported web build. */
   webDir: string;
+  /** Where the web build's brotli forms are kept from start to start; null or absent: nowhere. */
+  webCache?: string | null;
   /** Access token lifetime in seconds. */
   accessTtl: number;
   /** Refresh token lifetime in seconds (offline tokens live OFFLINE_TTL). */

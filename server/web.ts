@@ -1,31 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { createReadStream, statSync } from 'node:fs';
-import { extname, resolve, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { statSync, type Stats } from 'node:fs';
+import { resolve, sep } from 'node:path';
 import { ROUTE_PATHS } from '../src/core/nav';
 import { contentPolicy } from './contentPolicy';
 import type { Context } from './context';
 import { pathOf } from './hosts';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+import { REVALIDATE, WebFiles, cachePolicy, chooseCoding, type Coding } from './webFiles';
 
 // The app's route paths ("/dashboard/:energySystemId" ...), which a reload in the browser asks for.
 const APP_ROUTES = [...new Set(Object.values(ROUTE_PATHS))].map(
@@ -36,7 +16,9 @@ export function isAppRoute(path: string): boolean {
   return APP_ROUTES.some((re) => re.test(path));
 }
 
-function fileAt(root: string, urlPath: string): string | null {
+/** The file of a path inside `root`, or null; a path without a file lets go of what was held. */
+function fileAt(files: WebFiles, urlPath: string): { file: string; stat: Stats } | null {
+  const root = files.root;
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -46,31 +28,46 @@ function fileAt(root: string, urlPath: string): string | null {
   if (decoded.includes('\0')) return null;
   const file = resolve(root, '.' + decoded);
   if (file !== root && !file.startsWith(root + sep)) return null;
+  let stat: Stats | null = null;
   try {
-    return statSync(file).isFile() ? file : null;
+    stat = statSync(file);
   } catch {
-    return null;
+    // no such file
   }
+  if (stat?.isFile()) return { file, stat };
+  files.forget(file);
+  return null;
+}
+
+/** Whether an If-None-Match header names `etag` (or any version, "*"). */
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === '*' || t === etag);
 }
 
 /**
- * Answers a GET on the bare host from the exported web build, falling back to index.html for app
- * routes; `domain` is the back end's, whose api and auth hosts the page may connect to.
+ * Answers a GET or HEAD on the bare host from the exported web build, falling back to index.html
+ * for app routes; `domain` is the back end's, whose api and auth hosts the page may connect to.
+ * The body is the file's brotli or gzip form when the client takes one; a Range is not served
+ * (the whole file answers), as a page loads none of its files in parts.
  */
 export async function serveWeb(
-  webDir: string,
-  urlPath: string,
+  files: WebFiles,
+  req: FastifyRequest,
   reply: FastifyReply,
   domain: string,
 ) {
+  const urlPath = pathOf(req.url);
   reply.header('Content-Security-Policy', contentPolicy(domain));
-  const root = resolve(webDir);
-  let file = urlPath === '/' ? null : fileAt(root, urlPath);
-  let isIndex = false;
-  if (!file && isAppRoute(urlPath)) {
-    file = fileAt(root, '/index.html');
-    isIndex = true;
-    if (!file) {
+  let found = urlPath === '/' ? null : fileAt(files, urlPath);
+  let policy = found ? cachePolicy(urlPath) : REVALIDATE;
+  if (!found && isAppRoute(urlPath)) {
+    found = fileAt(files, '/index.html');
+    policy = REVALIDATE;
+    if (!found) {
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
@@ -79,25 +76,34 @@ export async function serveWeb(
         );
     }
   }
-  if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-  const hashed = /\/_expo\/static\//.test(urlPath);
-  reply
-    .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header(
-      'Cache-Control',
-      isIndex || !hashed ? 'no-cache' : 'public, max-age=31536000, immutable',
-    );
-  return reply.send(createReadStream(file));
+  if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  let web;
+  try {
+    web = await files.get(found.file, found.stat);
+  } catch {
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  }
+  const offered = Object.keys(web.coded) as Coding[];
+  const coding = chooseCoding(req.headers['accept-encoding'], offered);
+  const chosen = coding ? web.coded[coding]! : web.identity;
+  reply.header('Cache-Control', policy).header('ETag', chosen.etag).header('Accept-Ranges', 'none');
+  if (offered.length > 0) reply.header('Vary', 'Accept-Encoding');
+  if (matches(req.headers['if-none-match'], chosen.etag)) return reply.code(304).send();
+  if (coding) reply.header('Content-Encoding', coding);
+  return reply.type(web.type).send(chosen.body);
 }
 
 /** The web build on the bare host: every GET and HEAD that no other route took. */
 export function webRoutes(app: FastifyInstance, ctx: Context) {
+  const files = new WebFiles(resolve(ctx.opts.webDir), ctx.opts.webCache ?? null);
+  // Compressed before the first page asks; a build that is missing now is read when it is there.
+  files.warm().catch(() => undefined);
   app.route({
     method: ['GET', 'HEAD'],
     url: '/*',
     handler: async (req, reply) =>
       req.site === 'web'
-        ? serveWeb(ctx.opts.webDir, pathOf(req.url), reply, ctx.domain())
+        ? serveWeb(files, req, reply, ctx.domain())
         : reply.code(404).send({ error: 'Not Found' }),
   });
 }

@@ -20,10 +20,26 @@ interface Period {
   to: number;
 }
 
+/** How many periods before the current one a chart reaches back (years: to the house's first). */
+type Reach = Record<'day' | 'week' | 'month', number>;
+
+/** The bar charts: a month of days, a quarter of weeks, a year of months. */
+const BAR_REACH: Reach = { day: 29, week: 11, month: 11 };
+
+/**
+ * The grid balance, which the app compares with the period before and the year before: the current
+ * month and the 24 before it, so that each of the last 13 months has its month a year earlier;
+ * weeks enough for the widest first range (landscape) and one as long before it, but none that the
+ * app would not place within half a year of the current week (week labels carry no year). Its days
+ * and hours reach one such range back already.
+ */
+const BALANCE_REACH: Reach = { day: 29, week: 24, month: 24 };
+
 /** The periods of a granularity ending with the current one, and the forecast-only ones after it. */
 function periods(
   g: Exclude<Granularity, 'hour'>,
   h: History,
+  reach: Reach = BAR_REACH,
 ): { past: Period[]; future: Period[] } {
   const today = h.today;
   const first = h.house.firstDay;
@@ -32,7 +48,7 @@ function periods(
   const future: Period[] = [];
   const dayOf = (t: number) => localDayNumber(t);
   if (g === 'day') {
-    for (let d = Math.max(first, today - 29); d <= today + 2; d += 1) {
+    for (let d = Math.max(first, today - reach.day); d <= today + 2; d += 1) {
       const lp = localParts(dayStart(d) + HOUR);
       (d <= today ? past : future).push({
         label: dayLabel(lp.year, lp.month, lp.day),
@@ -41,10 +57,10 @@ function periods(
       });
     }
   } else if (g === 'week') {
-    // The last twelve weeks and next week, across the turn of a year: the labels carry no year, and
-    // the app places them within half a year of the current week.
+    // Across the turn of a year: the labels carry no year, and the app places them within half a
+    // year of the current week.
     const monday = today - ((p.weekday + 6) % 7);
-    for (let k = 11; k >= -1; k -= 1) {
+    for (let k = reach.week; k >= -1; k -= 1) {
       const from = monday - k * 7;
       const lp = localParts(dayStart(from) + HOUR);
       const w = isoWeek(lp.year, lp.month, lp.day);
@@ -52,7 +68,7 @@ function periods(
       (k >= 0 ? past : future).push({ label: weekLabel(w.week), from, to: from + 6 });
     }
   } else if (g === 'month') {
-    for (let k = 11; k >= -1; k -= 1) {
+    for (let k = reach.month; k >= -1; k -= 1) {
       const from = dayOf(localTime(p.year, p.month - k, 1, 12));
       const to = dayOf(localTime(p.year, p.month - k + 1, 1, 12)) - 1;
       if (to < first) continue;
@@ -150,7 +166,7 @@ export function balanceVariant(h: History, g: Granularity): Variant {
     const end = Math.floor(h.now / HOUR) * HOUR;
     xAxis = { initial_start_value: end - 6 * HOUR, initial_end_value: end };
   } else {
-    const { past } = periods(g, h);
+    const { past } = periods(g, h, BALANCE_REACH);
     points = past.map((p) => ({
       x: p.label,
       imported: h.measuredDays(p.from, p.to, 'imported'),
