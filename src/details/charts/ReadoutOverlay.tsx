@@ -1,12 +1,14 @@
 import React, { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import {
-  Platform,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
+  type StyleProp,
   type ViewInstance,
+  type ViewStyle,
 } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { LABEL_COLOR, LABEL_FONT } from './constants';
 import { yScale, type PlotBox } from './geometry';
 import type { RangeStore } from './hooks';
@@ -16,12 +18,13 @@ import {
   inView,
   labelLeft,
   legibleOnWhite,
+  pointsPerMs,
   readoutTime,
   readoutValue,
   type ReadoutSource,
 } from './readout';
-import type { ReadoutStore } from './readoutStore';
-import { useUiPan } from './uiPan';
+import type { ReadoutStore, ShownReadout } from './readoutStore';
+import { useUiPan, type UiPan } from './uiPan';
 
 export interface ReadoutOverlayProps {
   readout: ReadoutStore;
@@ -40,22 +43,14 @@ const GUIDE_WIDTH = 1;
 const LABEL_TOP = 4;
 
 /**
- * Moves a layer of the readout without React: in the browser by a compositor transform on the page
- * element, on phones by its native props. A pan frame costs these two writes while a readout is shown,
- * and nothing while none is.
+ * Moves a layer of the readout without React in the browser: a compositor transform on the page
+ * element. A pan frame costs these two writes while a readout is shown, and nothing while none is.
  */
 function place(node: unknown, x: number, visible: boolean): void {
-  if (!node) return;
-  if (Platform.OS === 'web') {
-    const style = (node as HTMLElement).style;
-    if (!style) return;
-    style.transform = `translate3d(${x}px, 0, 0)`;
-    style.opacity = visible ? '1' : '0';
-  } else {
-    (node as { setNativeProps?: (p: object) => void }).setNativeProps?.({
-      style: { transform: [{ translateX: x }], opacity: visible ? 1 : 0 },
-    });
-  }
+  const style = (node as HTMLElement | null)?.style;
+  if (!style) return;
+  style.transform = `translate3d(${x}px, 0, 0)`;
+  style.opacity = visible ? '1' : '0';
 }
 
 /**
@@ -63,26 +58,90 @@ function place(node: unknown, x: number, visible: boolean): void {
  * and a label with the point's time and the value of every series in its colour. It follows the
  * visible range while the user pans and is hidden while its point is out of view. It takes no touches.
  */
-export const ReadoutOverlay = memo(function ReadoutOverlay({
-  readout,
+export const ReadoutOverlay = memo(function ReadoutOverlay(props: ReadoutOverlayProps) {
+  const shown = useSyncExternalStore(props.readout.subscribe, props.readout.get, props.readout.get);
+  // Phones: the pan runs on the UI thread, and so does the readout that follows it.
+  const ui = useUiPan();
+  if (!shown) return null;
+  return ui ? (
+    <UiReadout {...props} shown={shown} ui={ui} />
+  ) : (
+    <PageReadout {...props} shown={shown} />
+  );
+});
+
+interface ShownProps extends ReadoutOverlayProps {
+  shown: ShownReadout;
+}
+
+/**
+ * Phones: the guide and the label stand where the pan's visible start puts them, computed in
+ * Reanimated's styles on the UI thread frame by frame; the JS thread hears of no pan frame for them,
+ * and React drawing the chart again leaves them where the pan has them.
+ */
+function UiReadout({
+  shown,
+  ui,
   range,
   source,
   box,
   yDomain,
   width,
   testID,
-}: ReadoutOverlayProps) {
-  const shown = useSyncExternalStore(readout.subscribe, readout.get, readout.get);
+}: ShownProps & { ui: UiPan }) {
+  const labelWidth = useSharedValue(GUESSED_LABEL_WIDTH);
+  // Fixed while the readout shows: a new span or plot box is a new readout.
+  const [r0, r1] = range.get();
+  const span = r1 - r0;
+  const k = pointsPerMs([r0, r1], box);
+  const { x } = shown;
+  const { x0 } = box;
+  const { slot } = source;
+  const guideStyle = useAnimatedStyle(() => {
+    const start = ui.start.value;
+    const guide = x0 + (x - start) * k + slot / 2;
+    return {
+      transform: [{ translateX: guide - GUIDE_WIDTH / 2 }],
+      opacity: x >= start && x <= start + span ? 1 : 0,
+    };
+  }, [x, x0, k, slot, span]);
+  const labelStyle = useAnimatedStyle(() => {
+    const start = ui.start.value;
+    const guide = x0 + (x - start) * k + slot / 2;
+    return {
+      transform: [{ translateX: labelLeft(guide, labelWidth.value, width) }],
+      opacity: x >= start && x <= start + span ? 1 : 0,
+    };
+  }, [x, x0, k, slot, span, width]);
+  return (
+    <ReadoutLayers
+      shown={shown}
+      source={source}
+      box={box}
+      yDomain={yDomain}
+      testID={testID}
+      Layer={Animated.View}
+      guideStyle={guideStyle}
+      labelStyle={labelStyle}
+      onLabelLayout={(e) => {
+        labelWidth.value = e.nativeEvent.layout.width;
+      }}
+    />
+  );
+}
+
+/** The browser: the JS thread moves the guide and the label with every change of the range. */
+function PageReadout({ shown, range, source, box, yDomain, width, testID }: ShownProps) {
   const marker = useRef<ViewInstance>(null);
   const label = useRef<ViewInstance>(null);
   const labelWidth = useRef(GUESSED_LABEL_WIDTH);
 
   const positions = (r: Range) => {
-    const guide = shown ? guideX(shown.x, r, box, source.slot) : 0;
+    const guide = guideX(shown.x, r, box, source.slot);
     return {
       guide,
       label: labelLeft(guide, labelWidth.current, width),
-      visible: !!shown && inView(shown.x, r),
+      visible: inView(shown.x, r),
     };
   };
   const move = () => {
@@ -93,39 +152,67 @@ export const ReadoutOverlay = memo(function ReadoutOverlay({
   const moveRef = useRef(move);
   moveRef.current = move;
 
-  // On phones a shown readout asks the pan on the UI thread for every frame, so that it follows.
-  const ui = useUiPan();
   useLayoutEffect(() => {
-    if (!shown) return undefined;
     moveRef.current();
-    const unsubscribe = range.subscribe(() => moveRef.current());
-    if (ui) ui.followers.value += 1;
-    return () => {
-      unsubscribe();
-      if (ui) ui.followers.value -= 1;
-    };
-  }, [shown, range, box, width, ui]);
+    return range.subscribe(() => moveRef.current());
+  }, [shown, range, box, width]);
 
-  if (!shown) return null;
-  const y = yScale(yDomain, box);
   const at = positions(range.get());
-  const onLabelLayout = (e: LayoutChangeEvent) => {
-    labelWidth.current = e.nativeEvent.layout.width;
-    moveRef.current();
-  };
+  return (
+    <ReadoutLayers
+      shown={shown}
+      source={source}
+      box={box}
+      yDomain={yDomain}
+      testID={testID}
+      Layer={View}
+      guideRef={marker}
+      labelRef={label}
+      guideStyle={{ transform: [{ translateX: at.guide }], opacity: at.visible ? 1 : 0 }}
+      labelStyle={{ transform: [{ translateX: at.label }], opacity: at.visible ? 1 : 0 }}
+      onLabelLayout={(e) => {
+        labelWidth.current = e.nativeEvent.layout.width;
+        moveRef.current();
+      }}
+    />
+  );
+}
+
+/** The guide with its dots and the label, placed by the styles given. */
+function ReadoutLayers({
+  shown,
+  source,
+  box,
+  yDomain,
+  testID,
+  Layer,
+  guideRef,
+  labelRef,
+  guideStyle,
+  labelStyle,
+  onLabelLayout,
+}: {
+  shown: ShownReadout;
+  source: ReadoutSource;
+  box: PlotBox;
+  yDomain: Range;
+  testID: string;
+  Layer: typeof View | typeof Animated.View;
+  guideRef?: React.Ref<ViewInstance>;
+  labelRef?: React.Ref<ViewInstance>;
+  /** A plain style in the browser, an animated one on phones. */
+  guideStyle: StyleProp<ViewStyle> | object;
+  labelStyle: StyleProp<ViewStyle> | object;
+  onLabelLayout: (e: LayoutChangeEvent) => void;
+}) {
+  const y = yScale(yDomain, box);
+  const Moving = Layer as typeof View;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID={testID}>
-      <View
-        ref={marker}
+      <Moving
+        ref={guideRef}
         testID={`${testID}.guide`}
-        style={[
-          styles.marker,
-          {
-            height: box.bottom,
-            transform: [{ translateX: at.guide }],
-            opacity: at.visible ? 1 : 0,
-          },
-        ]}
+        style={[styles.marker, { height: box.bottom }, guideStyle as StyleProp<ViewStyle>]}
       >
         <View style={[styles.guide, { top: box.top, height: box.bottom - box.top }]} />
         {shown.values.map((v, i) => (
@@ -138,15 +225,12 @@ export const ReadoutOverlay = memo(function ReadoutOverlay({
             ]}
           />
         ))}
-      </View>
-      <View
-        ref={label}
+      </Moving>
+      <Moving
+        ref={labelRef}
         testID={`${testID}.label`}
         onLayout={onLabelLayout}
-        style={[
-          styles.label,
-          { transform: [{ translateX: at.label }], opacity: at.visible ? 1 : 0 },
-        ]}
+        style={[styles.label, labelStyle as StyleProp<ViewStyle>]}
       >
         <Text style={styles.time} testID={`${testID}.time`} numberOfLines={1}>
           {readoutTime(shown.x, source.timeStyle)}
@@ -168,10 +252,10 @@ export const ReadoutOverlay = memo(function ReadoutOverlay({
             </Text>
           </View>
         ))}
-      </View>
+      </Moving>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   marker: { position: 'absolute', left: 0, top: 0, width: GUIDE_WIDTH },
