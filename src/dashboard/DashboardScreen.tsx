@@ -25,6 +25,7 @@ import { WebFooter } from '../ui/WebFooter';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { MAIN_COLOUR } from '../ui/theme';
 import { changeHomeImage } from '../pictures/changeHomeImage';
+import { pictureFor } from '../pictures/pendingPicture';
 import { dashboardHomeImageStatus, showHideSpinner } from './data';
 import { componentIsInstalled, findComponent } from './values';
 import { tileButtons } from './tileButtons';
@@ -164,7 +165,7 @@ export default function DashboardScreen({ route }: Props) {
     if (refusedOffline()) return;
     let picture;
     try {
-      picture = await openCamera(HOUSE_PICTURE_OPTIONS);
+      picture = await openCamera(HOUSE_PICTURE_OPTIONS, pictureFor(energySystemId));
     } catch {
       return; // no camera or refused: as if cancelled
     }

@@ -447,12 +447,10 @@ describe('house picture', () => {
     jest.mocked(openLibrary).mockResolvedValue(picture);
     fireEvent.press(screen.getByTestId('settings.row.picture'));
     fireEvent.press(screen.getByTestId('picker.library'));
-    expect(openLibrary).toHaveBeenCalledWith({
-      width: 380,
-      height: 190,
-      cropping: true,
-      mediaType: 'photo',
-    });
+    expect(openLibrary).toHaveBeenCalledWith(
+      { width: 380, height: 190, cropping: true, mediaType: 'photo' },
+      { energySystemId: 'A' },
+    );
     await settle(() => sent('POST', UPLOAD).length === 1);
     expect(screen.getByTestId('picker.busy')).toBeOnTheScreen();
     expect(screen.queryByTestId('picker')).toBeNull();

@@ -179,7 +179,7 @@ export default function SettingScreen({ route }: Props) {
         <WebFooter autoHeight />
         <BottomInset testID="settings.bottomInset" />
       </ScrollView>
-      <SettingDialogs onImageProcessing={onImageProcessing} />
+      <SettingDialogs onImageProcessing={onImageProcessing} energySystemId={energySystemId} />
       <MessageDialog
         visible={logoutOpen}
         heading={LOGOUT_TITLE}

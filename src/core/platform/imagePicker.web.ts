@@ -49,10 +49,19 @@ async function pick(fromCamera: boolean, options: PickerOptions): Promise<Pictur
   };
 }
 
-export const openCamera = (options: PickerOptions): Promise<Picture | null> => pick(true, options);
+// A page keeps its picker's answer: the purpose of a picture is never needed again.
+export const openCamera = (options: PickerOptions, _purpose?: unknown): Promise<Picture | null> =>
+  pick(true, options);
 
-export const openLibrary = (options: PickerOptions): Promise<Picture | null> =>
+export const openLibrary = (options: PickerOptions, _purpose?: unknown): Promise<Picture | null> =>
   pick(false, options);
+
+/** A browser does not end the page while its file chooser is open: no picture is ever pending. */
+export async function pendingPicture(
+  _options: PickerOptions,
+): Promise<{ picture: Picture; purpose: unknown } | null> {
+  return null;
+}
 
 export async function cleanTempFiles(): Promise<void> {
   for (const url of objectUrls) URL.revokeObjectURL(url);

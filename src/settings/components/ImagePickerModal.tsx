@@ -6,6 +6,7 @@ import { cleanTempFiles, openCamera, openLibrary } from '../../core/platform/ima
 import { HOUSE_PICTURE_OPTIONS, type Picture } from '../../core/platform/picture';
 import { DANGER_COLOUR, MAIN_COLOUR, MUTED_TEXT_COLOUR } from '../../ui/theme';
 import { showHideModal } from '../data';
+import { pictureFor } from '../../pictures/pendingPicture';
 import { BusyLayer } from './BusyLayer';
 import { DialogLayer } from './DialogLayer';
 import { useSafePadding } from '../../ui/safeArea';
@@ -26,6 +27,8 @@ export interface ImagePickerModalProps {
    * user has confirmed the removal. The dialog stays open: the caller closes it.
    */
   onImageProcessing?: (picker?: ImagePickerService, picture?: Picture) => void;
+  /** The system the picture is for: a picture that Android's ending of the app cut off goes on for it. */
+  energySystemId?: unknown;
 }
 
 const PANEL_TOP = 200;
@@ -64,7 +67,10 @@ function ActionRow({
 const doNothing = () => undefined;
 
 /** "Hausbild verwalten": take, choose or remove the house picture; hands the result to the caller. */
-export function ImagePickerModal({ onImageProcessing = doNothing }: ImagePickerModalProps) {
+export function ImagePickerModal({
+  onImageProcessing = doNothing,
+  energySystemId,
+}: ImagePickerModalProps) {
   const isShowUIPicker = useAppSelector((s) => s.setting.isShowUIPicker);
   const isShowSpinner = useAppSelector((s) => s.setting.isShowSpinner);
   const padding = usePickerPadding();
@@ -75,7 +81,7 @@ export function ImagePickerModal({ onImageProcessing = doNothing }: ImagePickerM
       style={[pickerStyles.backdrop, padding]}
       testID="picker.backdrop"
     >
-      <ImagePickerPanel onImageProcessing={onImageProcessing} />
+      <ImagePickerPanel onImageProcessing={onImageProcessing} energySystemId={energySystemId} />
     </DialogLayer>
   );
 }
@@ -85,7 +91,10 @@ export const usePickerPadding = () =>
   useSafePadding({ top: PANEL_TOP, left: PANEL_SIDES, right: PANEL_SIDES });
 
 /** The dialog's panels, for a layer that shows them among others. */
-export function ImagePickerPanel({ onImageProcessing = doNothing }: ImagePickerModalProps) {
+export function ImagePickerPanel({
+  onImageProcessing = doNothing,
+  energySystemId,
+}: ImagePickerModalProps) {
   const dispatch = useAppDispatch();
   const hasImageHome = useAppSelector((s) => s.dashboard.hasImageHome) || 0;
   // One picker at a time: a second tap while one is open does not open another.
@@ -96,7 +105,7 @@ export function ImagePickerPanel({ onImageProcessing = doNothing }: ImagePickerM
       if (picking.current) return;
       picking.current = true;
       // Called at once, inside the tap: a browser opens its file choice only there.
-      open(HOUSE_PICTURE_OPTIONS).then(
+      open(HOUSE_PICTURE_OPTIONS, pictureFor(energySystemId)).then(
         (picture) => {
           picking.current = false;
           if (picture) onImageProcessing(imagePicker, picture);
@@ -107,7 +116,7 @@ export function ImagePickerPanel({ onImageProcessing = doNothing }: ImagePickerM
         },
       );
     },
-    [onImageProcessing],
+    [onImageProcessing, energySystemId],
   );
 
   const confirmRemoval = useCallback(

@@ -23,19 +23,19 @@ type Content = 'busy' | 'picker' | 'sharing';
  * iOS would refuse to present a second modal then (no overlay, or an invisible one that holds every
  * touch). The browser has no such limit and keeps a layer for each.
  */
-export function SettingDialogs({ onImageProcessing }: ImagePickerModalProps) {
+export function SettingDialogs(props: ImagePickerModalProps) {
   if (Platform.OS === 'web') {
     return (
       <>
         <SharingDataModal />
-        <ImagePickerModal onImageProcessing={onImageProcessing} />
+        <ImagePickerModal {...props} />
       </>
     );
   }
-  return <OneLayer onImageProcessing={onImageProcessing} />;
+  return <OneLayer {...props} />;
 }
 
-function OneLayer({ onImageProcessing }: ImagePickerModalProps) {
+function OneLayer(props: ImagePickerModalProps) {
   const isShowSpinner = useAppSelector((s) => s.setting.isShowSpinner);
   const isShowUIPicker = useAppSelector((s) => s.setting.isShowUIPicker);
   const isWarningOpened = useAppSelector((s) => s.setting.isWarningOpened);
@@ -62,7 +62,7 @@ function OneLayer({ onImageProcessing }: ImagePickerModalProps) {
   return (
     <DialogLayer visible={content !== null} style={shown.style} testID={shown.testID}>
       {content === 'busy' ? <BusyIndicator /> : null}
-      {content === 'picker' ? <ImagePickerPanel onImageProcessing={onImageProcessing} /> : null}
+      {content === 'picker' ? <ImagePickerPanel {...props} /> : null}
       {content === 'sharing' ? <SharingPanel /> : null}
     </DialogLayer>
   );
