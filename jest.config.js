@@ -46,5 +46,22 @@ module.exports = {
       // Fastify's inject pulls in cookie@2, which ships only as an ES module.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
+    {
+      // What the phones' native projects get from the app's configuration (`expo prebuild`).
+      displayName: 'config',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            babelrc: false,
+            configFile: false,
+            presets: ['@babel/preset-typescript'],
+            plugins: ['@babel/plugin-transform-modules-commonjs'],
+          },
+        ],
+      },
+    },
   ],
 };
