@@ -3,7 +3,7 @@
 // and kept; once the user has logged in again and the system list holds the system it was taken for,
 // the change goes on as if the picker had just closed.
 import { isRecord } from '../core/answers';
-import { pendingPicture } from '../core/platform/imagePicker';
+import { pendingPicture } from '../core/platform/pendingPicker';
 import { HOUSE_PICTURE_OPTIONS, type Picture } from '../core/platform/picture';
 
 export interface PendingPicture {

@@ -56,13 +56,6 @@ export const openCamera = (options: PickerOptions, _purpose?: unknown): Promise<
 export const openLibrary = (options: PickerOptions, _purpose?: unknown): Promise<Picture | null> =>
   pick(false, options);
 
-/** A browser does not end the page while its file chooser is open: no picture is ever pending. */
-export async function pendingPicture(
-  _options: PickerOptions,
-): Promise<{ picture: Picture; purpose: unknown } | null> {
-  return null;
-}
-
 export async function cleanTempFiles(): Promise<void> {
   for (const url of objectUrls) URL.revokeObjectURL(url);
   objectUrls.clear();
