@@ -243,7 +243,8 @@ describe('the unavailable-solution dialog as drawn', () => {
       okRadius: '5px',
       title: { size: '16px', weight: '700' },
       text: { size: '12px', weight: '400' },
-      link: { size: '12px', weight: '700', colour: 'rgb(0, 164, 183)' },
+      // The accent colour #00a4b7 is 3.0:1 on white; text takes its nearest shade that reaches 4.5:1.
+      link: { size: '12px', weight: '700', colour: 'rgb(0, 131, 146)' },
     });
     await screenshot(page, 'back-unavailable-dialog');
   });

@@ -194,20 +194,25 @@ describe('the screen reader', () => {
     const page = await journey.newPage(SMALL_PHONE);
     await onTheDay(page);
     await logInToDashboard(page, journey.stack.origin);
-    const pv = page.getByRole('button', { name: /^PV-Anlage, \d+(\.\d+)? kW Erzeugung/ });
+    // Each tile's name starts with what it shows; numbers in German form ("0,16 kW").
+    const pv = page.getByRole('button', { name: /^PV ANLAGE, \d+(,\d+)? kW Erzeugung/ });
     await expect(pv.getAttribute('data-testid')).resolves.toBe('dashboard.tile.pv');
     await expect(
-      page.getByRole('button', { name: /^Netz, \d+(\.\d+)? kW (Bezug|Einspeisung)/ }).count(),
+      page.getByRole('button', { name: /^NETZ, \d+(,\d+)? kW (Bezug|Einspeisung)/ }).count(),
     ).resolves.toBe(1);
     await expect(
-      page.getByRole('button', { name: /^Batterie, .*Ladezustand \d+ %/ }).count(),
+      page.getByRole('button', { name: /^BATTERIE, .*Ladezustand \d+ %/ }).count(),
     ).resolves.toBe(1);
-    for (const name of [/^Haushalt, /, /^Wärmepumpe, /, /^E-Mobilität, /])
+    for (const name of [/^HAUSHALT, /, /^WÄRME \(Wärmepumpe\), /, /^MOBILITY \(E-Mobilität\), /])
       await expect(page.getByRole('button', { name }).count()).resolves.toBe(1);
-    for (const name of [/^Produktion, [\d.]+ kW$/, /^Tagesproduktion, [\d.]+ kWh$/])
+    for (const name of [/^Produktion, \d+(,\d+)? kW$/, /^Tagesproduktion, \d+(,\d+)? kWh$/])
       await expect(page.getByRole('img', { name }).count()).resolves.toBe(1);
     await expect(page.getByRole('img', { name: /^Eigenverbrauch \d+ %$/ }).count()).resolves.toBe(
       1,
+    );
+    // The flow in one sentence.
+    await expect(shown(page, 'dashboard.flow.sentence').textContent()).resolves.toMatch(
+      /^Die PV-Anlage liefert \d+(,\d+)? kW; .*das Haus braucht \d+(,\d+)? kW.*\.$/,
     );
     for (const name of [
       /^Meldungen(, \d+ ungelesen)?$/,
@@ -222,12 +227,16 @@ describe('the screen reader', () => {
     await shown(page, 'details.screen').waitFor();
     await overlay(page).waitFor({ state: 'detached' });
     const chart = page.getByRole('img', { name: /PV.*kW/ });
+    // The measured values first, the forecast apart.
     await expect(chart.getAttribute('aria-label')).resolves.toMatch(
-      /^Leistung PV-Anlage\. Zeitraum: Heute, 00:00 bis Heute, 23:45\. Höchster Wert: \S+ [\d.]+ kW, Heute, \d\d:\d\d\.$/,
+      /^Leistung PV-Anlage\. Zeitraum: Heute, 00:00 bis Heute, 23:45\. Letzter Messwert: \d+(,\d+)? kW, Heute, \d\d:\d\d\. .*Prognose: höchster Wert \d+(,\d+)? kW, Heute, \d\d:\d\d\./,
     );
-    await expect(page.getByRole('heading', { name: 'Leistung PV-Anlage' }).count()).resolves.toBe(
-      1,
-    );
+    await expect(
+      page.getByRole('heading', { name: 'Leistung PV-Anlage', level: 2 }).count(),
+    ).resolves.toBe(1);
+    await expect(
+      page.getByRole('button', { name: 'Ansicht: Leistung PV-Anlage' }).count(),
+    ).resolves.toBe(1);
     await expect(page.getByRole('button', { name: 'Zurück' }).count()).resolves.toBe(1);
     expect(pageErrors(page)).toEqual([]);
   });

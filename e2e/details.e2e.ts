@@ -82,7 +82,7 @@ describe('the PV details of "demo-eins"', () => {
     await expect(shown(page, 'details.options.title').textContent()).resolves.toBe('Erzeugung');
     await expect(shown(page, 'details.options.done').textContent()).resolves.toBe('Fertig');
     const labels = await page
-      .locator('[data-testid^="details.options.item."][role="button"]:visible')
+      .locator('[data-testid^="details.options.item."][role="radio"]:visible')
       .allTextContents();
     expect(labels).toEqual(['Stunde', 'Tag', 'Woche', 'Monat', 'Jahr']);
     await expect(tickedOptions(page)).resolves.toEqual(['details.options.item.day.checked']);

@@ -66,7 +66,7 @@ describe('the system choice of "demo-drei" (three systems)', () => {
     await expect(cameras('ES-200419')).resolves.toBe(1);
     await expect(
       shown(page, 'systems.entry.ES-200418.camera').getAttribute('aria-label'),
-    ).resolves.toBe('Hausbild aufnehmen');
+    ).resolves.toBe('Hausbild aufnehmen: Ferienwohnung Am Kurpark');
 
     // The system with a picture shows it, as a data URL, in its entry.
     const pictures = await shown(page, 'systems.entry.ES-200417')

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import type { StyleProp, ViewInstance, ViewProps, ViewStyle } from 'react-native';
 
 /** How long the top screen takes to slide in on phones. */
 export const SLIDE_MS = 250;
@@ -14,6 +14,7 @@ export interface CardViewProps extends Pick<
   | 'importantForAccessibility'
 > {
   style: StyleProp<ViewStyle>;
+  ref?: Ref<ViewInstance>;
   /** Slide in when the card arrives, telling `onEntering` when that starts and ends. */
   slideIn: boolean;
   onEntering: (arriving: boolean) => void;

@@ -1,11 +1,12 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 import { back, routerStateFor, type NavState, type Route } from './nav';
 import { logOut } from './session';
 import { showAlert, ALERT_DELAY_MS } from './alert';
 import type { ScreenTable } from './screenTypes';
 import { CardView } from './CardView';
 import { ScreenShown } from './screenShown';
+import { useScreenFocus } from './screenFocus';
 import type { Action } from './actions';
 
 export { SLIDE_MS } from './cardTypes';
@@ -43,6 +44,8 @@ interface CardProps {
   /** A lower screen that shows while the one above it slides in; never touchable. */
   uncovered: boolean;
   slideIn: boolean;
+  /** Pushed onto a stack that was there already (not the app's first screen). */
+  arrived: boolean;
   onEntering: (key: string, arriving: boolean) => void;
   screens: ScreenTable;
 }
@@ -55,10 +58,15 @@ const Card = memo(function Card({
   top,
   uncovered,
   slideIn,
+  arrived,
   onEntering,
   screens,
 }: CardProps) {
   const Screen = screens[route.routeName];
+  const card = useRef<ViewInstance>(null);
+  // Whether the card arrived is fixed when it is created.
+  const [pushed] = useState(arrived);
+  useScreenFocus(card, top, pushed);
   const entering = useCallback(
     (arriving: boolean) => onEntering(route.key, arriving),
     [onEntering, route.key],
@@ -66,6 +74,7 @@ const Card = memo(function Card({
   const shown = top || uncovered;
   return (
     <CardView
+      ref={card}
       testID={`nav.card.${index}`}
       pointerEvents={top ? 'auto' : 'none'}
       aria-hidden={!top}
@@ -116,6 +125,7 @@ function AppNavigatorView({ state, screens }: AppNavigatorProps) {
           uncovered={i === state.index - 1 && entering !== null && entering === topKey}
           // Phones slide a pushed screen in; the first screen and the browser show it at once.
           slideIn={Platform.OS !== 'web' && mounted.current && i > 0 && i === state.index}
+          arrived={mounted.current && i === state.index}
           onEntering={onEntering}
           screens={screens}
         />

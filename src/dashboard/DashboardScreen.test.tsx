@@ -406,13 +406,14 @@ describe('tiles', () => {
     const tiles = ['pv', 'net', 'bat', 'hh', 'wp', 'car'].map(
       (id) => screen.getByTestId(`dashboard.tile.${id}`).props.accessibilityLabel,
     );
+    // Each starts with what the tile shows; numbers in German form.
     expect(tiles).toEqual([
-      'PV-Anlage, 3.2 kW Erzeugung, Anteil 100 % der Versorgung',
-      'Netz, 1.2 kW Einspeisung, Anteil 38 % des Verbrauchs',
-      'Batterie, 1 kW Laden, Ladezustand 0 %, Anteil 31 % des Verbrauchs',
-      'Haushalt, 1 kW Verbrauch, Anteil 31 % des Verbrauchs',
-      'Wärmepumpe, nicht vorhanden',
-      'E-Mobilität, nicht vorhanden',
+      'PV ANLAGE, 3,2 kW Erzeugung, Anteil 100 % der Versorgung',
+      'NETZ, 1,2 kW Einspeisung, Anteil 38 % des Verbrauchs',
+      'BATTERIE, 1 kW Laden, Ladezustand 0 %, Anteil 31 % des Verbrauchs',
+      'HAUSHALT, 1 kW Verbrauch, Anteil 31 % des Verbrauchs',
+      'WÄRME (Wärmepumpe), nicht vorhanden',
+      'MOBILITY (E-Mobilität), nicht vorhanden',
     ]);
     expect(screen.getByRole('button', { name: tiles[1] })).toBe(
       screen.getByTestId('dashboard.tile.net'),
@@ -421,9 +422,13 @@ describe('tiles', () => {
     expect(pictures).toEqual(
       expect.arrayContaining([
         'Eigenverbrauch 50 %',
-        'Produktion, 3.2 kW',
+        'Produktion, 3,2 kW',
         'Tagesproduktion, 0 kWh',
       ]),
+    );
+    // The flow in one sentence, which the lines show only by their direction.
+    expect(screen.getByTestId('dashboard.flow.sentence')).toHaveTextContent(
+      'Die PV-Anlage liefert 3,2 kW; das Haus braucht 1 kW; 1 kW geht in die Batterie; 1,2 kW gehen ins Netz.',
     );
     for (const name of ['Meldungen, 1 ungelesen', 'Einstellungen', 'Zurück', 'Übersicht'])
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();

@@ -29,6 +29,7 @@ import { pictureFor } from '../pictures/pendingPicture';
 import { dashboardHomeImageStatus, showHideSpinner } from './data';
 import { componentIsInstalled, findComponent } from './values';
 import { tileButtons } from './tileButtons';
+import { flowSentence } from './accessibility';
 import { useDashboardValues } from './useDashboardValues';
 import { useDashboardAlerts } from './useDashboardAlerts';
 import { useDashboardLoad } from './useDashboardLoad';
@@ -188,6 +189,7 @@ export default function DashboardScreen({ route }: Props) {
   );
 
   // A new element only when its inputs change, so store updates of other fields leave the box alone.
+  const sentence = useMemo(() => flowSentence(values.components), [values.components]);
   const flowBox = useMemo(
     () => (
       <EnergyFlowBox
@@ -195,11 +197,12 @@ export default function DashboardScreen({ route }: Props) {
         flows={values.flows}
         onPressHouse={openOverview}
         still={still}
+        sentence={sentence}
       />
     ),
     // The window's width too: a resized window draws the box again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [tileProps, values.flows, openOverview, windowWidth, still],
+    [tileProps, values.flows, openOverview, windowWidth, still, sentence],
   );
 
   const gauge = useMemo(
@@ -236,7 +239,7 @@ export default function DashboardScreen({ route }: Props) {
             />
           }
         >
-          <View>
+          <View role="main">
             <DashboardHeader
               hasImageHome={hasImageHome}
               imageHomeURL={imageHomeURL}

@@ -8,10 +8,11 @@ import { readKept, type KeptDashboard, type KeptState } from '../core/lastState'
 import { BottomInset } from '../ui/safeArea';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
-import { MAIN_COLOUR, TEXT_COLOUR } from '../ui/theme';
+import { MAIN_TEXT_COLOUR, TEXT_COLOUR } from '../ui/theme';
 import { dataTime } from '../ui/freshness';
 import { dashboardValues } from './useDashboardValues';
 import { tileButtons } from './tileButtons';
+import { flowSentence } from './accessibility';
 import { boxWidth } from './layout';
 import { FreshnessLine } from '../ui/FreshnessLine';
 import { HeaderBackground } from './components/HeaderBackground';
@@ -81,55 +82,64 @@ export default function OfflineDashboardScreen({ route }: Props) {
         backLabel="Zurück zum Login"
       />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        {kept === null || (kept && !dashboard) ? (
-          <Text style={styles.none}>Kein gespeicherter Stand vorhanden</Text>
-        ) : null}
-        {dashboard && systemId !== null ? (
-          <View>
-            <FreshnessLine testID="offline.stamp" text={offlineLabel(dashboard)} stale />
-            {systems.length > 1 ? (
-              <View style={styles.choices}>
-                {systems.map(([id, d]) => (
-                  <Pressable
-                    key={id}
-                    testID={`offline.system.${id}`}
-                    role="button"
-                    accessibilityState={{ selected: id === systemId }}
-                    onPress={() => setChosen(id)}
-                    style={[styles.choice, id === systemId && styles.choiceShown]}
-                  >
-                    <Text
-                      numberOfLines={1}
-                      style={[styles.choiceText, id === systemId && styles.choiceTextShown]}
+        <View role="main">
+          {kept === null || (kept && !dashboard) ? (
+            <Text style={styles.none}>Kein gespeicherter Stand vorhanden</Text>
+          ) : null}
+          {dashboard && systemId !== null ? (
+            <View>
+              <FreshnessLine testID="offline.stamp" text={offlineLabel(dashboard)} stale />
+              {systems.length > 1 ? (
+                <View style={styles.choices}>
+                  {systems.map(([id, d]) => (
+                    <Pressable
+                      key={id}
+                      testID={`offline.system.${id}`}
+                      role="button"
+                      // A toggle: which system is shown (a button takes no "selected").
+                      aria-pressed={id === systemId}
+                      onPress={() => setChosen(id)}
+                      style={[styles.choice, id === systemId && styles.choiceShown]}
                     >
-                      {d.title || id}
-                    </Text>
-                  </Pressable>
+                      <Text
+                        numberOfLines={1}
+                        style={[styles.choiceText, id === systemId && styles.choiceTextShown]}
+                      >
+                        {d.title || id}
+                      </Text>
+                    </Pressable>
+                  ))}
+                </View>
+              ) : null}
+              <HeaderBackground
+                hasImageHome={dashboard.imageHomeURL ? 1 : 0}
+                imageHomeURL={dashboard.imageHomeURL}
+                meta={values.meta}
+                virtualEnergySystemId={systemId}
+                style={[styles.picture, { width: boxWidth() }]}
+              >
+                <Text numberOfLines={1} style={styles.description}>
+                  {dashboard.description}
+                </Text>
+                <View style={styles.gauge}>
+                  <ConsumptionMeterBar selfEmploymentValue={values.selfEmploymentValue} />
+                </View>
+              </HeaderBackground>
+              <View style={[styles.charts, { width: boxWidth() }]}>
+                {values.charts.map((chart, i) => (
+                  <MeterChart key={chart.title} {...chart} testID={`offline.chart.${i}`} />
                 ))}
               </View>
-            ) : null}
-            <HeaderBackground
-              hasImageHome={dashboard.imageHomeURL ? 1 : 0}
-              imageHomeURL={dashboard.imageHomeURL}
-              meta={values.meta}
-              virtualEnergySystemId={systemId}
-              style={[styles.picture, { width: boxWidth() }]}
-            >
-              <Text numberOfLines={1} style={styles.description}>
-                {dashboard.description}
-              </Text>
-              <View style={styles.gauge}>
-                <ConsumptionMeterBar selfEmploymentValue={values.selfEmploymentValue} />
-              </View>
-            </HeaderBackground>
-            <View style={[styles.charts, { width: boxWidth() }]}>
-              {values.charts.map((chart, i) => (
-                <MeterChart key={chart.title} {...chart} testID={`offline.chart.${i}`} />
-              ))}
+              <EnergyFlowBox
+                tiles={tiles}
+                flows={values.flows}
+                onPressHouse={nothing}
+                still
+                sentence={flowSentence(values.components)}
+              />
             </View>
-            <EnergyFlowBox tiles={tiles} flows={values.flows} onPressHouse={nothing} still />
-          </View>
-        ) : null}
+          ) : null}
+        </View>
         <WebFooter autoHeight />
         <BottomInset testID="offline.bottomInset" />
       </ScrollView>
@@ -151,15 +161,15 @@ const styles = StyleSheet.create({
   },
   choice: {
     borderWidth: 1,
-    borderColor: MAIN_COLOUR,
+    borderColor: MAIN_TEXT_COLOUR,
     borderRadius: 14,
     paddingHorizontal: 10,
     paddingVertical: 4,
     margin: 3,
     maxWidth: 160,
   },
-  choiceShown: { backgroundColor: MAIN_COLOUR },
-  choiceText: { color: MAIN_COLOUR, fontSize: 13 },
+  choiceShown: { backgroundColor: MAIN_TEXT_COLOUR },
+  choiceText: { color: MAIN_TEXT_COLOUR, fontSize: 13 },
   choiceTextShown: { color: '#ffffff' },
   picture: { alignSelf: 'center', marginTop: 8, borderRadius: 8, overflow: 'hidden' },
   description: {
@@ -170,7 +180,6 @@ const styles = StyleSheet.create({
     color: '#fff',
     fontSize: 17,
     fontWeight: 'bold',
-    opacity: 0.7,
   },
   gauge: { position: 'absolute', right: 25, bottom: 15 },
   charts: {

@@ -1,9 +1,11 @@
 // What a screen reader says of the dashboard's pieces: what a sighted user reads from each of them,
 // in German. Pure.
 import type { ComponentId } from './types';
+import { germanNumber, germanNumberText } from '../ui/spoken';
 import {
   COMPONENT_IDS,
   POWER_DATA_POINTS,
+  componentIsInstalled,
   dataPointValue,
   findComponent,
   type Tile,
@@ -43,8 +45,8 @@ const STATUS_TEXTS: Partial<Record<NonNullable<Tile['status']>, string>> = {
   outOfOderIcon: 'außer Betrieb',
 };
 
-/** A power as the app writes numbers: at most two decimals, in its shortest form ("1.2"). */
-export const powerText = (v: number): string => String(Math.round(Math.abs(v) * 100) / 100);
+/** A power as a German screen reader should hear it: at most two decimals, shortest ("1,2"). */
+export const powerText = (v: number): string => germanNumber(Math.round(Math.abs(v) * 100) / 100);
 
 /** The unit of a component's power data point, or the service's unit where it names none. */
 function powerUnit(components: unknown, id: ComponentId): string {
@@ -63,13 +65,24 @@ function powerUnit(components: unknown, id: ComponentId): string {
 // Without float noise: 1.2 of 3.2000000000000002 is 37.5 %, which rounds to 38.
 const percent = (fraction: number) => `${Math.round(Number((fraction * 100).toPrecision(12)))} %`;
 
+const letters = (text: string) => text.toLowerCase().replace(/[^a-zäöüß]/g, '');
+
 /**
- * A tile: the component, its power with unit and the direction of the flow ("Netz, 1.2 kW Bezug"), a
+ * What a tile is called: its visible title, which the label must hold for those who speak to their
+ * device or see the screen, with the component's name where the title does not say it.
+ */
+export function tileName(tile: Pick<Tile, 'id' | 'title'>): string {
+  const name = COMPONENT_NAMES[tile.id];
+  return letters(name) === letters(tile.title) ? tile.title : `${tile.title} (${name})`;
+}
+
+/**
+ * A tile: its title, its power with unit and the direction of the flow ("NETZ, 1,2 kW Bezug"), a
  * status other than normal operation, the level of the battery and the car, and the share its bar
  * shows; "nicht vorhanden" for a component that is not installed.
  */
 export function tileLabel(tile: Tile, components: unknown): string {
-  const name = COMPONENT_NAMES[tile.id];
+  const name = tileName(tile);
   if (!tile.installed) return `${name}, nicht vorhanden`;
   const power = dataPointValue(
     components,
@@ -92,9 +105,9 @@ export function tileLabel(tile: Tile, components: unknown): string {
   return parts.join(', ');
 }
 
-/** A ring chart: its title and the value in its middle ("Tagesproduktion, 12.5 kWh"). */
+/** A ring chart: its title and the value in its middle ("Tagesproduktion, 12,5 kWh"). */
 export function ringLabel(title: string, value: string, unit: string): string {
-  const shown = [value, unit].filter((t) => t.trim() !== '').join(' ');
+  const shown = [germanNumberText(value), unit].filter((t) => t.trim() !== '').join(' ');
   return shown ? `${title}, ${shown}` : title;
 }
 
@@ -104,3 +117,58 @@ export const gaugeLabel = (lit: number): string => `Eigenverbrauch ${lit * 10} %
 /** The notices button, with the unread count its badge shows. */
 export const noticesLabel = (unread: number): string =>
   unread > 0 ? `Meldungen, ${unread} ungelesen` : 'Meldungen';
+
+/** What a flow sentence says of a component, by the sign of its power; nothing for no power. */
+function flowPart(id: ComponentId, power: string, value: number): string | null {
+  const one = power.startsWith('1 ');
+  switch (id) {
+    case 'pv':
+      return value > 0 ? `die PV-Anlage liefert ${power}` : null;
+    case 'bat':
+      return value > 0
+        ? `die Batterie liefert ${power}`
+        : `${power} ${one ? 'geht' : 'gehen'} in die Batterie`;
+    case 'net':
+      return value > 0
+        ? `${power} ${one ? 'kommt' : 'kommen'} aus dem Netz`
+        : `${power} ${one ? 'geht' : 'gehen'} ins Netz`;
+    case 'hh':
+      return `das Haus braucht ${power}`;
+    case 'wp':
+      return `die Wärmepumpe braucht ${power}`;
+    case 'car':
+      return `das E-Auto lädt mit ${power}`;
+  }
+}
+
+// What arrives is said first, then what is used, then what leaves.
+const SAID_FIRST: readonly ComponentId[] = ['pv', 'bat', 'net', 'hh', 'wp', 'car'];
+
+/**
+ * The flow drawing in one sentence, which the lines say by their direction alone: "Die PV-Anlage
+ * liefert 3,2 kW; das Haus braucht 1,1 kW; 2,1 kW gehen ins Netz." Components that are not installed
+ * and those without power are left out; null before the first data.
+ */
+export function flowSentence(components: unknown): string | null {
+  if (!Array.isArray(components) || components.length === 0) return null;
+  const installed = COMPONENT_IDS.filter((id) => componentIsInstalled(components, id));
+  const powerOf = (id: ComponentId) =>
+    dataPointValue(components, id, POWER_DATA_POINTS[COMPONENT_IDS.indexOf(id)]);
+  const part = (id: ComponentId) => {
+    const value = powerOf(id);
+    if (Math.round(Math.abs(value) * 100) === 0) return null;
+    return flowPart(id, `${powerText(value)} ${powerUnit(components, id)}`, value);
+  };
+  const arriving = SAID_FIRST.filter(
+    (id) => powerOf(id) > 0 && (id === 'pv' || id === 'bat' || id === 'net'),
+  );
+  const using = SAID_FIRST.filter((id) => id === 'hh' || id === 'wp' || id === 'car');
+  const leaving = SAID_FIRST.filter((id) => powerOf(id) < 0 && (id === 'bat' || id === 'net'));
+  const parts = [...arriving, ...using, ...leaving]
+    .filter((id) => installed.includes(id))
+    .map(part)
+    .filter((p): p is string => p !== null);
+  if (parts.length === 0) return 'Zurzeit fließt keine Leistung.';
+  const sentence = parts.join('; ');
+  return `${sentence[0].toUpperCase()}${sentence.slice(1)}.`;
+}

@@ -66,7 +66,8 @@ describe('tile width', () => {
     ['batteryLevelLeft', 19.8],
     ['carLevelBottom', 28.08],
     ['carLevelLeft', 7.2],
-    ['titleFontSize', 10.8],
+    // 3 % of the width would be 10.8: text a user must read is never below 11.
+    ['titleFontSize', 11],
     ['titleBottom', 18],
     ['shareInset', 14.4],
     ['shareBottom', 14.4],

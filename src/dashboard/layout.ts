@@ -2,7 +2,7 @@
 // width (see `layoutWindowWidth`); the `...For` variants take the width explicitly so they can be
 // checked.
 import { Dimensions, Platform } from 'react-native';
-import { windowWidth } from '../ui/sizes';
+import { MIN_READABLE_FONT, windowWidth } from '../ui/sizes';
 
 export const MARGIN_BOX = 10;
 export const PADDING_BOX = 5;
@@ -131,7 +131,10 @@ export function iconButtonStylesFor(width: number, isWeb: boolean): IconButtonSt
     batteryLevelLeft: v(5.5),
     carLevelBottom: v(7.8),
     carLevelLeft: v(2),
-    titleFontSize: Math.min(responsiveWidthFor(3, width, isWeb), TILE_TITLE_MAX_FONT),
+    titleFontSize: Math.max(
+      MIN_READABLE_FONT,
+      Math.min(responsiveWidthFor(3, width, isWeb), TILE_TITLE_MAX_FONT),
+    ),
     titleBottom: v(5),
     shareInset: v(4),
     shareBottom: v(4),

@@ -311,7 +311,12 @@ export default function DetailsScreen({ route }: Props) {
       // The page names the orientation (data-orientation): the charts' reaction to it is no text.
       {...pageData({ orientation })}
     >
-      <SidePanel open={panelOpen} panel={options}>
+      <SidePanel
+        open={panelOpen}
+        panel={options}
+        label={panel.title ? `Ansicht: ${panel.title}` : 'Ansicht'}
+        onClose={closePanel}
+      >
         {header}
         <ScrollView
           testID="details.scroll"
@@ -319,7 +324,7 @@ export default function DetailsScreen({ route }: Props) {
           contentContainerStyle={styles.content}
           scrollEnabled={scrollAllowed}
         >
-          <View>
+          <View role="main">
             {loadedAt ? (
               <FreshnessLine testID="details.stamp" text={ageText(loadedAt, new Date())} />
             ) : null}

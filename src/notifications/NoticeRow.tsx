@@ -4,6 +4,7 @@ import { imageFor } from '../assets';
 import { formatNoticeDate } from './dates';
 import type { ListedNotice } from './list';
 import { textOf } from '../core/answers';
+import { TEXT_SHADES } from '../ui/theme';
 
 interface Props {
   notice: ListedNotice;
@@ -71,6 +72,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 16, color: '#222222', marginRight: 8 },
   unread: { fontWeight: 'bold' },
   readTitle: { fontWeight: 'normal' },
-  date: { fontSize: 12, color: '#888888' },
+  date: { fontSize: 12, color: TEXT_SHADES.noticeDate.used },
   text: { fontSize: 14, color: '#555555', marginTop: 3, lineHeight: 19 },
 });

@@ -6,7 +6,7 @@ import { makeStore } from '../root/store';
 import { currentRoute, navigate } from '../core/nav';
 import { GET_DATA_NOTIFI_SUCCESS } from '../notices/data';
 import { images } from '../assets';
-import { MAIN_COLOUR } from '../ui/theme';
+import { MAIN_TEXT_COLOUR } from '../ui/theme';
 import NotificationDetailScreen from './NotificationDetailScreen';
 
 const item = (extra: Record<string, unknown> = {}) => ({
@@ -70,7 +70,8 @@ describe('the notice detail', () => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     renderDetail(item({ linkUrl: 'https://example.org/hilfe?x=1' }));
-    expect(screen.getByText('Link öffnen')).toHaveStyle({ color: MAIN_COLOUR });
+    // The accent colour's shade that reads on white.
+    expect(screen.getByText('Link öffnen')).toHaveStyle({ color: MAIN_TEXT_COLOUR });
     fireEvent.press(screen.getByTestId('notification.detail.link'));
     await Promise.resolve();
     await Promise.resolve();

@@ -6,7 +6,7 @@ import { openLink } from '../core/links';
 import { imageFor } from '../assets';
 import { BottomInset } from '../ui/safeArea';
 import { HeaderBar } from '../ui/HeaderBar';
-import { MAIN_COLOUR } from '../ui/theme';
+import { MAIN_TEXT_COLOUR, TEXT_SHADES } from '../ui/theme';
 import { formatNoticeDateTime } from './dates';
 import { textOf } from '../core/answers';
 
@@ -24,36 +24,39 @@ export default function NotificationDetailScreen({ route }: Props) {
   return (
     <View style={styles.screen}>
       <HeaderBar title="Meldungen" onBack={() => dispatch(back())} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text testID="notification.detail.date" style={styles.date}>
-          {formatNoticeDateTime(item.timeStamp)}
-        </Text>
-        <View style={styles.titleLine}>
-          {symbol ? <Image source={symbol} style={styles.symbol} resizeMode="contain" /> : null}
-          <Text
-            testID="notification.detail.title"
-            style={styles.title}
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            accessibilityRole="header"
-          >
-            {textOf(item.title)}
+      <ScrollView style={styles.scroll}>
+        <View style={styles.content} role="main">
+          <Text testID="notification.detail.date" style={styles.date}>
+            {formatNoticeDateTime(item.timeStamp)}
           </Text>
+          <View style={styles.titleLine}>
+            {symbol ? <Image source={symbol} style={styles.symbol} resizeMode="contain" /> : null}
+            <Text
+              testID="notification.detail.title"
+              style={styles.title}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              role="heading"
+              aria-level={2}
+            >
+              {textOf(item.title)}
+            </Text>
+          </View>
+          <Text testID="notification.detail.text" style={styles.text}>
+            {textOf(item.text)}
+          </Text>
+          {linkUrl.trim() !== '' ? (
+            <Pressable
+              testID="notification.detail.link"
+              accessibilityRole="link"
+              onPress={() => openLink(linkUrl)}
+              style={styles.linkArea}
+              hitSlop={8}
+            >
+              <Text style={styles.link}>Link öffnen</Text>
+            </Pressable>
+          ) : null}
         </View>
-        <Text testID="notification.detail.text" style={styles.text}>
-          {textOf(item.text)}
-        </Text>
-        {linkUrl.trim() !== '' ? (
-          <Pressable
-            testID="notification.detail.link"
-            accessibilityRole="link"
-            onPress={() => openLink(linkUrl)}
-            style={styles.linkArea}
-            hitSlop={8}
-          >
-            <Text style={styles.link}>Link öffnen</Text>
-          </Pressable>
-        ) : null}
         <BottomInset testID="notification.detail.bottomInset" />
       </ScrollView>
     </View>
@@ -64,11 +67,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   scroll: { flex: 1 },
   content: { padding: 16, width: '100%', maxWidth: 760, alignSelf: 'center' },
-  date: { alignSelf: 'flex-end', fontSize: 12, color: '#888888' },
+  date: { alignSelf: 'flex-end', fontSize: 12, color: TEXT_SHADES.noticeDate.used },
   titleLine: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   symbol: { width: 40, height: 40, marginRight: 12 },
   title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#222222' },
   text: { fontSize: 15, lineHeight: 22, color: '#333333', marginTop: 14 },
   linkArea: { alignSelf: 'flex-start', marginTop: 18, paddingVertical: 4 },
-  link: { fontSize: 16, color: MAIN_COLOUR, fontWeight: 'bold' },
+  link: { fontSize: 16, color: MAIN_TEXT_COLOUR, fontWeight: 'bold' },
 });

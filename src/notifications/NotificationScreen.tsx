@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from './hooks';
 import { back, navigate } from '../core/nav';
 import { isConnected } from '../core/connection';
@@ -30,21 +30,21 @@ export default function NotificationScreen() {
   return (
     <View style={styles.screen}>
       <HeaderBar title="Meldungen" onBack={() => dispatch(back())} />
-      <FlatList
+      {/* A plain scroll view, not a list that draws rows lazily: a system has a few notices, and the
+          footer must stand apart from the screen's main content, after it. */}
+      <ScrollView
         testID="notifications.list"
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={notices}
-        keyExtractor={(notice, index) => `${String(notice.id)}-${index}`}
-        renderItem={({ item }) => <NoticeRow notice={item} onPress={open} />}
-        ListFooterComponent={
-          <>
-            <WebFooter autoHeight />
-            <BottomInset testID="notifications.bottomInset" />
-          </>
-        }
-        ListFooterComponentStyle={styles.footer}
-      />
+      >
+        <View role="main" style={styles.rows}>
+          {notices.map((notice, index) => (
+            <NoticeRow key={`${String(notice.id)}-${index}`} notice={notice} onPress={open} />
+          ))}
+        </View>
+        <WebFooter autoHeight />
+        <BottomInset testID="notifications.bottomInset" />
+      </ScrollView>
     </View>
   );
 }
@@ -52,7 +52,7 @@ export default function NotificationScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   list: { flex: 1 },
+  content: { flexGrow: 1 },
   // Wide browser windows: a readable column rather than dates at the far edge.
-  content: { flexGrow: 1, width: '100%', maxWidth: 760, alignSelf: 'center' },
-  footer: { flexGrow: 1, justifyContent: 'flex-end' },
+  rows: { width: '100%', maxWidth: 760, alignSelf: 'center' },
 });

@@ -95,7 +95,7 @@ export default function ChangePassScreen() {
     <FormScreen style={styles.screen} testID="password.screen">
       <HeaderBar title="Passwort ändern" onBack={() => dispatch(back())} />
       <FormScroll testID="password.scroll" contentContainerStyle={styles.content}>
-        <View style={styles.form}>
+        <View style={styles.form} role="main">
           <PasswordField
             testID="password.current"
             placeholder="Aktuelles Passwort"

@@ -78,7 +78,7 @@ export function ChoiceScreen({ config }: { config: ChoiceScreenConfig }) {
     <View style={styles.screen} testID={`${testID}.screen`}>
       <HeaderBar title={title} onBack={() => dispatch(back())} />
       <ScrollView style={styles.scroll}>
-        <View style={styles.list}>
+        <View style={styles.list} role="main">
           {note ? (
             <Text testID={`${testID}.note`} style={styles.note}>
               {note}

@@ -312,6 +312,10 @@ describe('strategy and e-car screens', () => {
     );
     expect(screen.getByTestId('strategy.row.SelfSufficient.mark')).toBeOnTheScreen();
     expect(screen.queryByTestId('strategy.row.Off.mark')).toBeNull();
+    // A screen reader hears which one is chosen, not only sees a tick.
+    expect(screen.getByRole('button', { selected: true })).toBe(
+      screen.getByTestId('strategy.row.SelfSufficient'),
+    );
 
     const reload = held({ body: stored });
     answer(on('GET', SETTINGS, reload.reply));

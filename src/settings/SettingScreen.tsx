@@ -121,7 +121,7 @@ export default function SettingScreen({ route }: Props) {
     <View style={styles.screen} testID="settings.screen">
       <HeaderBar title="Einstellungen" onBack={() => dispatch(back())} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <View style={styles.list} testID="settings.list">
+        <View style={styles.list} testID="settings.list" role="main">
           <SettingRow
             testID="settings.row.strategy"
             title="Strategie"

@@ -338,9 +338,14 @@ describe('the entries', () => {
         ],
       });
     });
+    // Named by its system: a list of entries has several.
     expect(screen.getByTestId('systems.entry.NONE.camera')).toHaveProp(
       'accessibilityLabel',
-      'Hausbild aufnehmen',
+      `Hausbild aufnehmen: ${system('NONE').DESCRIPTION}`,
+    );
+    // It stands beside the entry's button, not inside it.
+    expect(screen.getByTestId('systems.entry.NONE')).not.toContainElement(
+      screen.getByTestId('systems.entry.NONE.camera'),
     );
     expect(screen.queryByTestId('systems.entry.PIC.camera')).toBeNull();
     expect(screen.queryByTestId('systems.entry.ODD.camera')).toBeNull();

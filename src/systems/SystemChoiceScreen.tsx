@@ -212,7 +212,7 @@ export default function SystemChoiceScreen({ route }: Props) {
             />
           }
         >
-          <View style={styles.column}>
+          <View style={styles.column} role="main">
             <View style={styles.userLine}>
               <View style={styles.userTexts}>
                 <Text testID="systems.user.name" style={styles.userName} numberOfLines={1}>

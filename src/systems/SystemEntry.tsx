@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { images, statusImages } from '../assets';
 import { statusLabels, systemStatusOf, type SystemStatus } from './status';
-import { MAIN_COLOUR } from '../ui/theme';
+import { MAIN_TEXT_COLOUR } from '../ui/theme';
 import type { EnergySystem } from './data';
 import { addressOf } from '../core/answers';
 
@@ -37,6 +37,7 @@ export function SystemEntry({ system, onOpen, onTakePicture }: Props) {
       ? { uri: system.imageHomeURL }
       : undefined;
 
+  const address = addressOf(system);
   const content = (
     <>
       {picture ? <View style={styles.shade} pointerEvents="none" /> : null}
@@ -57,61 +58,64 @@ export function SystemEntry({ system, onOpen, onTakePicture }: Props) {
       <View style={styles.bottomLine}>
         <Image source={images.houseStreetIcon} style={styles.streetIcon} resizeMode="contain" />
         <Text style={[styles.address, styles.lightText]} numberOfLines={1} ellipsizeMode="tail">
-          {addressOf(system)}
+          {address}
         </Text>
-        {system.hasImageHome === 0 ? (
-          <Pressable
-            testID={`systems.entry.${id}.camera`}
-            accessibilityRole="button"
-            accessibilityLabel="Hausbild aufnehmen"
-            onPress={() => onTakePicture(system)}
-            style={({ pressed }) => [styles.cameraArea, pressed && styles.pressed]}
-            hitSlop={4}
-          >
-            <Image source={images.camIconSmall} style={styles.cameraIcon} resizeMode="contain" />
-          </Pressable>
-        ) : (
-          <View style={styles.cameraPlaceholder} />
-        )}
+        {/* The camera button's place: it stands beside the entry's button, not inside it. */}
+        <View style={styles.cameraPlaceholder} />
       </View>
     </>
   );
 
+  // The entry's button fills the entry; the camera button lies over its lower right corner as a
+  // button of its own, so that no control sits inside another.
   return (
-    <Pressable
-      testID={`systems.entry.${id}`}
-      accessibilityRole="button"
-      accessibilityLabel={system.DESCRIPTION}
-      onPress={() => onOpen(system)}
-      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-    >
-      {picture ? (
-        <ImageBackground
-          source={picture}
-          style={styles.fill}
-          imageStyle={styles.picture}
-          resizeMode="cover"
+    <View style={styles.entry}>
+      <Pressable
+        testID={`systems.entry.${id}`}
+        accessibilityRole="button"
+        accessibilityLabel={[system.DESCRIPTION, address, `Status: ${statusLabels[status]}`]
+          .filter((part) => typeof part === 'string' && part.trim() !== '')
+          .join(', ')}
+        onPress={() => onOpen(system)}
+        style={({ pressed }) => [styles.fill, styles.card, pressed && styles.pressed]}
+      >
+        {picture ? (
+          <ImageBackground
+            source={picture}
+            style={styles.fill}
+            imageStyle={styles.picture}
+            resizeMode="cover"
+          >
+            {content}
+          </ImageBackground>
+        ) : (
+          <View style={[styles.fill, styles.plain]}>{content}</View>
+        )}
+      </Pressable>
+      {system.hasImageHome === 0 ? (
+        <Pressable
+          testID={`systems.entry.${id}.camera`}
+          accessibilityRole="button"
+          accessibilityLabel={`Hausbild aufnehmen: ${String(system.DESCRIPTION ?? '')}`}
+          onPress={() => onTakePicture(system)}
+          style={({ pressed }) => [styles.cameraArea, pressed && styles.pressed]}
+          hitSlop={4}
         >
-          {content}
-        </ImageBackground>
-      ) : (
-        <View style={[styles.fill, styles.plain]}>{content}</View>
-      )}
-    </Pressable>
+          <Image source={images.camIconSmall} style={styles.cameraIcon} resizeMode="contain" />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  entry: {
-    height: 150,
-    marginBottom: 15,
-    borderRadius: 6,
-    overflow: 'hidden',
-    backgroundColor: MAIN_COLOUR,
-  },
+  entry: { height: 150, marginBottom: 15 },
+  // The rounded, clipped card is the entry's button; the camera button beside it is not clipped, so
+  // that its focus ring shows whole.
+  card: { borderRadius: 6, overflow: 'hidden', backgroundColor: MAIN_TEXT_COLOUR },
   pressed: { opacity: 0.85 },
   fill: { flex: 1, justifyContent: 'space-between' },
-  plain: { backgroundColor: MAIN_COLOUR },
+  plain: { backgroundColor: MAIN_TEXT_COLOUR },
   picture: { borderRadius: 6 },
   // Keeps the white texts readable on light house pictures.
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.22)' },
@@ -139,7 +143,15 @@ const styles = StyleSheet.create({
   },
   streetIcon: { width: 14, height: 14, marginRight: 6 },
   address: { flex: 1, fontSize: 14 },
-  cameraArea: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
-  cameraPlaceholder: { height: 60 },
+  cameraArea: {
+    position: 'absolute',
+    right: 4,
+    bottom: 2,
+    width: 60,
+    height: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cameraPlaceholder: { width: 60, height: 60 },
   cameraIcon: { width: 40, height: 40 },
 });

@@ -1,12 +1,18 @@
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewInstance, type ViewStyle } from 'react-native';
-import { currentAlert, pressAlertButton, subscribeAlerts } from '../core/alertQueue';
+import {
+  currentAlert,
+  pressAlertButton,
+  subscribeAlerts,
+  type PendingAlert,
+} from '../core/alertQueue';
 import type { AlertButton } from '../core/alert';
 import { useBackKeyHeld } from '../core/useBackKeyHeld';
+import { useDialogFocus } from './dialogFocus';
 import {
   DANGER_COLOUR,
-  MAIN_COLOUR,
   MAIN_COLOUR_PRESSED,
+  MAIN_TEXT_COLOUR,
   MUTED_TEXT_COLOUR,
   TEXT_COLOUR,
 } from './theme';
@@ -22,39 +28,23 @@ function focusIndexOf(buttons: AlertButton[]): number {
 
 /**
  * Draws the alerts of the web build one at a time, in the order they came. Only a button closes one:
- * there is no close control, and neither a click beside it nor the Escape key does anything.
+ * there is no close control, and neither a click beside it nor the Escape key does anything. The
+ * harmless button takes the focus, Tab goes round the buttons, and the focus returns to where it was
+ * when the alert goes.
  */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
-  const focusRef = useRef<ViewInstance>(null);
-
-  const dialogRef = useRef<ViewInstance>(null);
   // Like a phone's alert, which no back key closes: the browser's back button waits for a button.
   useBackKeyHeld(alert !== undefined);
+  // One card per alert: the next one in the queue takes the focus anew.
+  return alert ? <AlertCard key={alert.id} alert={alert} /> : null;
+}
 
-  useEffect(() => {
-    if (alert) focusRef.current?.focus?.();
-  }, [alert]);
+function AlertCard({ alert }: { alert: PendingAlert }) {
+  const focusRef = useRef<ViewInstance>(null);
+  const dialogRef = useRef<ViewInstance>(null);
+  useDialogFocus(true, dialogRef, { initialFocus: focusRef });
 
-  // The keyboard stays inside the dialog: Tab cycles through its buttons (in the browser, where the
-  // dialog's view is an element of the page).
-  useEffect(() => {
-    if (!alert || typeof document === 'undefined') return undefined;
-    const onKeyDown = (event: KeyboardEvent) => {
-      const dialog = dialogRef.current as unknown as HTMLElement | null;
-      if (event.key !== 'Tab' || !dialog?.querySelectorAll) return;
-      const buttons = Array.from(dialog.querySelectorAll<HTMLElement>('[role="button"]'));
-      if (buttons.length === 0) return;
-      const at = buttons.indexOf(document.activeElement as HTMLElement);
-      const next = (at + (event.shiftKey ? -1 : 1) + buttons.length) % buttons.length;
-      event.preventDefault();
-      buttons[at < 0 ? 0 : next].focus();
-    };
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [alert]);
-
-  if (!alert) return null;
   const focusIndex = focusIndexOf(alert.buttons);
   const titleId = `alert-title-${alert.id}`;
   const messageId = `alert-message-${alert.id}`;
@@ -69,7 +59,13 @@ export function AlertHost() {
         ref={dialogRef}
         style={styles.card}
       >
-        <Text testID="alert.title" nativeID={titleId} role="heading" style={styles.title}>
+        <Text
+          testID="alert.title"
+          nativeID={titleId}
+          role="heading"
+          aria-level={2}
+          style={styles.title}
+        >
           {alert.title}
         </Text>
         <Text testID="alert.message" nativeID={messageId} style={styles.message}>
@@ -140,11 +136,11 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
   },
-  primary: { backgroundColor: MAIN_COLOUR },
+  primary: { backgroundColor: MAIN_TEXT_COLOUR },
   primaryPressed: { backgroundColor: MAIN_COLOUR_PRESSED },
   destructive: { backgroundColor: DANGER_COLOUR },
-  secondary: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: MAIN_COLOUR },
+  secondary: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: MAIN_TEXT_COLOUR },
   secondaryPressed: { backgroundColor: '#e6f6f8' },
   buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
-  secondaryText: { color: MAIN_COLOUR },
+  secondaryText: { color: MAIN_TEXT_COLOUR },
 });

@@ -68,13 +68,13 @@ describe('HeaderBar', () => {
     }
   });
 
-  test('opacity applies to the chevron and the title', () => {
+  test('opacity applies to the chevron; the title stays opaque', () => {
     render(<HeaderBar title="Details" onBack={() => undefined} opacity={0.7} />);
-    expect(styleOf('header.title').opacity).toBe(0.7);
+    expect(styleOf('header.title').opacity).toBeUndefined();
     expect(screen.UNSAFE_getByType(Svg).props.opacity).toBe(0.7);
   });
 
-  test('the title is bold, white, size 16; the bar is at least 70 high in the main colour unless transparent', () => {
+  test('the title is bold, white, size 16; the bar is at least 70 high in the main colour (its shade under text) unless transparent', () => {
     const { rerender } = render(<HeaderBar title="Einstellungen" />);
     expect(styleOf('header.title')).toMatchObject({
       color: '#ffffff',
@@ -83,7 +83,8 @@ describe('HeaderBar', () => {
     });
     expect(styleOf('header')).toMatchObject({
       minHeight: 70,
-      backgroundColor: '#00a4b7',
+      // #00a4b7 under white text is 3.0:1; its nearest shade that reaches 4.5:1.
+      backgroundColor: '#008392',
       paddingTop: 20,
     });
     rerender(<HeaderBar title="Dashboard" transparent style={{ height: 90 }} />);

@@ -1,5 +1,6 @@
-import React, { useState, type ReactNode } from 'react';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  AccessibilityInfo,
   Image,
   Platform,
   Pressable,
@@ -10,13 +11,16 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
   type StyleProp,
+  type TextInstance,
   type ViewStyle,
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { isLandscape } from '../core/platform/orientation';
 import { atLeast, useInsets, type EdgeInsets } from './safeArea';
+import { useScreenShown } from '../core/screenShown';
+import { SLIDE_MS } from '../core/cardTypes';
 import { widthPercent } from './sizes';
-import { MAIN_COLOUR } from './theme';
+import { MAIN_TEXT_COLOUR } from './theme';
 import { OfflineBanner } from './OfflineBanner';
 
 export interface HeaderBarProps {
@@ -27,7 +31,7 @@ export interface HeaderBarProps {
   icon?: ImageSourcePropType;
   /** Side of the square that `icon` is drawn in; 32 like the chevron unless given. */
   iconSize?: number;
-  /** Opacity of the chevron and of the title, 0 to 1. */
+  /** Opacity of the chevron, 0 to 1; the title stays opaque, as text must to be read. */
   opacity?: number;
   style?: StyleProp<ViewStyle>;
   /** No background colour: the screen draws the bar over its own picture. */
@@ -96,6 +100,17 @@ export function HeaderBar({
 }: HeaderBarProps) {
   const insets = useInsets();
   const top = headerTopOffset(specificOrientation, insets);
+  // On phones the screen reader starts a screen that comes into view at its title, once it has slid
+  // in; the browser's navigator moves the focus itself.
+  const titleRef = useRef<TextInstance>(null);
+  const shown = useScreenShown();
+  useEffect(() => {
+    if (IS_WEB || !shown) return undefined;
+    const timer = setTimeout(() => {
+      if (titleRef.current) AccessibilityInfo.sendAccessibilityEvent(titleRef.current, 'focus');
+    }, SLIDE_MS + 50);
+    return () => clearTimeout(timer);
+  }, [shown]);
   // Controls after the title take room at the right; the title keeps clear of them.
   const [controlsWidth, setControlsWidth] = useState(0);
   // A browser window changes its size at any time; phones keep the width read at start.
@@ -120,7 +135,7 @@ export function HeaderBar({
         testID="header.title"
         role="heading"
         numberOfLines={1}
-        style={[styles.title, styles.webTitle, { opacity }]}
+        style={[styles.title, styles.webTitle]}
       >
         {title}
       </Text>
@@ -145,17 +160,19 @@ export function HeaderBar({
       pointerEvents="none"
     >
       <Text
+        ref={titleRef}
         testID="header.title"
         role="heading"
         numberOfLines={1}
-        style={[styles.title, { opacity }]}
+        style={styles.title}
       >
         {title}
       </Text>
     </View>
   );
+  // The screen's banner: the bar and, under it, the banner of a lost connection.
   return (
-    <>
+    <View role="banner" style={styles.banner}>
       <View
         testID="header"
         style={[
@@ -202,13 +219,15 @@ export function HeaderBar({
       </View>
       {/* A bar drawn over a picture leaves the banner to its screen. */}
       {transparent ? null : <OfflineBanner />}
-    </>
+    </View>
   );
 }
 
 export default HeaderBar;
 
 const styles = StyleSheet.create({
+  // Over the content below, so that the bar's shadow falls on it.
+  banner: { alignSelf: 'stretch', zIndex: 2 },
   bar: {
     width: '100%',
     minHeight: 70,
@@ -218,7 +237,7 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   coloured: {
-    backgroundColor: MAIN_COLOUR,
+    backgroundColor: MAIN_TEXT_COLOUR,
     shadowColor: '#000000',
     shadowOpacity: 0.18,
     shadowRadius: 4,

@@ -20,7 +20,7 @@ import { FORM_WIDTH, FormButton, FormField, FormScreen, FormScroll } from './for
 import { Logo } from './Logo';
 import { WebFooter } from './WebFooter';
 import { OfflineBanner } from './OfflineBanner';
-import { FIELD_BACKGROUND, MAIN_COLOUR, TEXT_COLOUR } from './theme';
+import { FIELD_BACKGROUND, MAIN_TEXT_COLOUR, TEXT_COLOUR } from './theme';
 import { useMessageAlert } from './useMessageAlert';
 
 function CheckBox({
@@ -40,6 +40,14 @@ function CheckBox({
       accessibilityState={{ checked }}
       accessibilityLabel={label}
       onPress={onToggle}
+      // The browser's Space toggles a check box; Enter presses it like any control.
+      {...({
+        onKeyDown: (e: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
+          if (e.nativeEvent.key !== ' ') return;
+          e.preventDefault?.();
+          onToggle();
+        },
+      } as object)}
       hitSlop={6}
       style={styles.checkRow}
     >
@@ -171,10 +179,12 @@ export default function LoginScreen(_props: { route: Route }) {
 
   return (
     <FormScreen atTop style={styles.screen} testID="login.screen">
-      <OfflineBanner />
+      <View role="banner">
+        <OfflineBanner />
+      </View>
       <FormScroll testID="login" contentContainerStyle={styles.content}>
-        <View style={styles.main}>
-          <Logo />
+        <View style={styles.main} role="main">
+          <Logo heading />
           <View style={styles.form}>
             <FormField
               testID="login.username"
@@ -250,23 +260,23 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 6,
     borderWidth: 2,
-    borderColor: MAIN_COLOUR,
+    borderColor: MAIN_TEXT_COLOUR,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
     backgroundColor: '#ffffff',
   },
-  boxChecked: { backgroundColor: MAIN_COLOUR },
+  boxChecked: { backgroundColor: MAIN_TEXT_COLOUR },
   checkLabel: { fontSize: 15, color: TEXT_COLOUR },
   lastState: {
     height: 44,
     borderRadius: 10,
     borderWidth: 1.5,
-    borderColor: MAIN_COLOUR,
+    borderColor: MAIN_TEXT_COLOUR,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 22,
   },
   lastStatePressed: { backgroundColor: FIELD_BACKGROUND },
-  lastStateText: { color: MAIN_COLOUR, fontSize: 16, fontWeight: '700' },
+  lastStateText: { color: MAIN_TEXT_COLOUR, fontSize: 16, fontWeight: '700' },
 });

@@ -1,16 +1,26 @@
 import React from 'react';
-import { StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ImageStyle } from 'react-native';
 import { InlinePicture } from './InlinePicture';
 
-/** The brand picture, 110 x 110 points, scaled to fit and centred. */
-export function Logo({ style }: { style?: StyleProp<ImageStyle> }) {
-  return (
+/**
+ * The brand picture, 110 x 110 points, scaled to fit and centred. As `heading` it is the title of a
+ * screen without a header bar (the login).
+ */
+export function Logo({ style, heading }: { style?: StyleProp<ImageStyle>; heading?: boolean }) {
+  const picture = (
     <InlinePicture
       name="kevaLogo"
       testID="logo"
       accessibilityLabel="KEVA"
       style={[styles.logo, style]}
     />
+  );
+  return heading ? (
+    <View role="heading" aria-level={1} testID="logo.heading">
+      {picture}
+    </View>
+  ) : (
+    picture
   );
 }
 

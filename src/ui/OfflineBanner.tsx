@@ -2,20 +2,35 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { NO_CONNECTION, useConnected } from '../core/connection';
 
-/** The slim bar under a screen's header while the platform reports no connection. */
-export function OfflineBanner() {
-  const connected = useConnected();
-  if (connected) return null;
+export interface StatusBannerProps {
+  text: string;
+  testID: string;
+}
+
+/**
+ * A slim bar under a screen's header that tells of a state of the app (no connection, a service
+ * that does not answer). It is a status: a screen reader says it when it appears, after what it is
+ * saying then (a new screen's title), and it is read in its place among the header's parts.
+ */
+export function StatusBanner({ text, testID }: StatusBannerProps) {
   return (
     <View
       style={styles.bar}
-      testID="offline.banner"
-      accessibilityRole="alert"
+      testID={testID}
+      role="status"
+      aria-live="polite"
       accessibilityLiveRegion="polite"
     >
-      <Text style={styles.text}>{NO_CONNECTION}</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
+}
+
+/** The banner while the platform reports no connection. */
+export function OfflineBanner() {
+  const connected = useConnected();
+  if (connected) return null;
+  return <StatusBanner text={NO_CONNECTION} testID="offline.banner" />;
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from './hooks';
 import { footerConfig } from '../core/config';
 import { isWebAddress, openLink } from '../core/links';
-import { MAIN_COLOUR, MUTED_TEXT_COLOUR } from './theme';
+import { MAIN_TEXT_COLOUR, MUTED_TEXT_COLOUR } from './theme';
 
 export interface WebFooterProps {
   /** Keeps the footer at the bottom of a column parent, whatever the height of the content above. */
@@ -38,7 +38,11 @@ export function WebFooter({ autoHeight }: WebFooterProps) {
     copyright ? <Text style={styles.line}>{copyright}</Text> : null,
   ].filter(Boolean);
   return (
-    <View testID="footer" style={[styles.footer, autoHeight && styles.autoHeight]}>
+    <View
+      testID="footer"
+      role="contentinfo"
+      style={[styles.footer, autoHeight && styles.autoHeight]}
+    >
       {/* One line; a narrow window breaks it between the parts, not inside one. */}
       <View style={styles.row}>
         {parts.map((part, i) => (
@@ -60,7 +64,7 @@ const styles = StyleSheet.create({
   // and the footer at the bottom.
   autoHeight: { marginTop: 'auto' },
   line: { fontSize: 12, lineHeight: 18, color: MUTED_TEXT_COLOUR, textAlign: 'center' },
-  link: { color: MAIN_COLOUR, textDecorationLine: 'underline' },
+  link: { color: MAIN_TEXT_COLOUR, textDecorationLine: 'underline' },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
-  separator: { color: '#a7b1b6', marginHorizontal: 8 },
+  separator: { color: MUTED_TEXT_COLOUR, marginHorizontal: 8 },
 });

@@ -19,10 +19,12 @@ import {
 import { InlinePicture } from './InlinePicture';
 import { BottomInset, useInsets } from './safeArea';
 import {
-  BORDER_COLOUR,
   FIELD_BACKGROUND,
-  MAIN_COLOUR,
+  FIELD_BORDER_COLOUR,
+  FOCUS_RING_COLOUR,
   MAIN_COLOUR_PRESSED,
+  MAIN_TEXT_COLOUR,
+  PLACEHOLDER_COLOUR,
   TEXT_COLOUR,
 } from './theme';
 
@@ -106,7 +108,7 @@ export const FormField = React.forwardRef<TextInputInstance, FormFieldProps>(fun
       <InlinePicture name={icon} style={styles.fieldIcon} />
       <TextInput
         ref={ref}
-        placeholderTextColor="#8a969c"
+        placeholderTextColor={PLACEHOLDER_COLOUR}
         style={[styles.input, style]}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -144,14 +146,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 50,
     borderWidth: 1,
-    borderColor: BORDER_COLOUR,
+    borderColor: FIELD_BORDER_COLOUR,
     borderRadius: 10,
     backgroundColor: FIELD_BACKGROUND,
     paddingHorizontal: 14,
     marginBottom: 14,
   },
-  // The whole field shows the focus, in place of the browser's outline around the bare input.
-  fieldFocused: { borderColor: MAIN_COLOUR, backgroundColor: '#ffffff' },
+  // The whole field shows the focus, in place of the browser's outline around the bare input: a
+  // thick dark edge, plainly apart from the thin one of a field without the focus. The padding
+  // gives back the width the edge takes, so that nothing moves.
+  fieldFocused: {
+    borderColor: FOCUS_RING_COLOUR,
+    borderWidth: 3,
+    paddingHorizontal: 12,
+    backgroundColor: '#ffffff',
+  },
   fieldIcon: { width: 20, height: 20, marginRight: 12 },
   input: {
     flex: 1,
@@ -163,7 +172,7 @@ const styles = StyleSheet.create({
   button: {
     height: 50,
     borderRadius: 10,
-    backgroundColor: MAIN_COLOUR,
+    backgroundColor: MAIN_TEXT_COLOUR,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 6,

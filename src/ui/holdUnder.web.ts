@@ -1,5 +1,6 @@
 import { useEffect, type RefObject } from 'react';
 import type { ViewInstance } from 'react-native';
+import { holdInert, releaseInert } from './pageInert';
 
 /**
  * While a layer covers the page, what lies under it is inert (no focus, no keys, no pointer, hidden
@@ -11,9 +12,9 @@ export function useHoldUnder(active: boolean, under: RefObject<ViewInstance | nu
     const node = under.current as unknown as HTMLElement | null;
     if (!active || !node || typeof node.setAttribute !== 'function') return undefined;
     const focused = document.activeElement;
-    node.setAttribute('inert', '');
+    holdInert(node);
     return () => {
-      node.removeAttribute('inert');
+      releaseInert(node);
       const now = document.activeElement;
       const lost = now === null || now === document.body;
       if (

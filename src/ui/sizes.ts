@@ -8,3 +8,6 @@ export const windowHeight = H;
 
 export const widthPercent = (p: number) => (W * p) / 100;
 export const heightPercent = (p: number) => (H * p) / 100;
+
+/** The smallest font size of text that a user must read. */
+export const MIN_READABLE_FONT = 11;

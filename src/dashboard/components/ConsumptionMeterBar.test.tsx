@@ -4,6 +4,9 @@ import { render, screen } from '@testing-library/react-native';
 import { gaugeImages } from '../../assets';
 import { ConsumptionMeterBar, litSegments } from './ConsumptionMeterBar';
 
+// The gauge is one picture to a screen reader; its parts are hidden from it.
+const HIDDEN = { includeHiddenElements: true };
+
 describe('lit segments', () => {
   test.each<[unknown, number]>([
     [0.25, 3], // 2.5 rounds up
@@ -25,8 +28,10 @@ describe('lit segments', () => {
 
 test('segment 1 at the bottom: the lowest segments are the lit ones, the rest faded', () => {
   render(<ConsumptionMeterBar selfEmploymentValue={0.25} />);
+  expect(screen.getByRole('img', { name: 'Eigenverbrauch 30 %' })).toBeTruthy();
+  expect(screen.queryByText('EIGENVERBRAUCH')).toBeNull();
   const segment = (k: number) =>
-    screen.getByTestId(new RegExp(`^dashboard\\.gauge\\.segment\\.${k}\\.`));
+    screen.getByTestId(new RegExp(`^dashboard\\.gauge\\.segment\\.${k}\\.`), HIDDEN);
   for (let k = 1; k <= 10; k += 1) {
     expect(segment(k).props.source).toBe(k <= 3 ? gaugeImages.lit : gaugeImages.unlit);
     expect(StyleSheet.flatten(segment(k).props.style)).toEqual({
@@ -37,12 +42,15 @@ test('segment 1 at the bottom: the lowest segments are the lit ones, the rest fa
       ...(k > 1 && { marginBottom: 4 }),
     });
   }
-  const column = screen.getByTestId('dashboard.gauge.column');
+  const column = screen.getByTestId('dashboard.gauge.column', HIDDEN);
   expect(StyleSheet.flatten(column.props.style).flexDirection).toBe('column-reverse');
-  expect(StyleSheet.flatten(screen.getByText('EIGENVERBRAUCH').props.style)).toMatchObject({
+  expect(StyleSheet.flatten(screen.getByText('EIGENVERBRAUCH', HIDDEN).props.style)).toMatchObject({
     transform: [{ rotate: '270deg' }],
     color: '#fff',
-    fontSize: 8,
-    opacity: 0.7,
+    // Readable: at least 11, fully white.
+    fontSize: 11,
   });
+  expect(
+    StyleSheet.flatten(screen.getByText('EIGENVERBRAUCH', HIDDEN).props.style).opacity,
+  ).toBeUndefined();
 });

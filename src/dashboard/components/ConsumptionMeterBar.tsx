@@ -2,13 +2,19 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { gaugeImages } from '../../assets';
 import { gaugeLabel } from '../accessibility';
+import { MIN_READABLE_FONT } from '../../ui/sizes';
 
 export const SEGMENTS = 10;
 const SEGMENT_WIDTH = 35;
 const SEGMENT_HEIGHT = 4.5;
 const SEGMENT_GAP = 4;
 const COLUMN_HEIGHT = SEGMENTS * SEGMENT_HEIGHT + (SEGMENTS - 1) * SEGMENT_GAP;
-const CAPTION_WIDTH = 12;
+const CAPTION_WIDTH = 14;
+/**
+ * Room for the caption along the column: at a readable size it is longer than the column and
+ * reaches a little beyond it at both ends.
+ */
+const CAPTION_LENGTH = 120;
 
 /** Lit segments for a self-consumption fraction: tenths rounded half up, 0 to 10. */
 export function litSegments(selfEmploymentValue: unknown): number {
@@ -38,10 +44,10 @@ export function ConsumptionMeterBar({
       role="img"
       accessibilityLabel={gaugeLabel(lit)}
     >
-      <View style={styles.caption}>
+      <View style={styles.caption} aria-hidden>
         <Text style={styles.captionText}>EIGENVERBRAUCH</Text>
       </View>
-      <View testID={`${testID}.column`} style={styles.column}>
+      <View testID={`${testID}.column`} style={styles.column} aria-hidden>
         {segments.map((k) => (
           <Image
             key={k}
@@ -58,19 +64,18 @@ export function ConsumptionMeterBar({
 const styles = StyleSheet.create({
   root: { flexDirection: 'row', alignItems: 'flex-end' },
   caption: { width: CAPTION_WIDTH, height: COLUMN_HEIGHT, marginRight: 4 },
-  // The text is laid out across, then turned to read from bottom to top.
+  // The text is laid out across, then turned to read from bottom to top, centred on the column.
   captionText: {
     position: 'absolute',
-    width: COLUMN_HEIGHT,
-    left: (CAPTION_WIDTH - COLUMN_HEIGHT) / 2,
+    width: CAPTION_LENGTH,
+    left: (CAPTION_WIDTH - CAPTION_LENGTH) / 2,
     top: (COLUMN_HEIGHT - CAPTION_WIDTH) / 2,
     height: CAPTION_WIDTH,
     lineHeight: CAPTION_WIDTH,
     textAlign: 'center',
     transform: [{ rotate: '270deg' }],
     color: '#fff',
-    fontSize: 8,
-    opacity: 0.7,
+    fontSize: MIN_READABLE_FONT,
   },
   column: { flexDirection: 'column-reverse' },
   segment: { width: SEGMENT_WIDTH, height: SEGMENT_HEIGHT },

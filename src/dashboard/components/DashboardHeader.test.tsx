@@ -92,9 +92,9 @@ describe('DashboardHeader', () => {
 
   const byId = (id: string) => () => screen.getByTestId(id);
   test.each<[string, () => { props: { style?: unknown } }, object]>([
-    ['the area', byId('dashboard.header'), { height: 190, backgroundColor: '#00a4b7' }],
+    // The main colour's shade that white text reads on.
+    ['the area', byId('dashboard.header'), { height: 190, backgroundColor: '#008392' }],
     ['the bar', byId('header'), { backgroundColor: 'transparent' }],
-    ['the bar title', byId('header.title'), { opacity: 0.7 }],
     ['the camera area', byId('dashboard.camera'), { width: 100, height: 80, alignSelf: 'center' }],
     ['the camera picture', byId('dashboard.camera.icon'), { width: 80, height: 60, opacity: 0.6 }],
     [
@@ -102,11 +102,12 @@ describe('DashboardHeader', () => {
       byId('dashboard.header.titleRow'),
       { position: 'absolute', left: 15, bottom: 10, width: windowWidth - 90 },
     ],
-    ['the street symbol', byId('dashboard.header.streetIcon'), { width: 15, opacity: 0.7 }],
+    // Without a picture the symbols are opaque too: white at 0.7 on the main colour is below 3:1.
+    ['the street symbol', byId('dashboard.header.streetIcon'), { width: 15, opacity: 1 }],
     [
       'the title row text',
       byId('dashboard.header.label'),
-      { fontWeight: 'bold', color: '#fff', fontSize: 17, opacity: 0.7 },
+      { fontWeight: 'bold', color: '#fff', fontSize: 17 },
     ],
     ['the gauge', byId('dashboard.header.gauge'), { position: 'absolute', right: 25, bottom: 15 }],
     ['the badge', byId('dashboard.header.badge'), { height: 18, minWidth: 18, borderRadius: 9 }],
@@ -118,6 +119,27 @@ describe('DashboardHeader', () => {
   ])('looks: %s', (_, find, style) => {
     header({ hasImageHome: 0, imageHomeURL: '', unreadMsg: 5 });
     expect(StyleSheet.flatten(find().props.style as object)).toMatchObject(style);
+  });
+
+  test('over a house picture: the symbols fade, the texts stay opaque on a darkened edge', () => {
+    header();
+    const style = (id: string) =>
+      (StyleSheet.flatten(screen.getByTestId(id).props.style as object) ?? {}) as {
+        opacity?: number;
+      };
+    expect(style('dashboard.header.streetIcon').opacity).toBe(0.7);
+    expect(screen.UNSAFE_getByProps({ strokeLinecap: 'round' }).props.stroke).toBe('#ffffff');
+    expect(style('header.title').opacity).toBeUndefined();
+    expect(style('dashboard.header.label').opacity).toBeUndefined();
+    expect(
+      screen.getByTestId('dashboard.header.scrim', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    screen.unmount();
+    // The plain colour needs none.
+    header({ hasImageHome: 0, imageHomeURL: '' });
+    expect(
+      screen.queryByTestId('dashboard.header.scrim', { includeHiddenElements: true }),
+    ).toBeNull();
   });
 
   test('the title row text stays on one line, cut at its end', () => {

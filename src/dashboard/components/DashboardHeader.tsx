@@ -8,6 +8,7 @@ import { MARGIN_BOX, headerWidth, layoutWindowWidth } from '../layout';
 import { HEADER_HEIGHT, HeaderBackground } from './HeaderBackground';
 import { NoticeAndSettingButtons } from './HeaderButtons';
 
+/** The header's symbols over a house picture; on the plain colour they would fall below 3:1. */
 const FADED = 0.7;
 const BAR_HEIGHT = 50;
 
@@ -54,6 +55,8 @@ export function DashboardHeader({
   backLabel,
 }: DashboardHeaderProps) {
   const barBottom = headerTopOffset('PORTRAIT', useInsets()) + BAR_HEIGHT;
+  // Texts stay opaque: white at 0.7 does not read on the main colour, nor on a light picture.
+  const symbols = hasImageHome ? FADED : 1;
   const width = headerWidth();
   // A page narrowed on a wide browser window: the header stands over the box, as wide as it.
   const inset = width < layoutWindowWidth();
@@ -68,7 +71,7 @@ export function DashboardHeader({
       {showHeaderBar ? (
         <HeaderBar
           transparent
-          opacity={FADED}
+          opacity={symbols}
           title={title}
           onBack={onPressBack}
           backLabel={backLabel}
@@ -78,7 +81,7 @@ export function DashboardHeader({
               unreadMsg={unreadMsg}
               onPressNotification={onPressNotification}
               onPressSetting={onPressSetting}
-              opacity={FADED}
+              opacity={symbols}
             />
           </View>
         </HeaderBar>
@@ -108,7 +111,7 @@ export function DashboardHeader({
           testID="dashboard.header.streetIcon"
           source={images.houseStreetIcon}
           resizeMode="contain"
-          style={styles.streetIcon}
+          style={[styles.streetIcon, { opacity: symbols }]}
         />
         <Text
           testID="dashboard.header.label"
@@ -147,8 +150,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  streetIcon: { width: 15, height: 15, opacity: FADED, marginRight: 6 },
-  label: { flexShrink: 1, color: '#fff', fontSize: 17, fontWeight: 'bold', opacity: FADED },
+  streetIcon: { width: 15, height: 15, marginRight: 6 },
+  label: { flexShrink: 1, color: '#fff', fontSize: 17, fontWeight: 'bold' },
   gauge: { position: 'absolute', right: 25, bottom: 15 },
   // The box's corners, and its margin above as beside it.
   inset: { alignSelf: 'center', marginTop: MARGIN_BOX, borderRadius: 8 },

@@ -5,6 +5,7 @@ import type { Flows } from '../types';
 import { MARGIN_BOX, PADDING_BOX, boxWidth, flowLinesWidth, getIconButtonStyles } from '../layout';
 import { FlowLines } from './FlowLines';
 import { IconButton, type IconButtonProps } from './IconButton';
+import { VisuallyHidden } from '../../ui/VisuallyHidden';
 
 export interface EnergyFlowBoxProps {
   /** The six tiles: upper row left to right ("PV ANLAGE", "NETZ", "BATTERIE"), then the lower row. */
@@ -14,10 +15,18 @@ export interface EnergyFlowBoxProps {
   onPressHouse: () => void;
   /** The flow dots stand still (data that are not live). */
   still?: boolean;
+  /** The flow in one sentence, for the screen reader, which cannot follow the lines. */
+  sentence?: string | null;
 }
 
 /** The bordered box: upper tiles, the flow drawing with the house symbol, lower tiles (3 : 4 : 3). */
-export function EnergyFlowBox({ tiles, flows, onPressHouse, still = false }: EnergyFlowBoxProps) {
+export function EnergyFlowBox({
+  tiles,
+  flows,
+  onPressHouse,
+  still = false,
+  sentence,
+}: EnergyFlowBoxProps) {
   const boxHeight = getIconButtonStyles().boxHeight;
   const row = (from: number) => (
     <View style={[styles.row, styles.tileRow]}>
@@ -43,6 +52,9 @@ export function EnergyFlowBox({ tiles, flows, onPressHouse, still = false }: Ene
   );
   return (
     <View testID="dashboard.flowbox" style={[styles.box, { width: boxWidth(), height: boxHeight }]}>
+      {sentence ? (
+        <VisuallyHidden testID="dashboard.flow.sentence">{sentence}</VisuallyHidden>
+      ) : null}
       {row(0)}
       <View style={styles.flowRow}>
         <FlowLines width={flowLinesWidth()} flows={flows} still={still}>

@@ -12,8 +12,9 @@ import {
 import { images } from '../../assets';
 import { noticesLabel } from '../accessibility';
 import { CIRCLE_WIDTH } from '../layout';
+import { TEXT_SHADES } from '../../ui/theme';
 
-export const BADGE_COLOUR = '#e53935';
+export const BADGE_COLOUR = TEXT_SHADES.badge.used;
 /** Side of a button's touch area. */
 export const HEADER_BUTTON_SIZE = 44;
 /** The narrower touch area on a narrow window, which leaves the title more room; still easy to hit. */

@@ -89,7 +89,8 @@ describe('IconButton', () => {
     });
     expect(styleOf(screen.getByText('BATTERIE'))).toMatchObject({
       fontWeight: 'bold',
-      color: '#c0c0c0',
+      // The design's #c0c0c0 is 1.8:1 on white; its nearest grey that reads.
+      color: '#767676',
       textAlign: 'center',
       fontSize: s.titleFontSize,
       bottom: s.titleBottom,

@@ -19,6 +19,7 @@ import {
   tileKind,
 } from './tileGeometry';
 import { svgId } from '../../ui/svgId';
+import { TEXT_SHADES } from '../../ui/theme';
 
 export interface IconButtonProps {
   /** One of "PV ANLAGE", "NETZ", "BATTERIE", "HAUSHALT", "WÄRME", "MOBILITY". */
@@ -172,7 +173,7 @@ const styles = StyleSheet.create({
     right: 2,
     textAlign: 'center',
     fontWeight: 'bold',
-    color: '#c0c0c0',
+    color: TEXT_SHADES.caption.used,
   },
   share: { position: 'absolute' },
 });

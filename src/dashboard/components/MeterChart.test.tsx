@@ -14,7 +14,9 @@ const base: MeterChartProps = {
   size: 93.8,
   testID: 'dashboard.chart.production',
 };
-const part = (p: string) => screen.queryByTestId(`dashboard.chart.production.${p}`);
+// The drawing is one picture to a screen reader: its parts are hidden from it.
+const HIDDEN = { includeHiddenElements: true };
+const part = (p: string) => screen.queryByTestId(`dashboard.chart.production.${p}`, HIDDEN);
 
 describe('MeterChart', () => {
   test('draws half a ring from the top, the marker, both labels and the title', () => {
@@ -31,7 +33,8 @@ describe('MeterChart', () => {
       (n: Node) => typeof n.props.content === 'string',
     );
     expect([...new Set(spans.map((n) => n.props.content))]).toEqual(['12.35', 'kWh']);
-    expect(screen.getByText('Tagesproduktion')).toBeTruthy();
+    expect(screen.getByText('Tagesproduktion', HIDDEN)).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Tagesproduktion, 12,35 kWh' })).toBeTruthy();
   });
 
   test.each([0, -20])('an angle of %d draws no arc', (angle) => {
@@ -57,7 +60,7 @@ describe('MeterChart', () => {
         <MeterChart {...base} testID="other" startColor="#fb5e0b" endColor="#ff9700" />
       </View>,
     );
-    const brush = (id: string) => screen.getByTestId(id).props.stroke.brushRef;
+    const brush = (id: string) => screen.getByTestId(id, HIDDEN).props.stroke.brushRef;
     expect(brush('dashboard.chart.production.marker')).not.toBe(brush('other.marker'));
   });
 
@@ -82,13 +85,17 @@ describe('MeterChart', () => {
     );
     expect(host('RNSVGText').map((n: Node) => [n.props.y, n.props.font])).toEqual([
       [[50], { fontWeight: 'bold', fontSize: 12, textAnchor: 'middle' }],
-      [[62], { fontSize: 10, textAnchor: 'middle' }],
+      // The unit is read too: 11, not 10.
+      [[62], { fontSize: 11, textAnchor: 'middle' }],
     ]);
-    expect(screen.getByText('Tagesproduktion')).toHaveStyle({
+    // One picture to a screen reader, named by title and value; the title under the ring reads at
+    // 11 in the nearest grey of #c0c0c0 that reaches 4.5:1.
+    expect(screen.queryByText('Tagesproduktion')).toBeNull();
+    expect(screen.getByText('Tagesproduktion', { includeHiddenElements: true })).toHaveStyle({
       marginTop: 5,
       fontWeight: 'bold',
-      color: '#c0c0c0',
-      fontSize: 10,
+      color: '#767676',
+      fontSize: 11,
       textAlign: 'center',
     });
   });

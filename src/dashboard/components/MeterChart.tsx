@@ -4,6 +4,8 @@ import Svg, { Circle, Defs, LinearGradient, Stop, Text as SvgText } from 'react-
 import { ringLabel } from '../accessibility';
 import { chartSize, meterGeometry } from './meterGeometry';
 import { svgId } from '../../ui/svgId';
+import { MIN_READABLE_FONT } from '../../ui/sizes';
+import { TEXT_SHADES } from '../../ui/theme';
 
 export interface MeterChartProps {
   /** Text under the chart. */
@@ -23,7 +25,9 @@ export interface MeterChartProps {
   testID?: string;
 }
 
-const GREY = '#c0c0c0';
+/** The outer circle keeps the design's grey; the title under the ring reads in its darker shade. */
+const GREY = TEXT_SHADES.caption.design;
+const TITLE_GREY = TEXT_SHADES.caption.used;
 const LABEL = '#4a4a4a';
 // A browser draws SVG text in its serif default; the labels use the page's sans-serif like every other text.
 const LABEL_FONT =
@@ -55,7 +59,7 @@ export function MeterChart({
       role="img"
       accessibilityLabel={ringLabel(title, firstLabel, secondLabel)}
     >
-      <Svg width={g.size} height={g.size}>
+      <Svg width={g.size} height={g.size} aria-hidden>
         <Defs>
           <LinearGradient
             id={gradientId}
@@ -121,14 +125,14 @@ export function MeterChart({
           x={g.centre}
           y={g.secondLabelY}
           textAnchor="middle"
-          fontSize={10}
+          fontSize={MIN_READABLE_FONT}
           fontFamily={LABEL_FONT}
           fill={LABEL}
         >
           {secondLabel}
         </SvgText>
       </Svg>
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} aria-hidden>
         {title}
       </Text>
     </View>
@@ -137,5 +141,11 @@ export function MeterChart({
 
 const styles = StyleSheet.create({
   root: { alignItems: 'center' },
-  title: { marginTop: 5, fontWeight: 'bold', color: GREY, fontSize: 10, textAlign: 'center' },
+  title: {
+    marginTop: 5,
+    fontWeight: 'bold',
+    color: TITLE_GREY,
+    fontSize: MIN_READABLE_FONT,
+    textAlign: 'center',
+  },
 });

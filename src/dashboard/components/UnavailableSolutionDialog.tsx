@@ -1,8 +1,8 @@
-import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useId } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openLink } from '../../core/links';
-import { useBackKeyHeld } from '../../core/useBackKeyHeld';
-import { MAIN_COLOUR } from '../../ui/theme';
+import { DialogLayer } from '../../ui/DialogLayer';
+import { MAIN_TEXT_COLOUR } from '../../ui/theme';
 
 export interface UnavailableSolutionDialogProps {
   visible: boolean;
@@ -11,45 +11,57 @@ export interface UnavailableSolutionDialogProps {
   onPressOK: () => void;
 }
 
-// Only "Ok" closes the dialog; the back key leaves it open.
-const ignoreClose = () => undefined;
-
-/** Tells that a component is not part of the installation and offers a page about it. */
+/**
+ * Tells that a component is not part of the installation and offers a page about it. Only "Ok"
+ * closes it (in the browser Escape too, which does what "Ok" does); the back key leaves it open.
+ */
 export function UnavailableSolutionDialog({
   visible,
   infoLink,
   onPressOK,
 }: UnavailableSolutionDialogProps) {
-  useBackKeyHeld(visible);
+  const id = useId();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={ignoreClose}>
-      <View testID="dialog.unavailable.backdrop" style={styles.backdrop}>
-        <View testID="dialog.unavailable" role="dialog" aria-modal style={styles.box}>
-          <Text role="heading" style={styles.title}>
-            Energielösung nicht vorhanden
-          </Text>
-          <Text style={styles.text}>Diese Energielösung ist nicht vorhanden.</Text>
-          {infoLink ? (
-            <Text
-              testID="dialog.unavailable.link"
-              role="link"
-              style={styles.link}
-              onPress={() => void openLink(infoLink)}
-            >
-              Erfahren Sie mehr
-            </Text>
-          ) : null}
-          <Pressable
-            testID="dialog.unavailable.ok"
-            role="button"
-            onPress={onPressOK}
-            style={({ pressed }) => [styles.ok, pressed && styles.okPressed]}
+    <DialogLayer
+      visible={visible}
+      style={styles.backdrop}
+      testID="dialog.unavailable.backdrop"
+      onEscape={onPressOK}
+    >
+      <View
+        testID="dialog.unavailable"
+        role="dialog"
+        aria-modal
+        aria-labelledby={`${id}-title`}
+        aria-describedby={`${id}-text`}
+        style={styles.box}
+      >
+        <Text nativeID={`${id}-title`} role="heading" aria-level={2} style={styles.title}>
+          Energielösung nicht vorhanden
+        </Text>
+        <Text nativeID={`${id}-text`} style={styles.text}>
+          Diese Energielösung ist nicht vorhanden.
+        </Text>
+        {infoLink ? (
+          <Text
+            testID="dialog.unavailable.link"
+            role="link"
+            style={styles.link}
+            onPress={() => void openLink(infoLink)}
           >
-            <Text style={styles.okText}>Ok</Text>
-          </Pressable>
-        </View>
+            Erfahren Sie mehr
+          </Text>
+        ) : null}
+        <Pressable
+          testID="dialog.unavailable.ok"
+          role="button"
+          onPress={onPressOK}
+          style={({ pressed }) => [styles.ok, pressed && styles.okPressed]}
+        >
+          <Text style={styles.okText}>Ok</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 
@@ -57,7 +69,6 @@ const TEXT_INSET = 16;
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.3)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -80,10 +91,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: TEXT_INSET,
   },
   text: { fontSize: 12, color: '#1f2a30', textAlign: 'center', paddingHorizontal: TEXT_INSET },
-  link: { fontWeight: 'bold', fontSize: 12, color: MAIN_COLOUR, textAlign: 'center' },
+  link: { fontWeight: 'bold', fontSize: 12, color: MAIN_TEXT_COLOUR, textAlign: 'center' },
   ok: {
     width: '90%',
-    backgroundColor: MAIN_COLOUR,
+    backgroundColor: MAIN_TEXT_COLOUR,
     borderRadius: 5,
     paddingVertical: 9,
     alignItems: 'center',

@@ -5,7 +5,9 @@ import type { RangeStore } from './hooks';
 import type { Range } from './ranges';
 import type { ReadoutSource } from './readout';
 import { ReadoutStore } from './readoutStore';
-import { chartSummary } from './summary';
+import { chartSummary, readoutAnnouncement } from './summary';
+import { CHART_KEYS, keyMove, type ChartKey } from './keys';
+import { VisuallyHidden } from '../../ui/VisuallyHidden';
 
 /** How long the mouse rests over a chart before the readout shows its point. */
 export const HOVER_REST_MS = 300;
@@ -19,6 +21,8 @@ export interface ChartBoxProps {
   range: RangeStore;
   /** The range the chart was last reset to: the summary starts from it anew. */
   base: Range;
+  /** Where the keyboard may move the visible range. */
+  domain: Range;
   readout: ReadoutStore;
   onLayout: (e: LayoutChangeEvent) => void;
   children: ReactNode;
@@ -30,17 +34,23 @@ interface PointerLike {
   clientX: number;
 }
 
+/** How a keyboard user learns of the keys, after the summary. */
+const KEYS_HINT = 'Pfeiltasten: Werte einzeln, Pos1 und Ende: erster und letzter Wert.';
+
 /**
  * The chart area's box: to a screen reader one picture whose label says what the chart shows (title,
- * period in view, highest value), and in the browser the place where a resting mouse shows the
- * readout. Its label changes only after a pan has come to rest, never during one; the drawing inside
- * is not drawn again for it.
+ * period in view, the latest, highest and lowest value, the forecast), and in the browser the place
+ * where a resting mouse shows the readout. Its label changes only after a pan has come to rest, never
+ * during one; the drawing inside is not drawn again for it. In the browser it takes the keyboard's
+ * focus: the arrow keys move the readout from point to point and the range with it at its ends, Home
+ * and End go to the first and the last point, Escape hides the readout; each point is said.
  */
 export function ChartBox({
   title,
   source,
   range,
   base,
+  domain,
   readout,
   onLayout,
   children,
@@ -96,10 +106,54 @@ export function ChartBox({
         }
       : {};
 
+  const [announcement, setAnnouncement] = useState('');
+  // Read at each drawing: the tests switch the platform.
+  const isWeb = Platform.OS === 'web';
+  const keyProps = isWeb
+    ? {
+        tabIndex: 0 as const,
+        onKeyDown: (e: { nativeEvent: unknown; preventDefault?: () => void }) => {
+          const key = (e.nativeEvent as { key?: string }).key ?? '';
+          if (key === 'Escape' && readout.get()) {
+            e.preventDefault?.();
+            readout.clear();
+            return;
+          }
+          if (!source || !CHART_KEYS.includes(key)) return;
+          e.preventDefault?.();
+          const current = readout.get();
+          const move = keyMove(
+            key as ChartKey,
+            source.series,
+            current ? current.x : null,
+            range.get(),
+            domain,
+          );
+          if (!move) return;
+          if (move.range !== range.get()) range.set(move.range);
+          readout.select(move.x);
+          const shown = readout.get();
+          if (shown) setAnnouncement(readoutAnnouncement(shown, source));
+        },
+      }
+    : {};
+
   return (
-    <View onLayout={onLayout} accessible role="img" accessibilityLabel={label} {...hoverProps}>
-      {children}
-    </View>
+    <>
+      <View
+        onLayout={onLayout}
+        accessible
+        role="img"
+        accessibilityLabel={isWeb && source ? `${label} ${KEYS_HINT}` : label}
+        {...hoverProps}
+        {...(keyProps as object)}
+      >
+        {/* Ticks and labels are the picture's, not read one by one (phones group them already). */}
+        {isWeb ? <View aria-hidden>{children}</View> : children}
+      </View>
+      {/* Beside the picture, whose inside a screen reader does not read. */}
+      {isWeb ? <VisuallyHidden live>{announcement}</VisuallyHidden> : null}
+    </>
   );
 }
 

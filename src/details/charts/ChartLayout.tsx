@@ -43,6 +43,7 @@ export const ChartLayout = memo(function ChartLayout({
         <Text
           testID={`details.chart.${id}.title`}
           role="heading"
+          aria-level={2}
           style={styles.title}
           numberOfLines={1}
         >
@@ -51,6 +52,8 @@ export const ChartLayout = memo(function ChartLayout({
         <Pressable
           testID={`details.chart.${id}.options`}
           accessibilityRole="button"
+          // Each "Ansicht" says which chart it is for; the visible word comes first.
+          accessibilityLabel={title.trim() ? `Ansicht: ${title.trim()}` : 'Ansicht'}
           hitSlop={10}
           onPress={() => open.current?.(id)}
         >

@@ -46,6 +46,7 @@ export function PanContainer({
   windowWidth,
   onRangeChange,
   onTap,
+  follow,
   children,
   style,
   testID,
@@ -72,12 +73,24 @@ export function PanContainer({
     pan.reset(range, windowWidth);
   });
 
+  // Ranges that came from elsewhere: the pan takes them up; its own come back unchanged.
+  const own = useRef<Range | null>(null);
+  useLayoutEffect(() => {
+    if (!follow) return undefined;
+    return follow.subscribe(() => {
+      const now = follow.get();
+      if (now !== own.current) pan.follow(now);
+    });
+  }, [follow, pan]);
+
   const view = useRef<ViewInstance>(null);
   useLayoutEffect(() => {
     const node = view.current as unknown as HTMLElement | null;
     if (!node) return undefined;
     const apply = (next: Range | null) => {
-      if (next) handlers.current.onRangeChange(next);
+      if (!next) return;
+      own.current = next;
+      handlers.current.onRangeChange(next);
     };
     let stroke: Stroke | null = null;
     // The browser follows a touch with mouse events of its own, which must not pan or tap again.

@@ -69,6 +69,7 @@ export function PannedChart<M extends PannedModel>({
       source={source}
       range={store}
       base={base}
+      domain={model.xDomain}
       readout={readout}
       onLayout={onLayout}
     >
@@ -80,6 +81,7 @@ export function PannedChart<M extends PannedModel>({
         granularity={granularity}
         windowWidth={screen.width}
         onRangeChange={store.set}
+        follow={store}
         onTap={readout.tap}
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}

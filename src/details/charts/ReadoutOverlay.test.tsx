@@ -214,11 +214,14 @@ describe('what hides the readout, and what does not show it', () => {
 });
 
 describe('the screen reader', () => {
-  test('a chart is one picture named by its title, the period in view and the highest value', () => {
+  test('a chart is one picture named by its title, the period in view, its measured values and, apart, the forecast', () => {
     show(LineAreaChart, chart({ hour: lineVariant() }));
+    // The forecast's 13 kW is no measured value: it is said apart, never as the highest.
     expect(screen.getByRole('image')).toHaveProp(
       'accessibilityLabel',
-      'Verlauf. Zeitraum: Heute, 00:00 bis Heute, 12:00. Höchster Wert: Prognose 13 kW, Heute, 12:00.',
+      'Verlauf. Zeitraum: Heute, 00:00 bis Heute, 12:00. Letzter Messwert: 6 kW, Heute, 12:00. ' +
+        'Höchster Messwert: 6 kW, Heute, 12:00. Niedrigster Messwert: 0 kW, Heute, 00:00. ' +
+        'Prognose: höchster Wert 13 kW, Heute, 12:00.',
     );
   });
 
@@ -237,7 +240,7 @@ describe('the screen reader', () => {
     });
     show(LineChart, data);
     const label = () => String(screen.getByRole('image').props.accessibilityLabel);
-    expect(label()).toMatch(/Höchster Wert: Erzeugung 9 kW, Heute, 00:00/);
+    expect(label()).toMatch(/Höchster Messwert: 9 kW, Heute, 00:00/);
     const finger = fingerOnChart();
     finger.down(200);
     // The span of the view, twelve hours earlier, slowly enough not to fling, with a pause that is
@@ -250,7 +253,7 @@ describe('the screen reader', () => {
     expect(label()).toMatch(/Zeitraum: Heute, 00:00/);
     act(() => jest.advanceTimersByTime(1));
     expect(label()).toMatch(
-      /^Verlauf\. Zeitraum: 20\.06\.26, 12:00 bis Heute, 00:00\. Höchster Wert: Erzeugung 12 kW, 20\.06\.26, 12:00\.$/,
+      /^Verlauf\. Zeitraum: 20\.06\.26, 12:00 bis Heute, 00:00\. Letzter Messwert: 9 kW, Heute, 00:00\. Höchster Messwert: 12 kW, 20\.06\.26, 12:00\. Niedrigster Messwert: 9 kW, Heute, 00:00\.$/,
     );
   });
 

@@ -29,7 +29,12 @@ export function lineSource(model: LineModel, kind: 'area' | 'line'): ReadoutSour
   }));
   const areas =
     kind === 'area'
-      ? model.areas.map((s) => ({ name: s.name, color: s.color || AREA_GREY, points: s }))
+      ? model.areas.map((s) => ({
+          name: s.name,
+          color: s.color || AREA_GREY,
+          points: s,
+          forecast: true,
+        }))
       : [];
   return { series: [...lines, ...areas], unit: model.yTitle, slot: 0, timeStyle: 'line' };
 }
@@ -39,7 +44,12 @@ export function barSource(model: BarModel, granularity: string): ReadoutSource {
   return {
     series: [
       { name: model.barName, color: model.barColor, points: model.bars ?? NO_POINTS },
-      { name: model.forecastName, color: model.forecastColor, points: model.forecast },
+      {
+        name: model.forecastName,
+        color: model.forecastColor,
+        points: model.forecast,
+        forecast: true,
+      },
     ],
     unit: BAR_UNIT,
     slot: BAR_WIDTH,

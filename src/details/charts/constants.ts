@@ -1,5 +1,6 @@
 // The history charts' fixed sizes and colours.
 import { Platform } from 'react-native';
+import { TEXT_SHADES } from '../../ui/theme';
 
 /** Width of bars and of forecast and self-use marks. */
 export const BAR_WIDTH = 18;
@@ -14,7 +15,8 @@ export const BORDER_COLOR = '#C5C5C5';
 
 export const TITLE_ROW_HEIGHT = 50;
 export const TITLE_ROW_BACKGROUND = '#E6E6E6';
-export const OPTIONS_LINK_COLOR = '#00a4b7';
+/** "Ansicht" on the grey title row: the main colour's shade that reads there. */
+export const OPTIONS_LINK_COLOR = TEXT_SHADES.mainOnGrey.used;
 export const CHART_AREA_HEIGHT = 325;
 /** Height of the chart inside the chart area; its rotated time labels may hang into the rest. */
 export const CHART_HEIGHT = 300;

@@ -35,6 +35,13 @@ describe('a drag across the chart', () => {
     expect(pan.drag(-15)).toEqual([DAY[0] - 7 * 24 * HOUR + HOUR, DAY[1] - 7 * 24 * HOUR + HOUR]);
   });
 
+  test('after the keyboard has moved the range, the next drag goes on from there', () => {
+    const pan = model();
+    pan.follow([DAY[0] - 2 * HOUR, DAY[1] - 2 * HOUR]);
+    pan.grant();
+    expect(pan.drag(15)).toEqual([DAY[0] - 3 * HOUR, DAY[1] - 3 * HOUR]);
+  });
+
   test('the next drag goes on from where the last accepted one ended', () => {
     const pan = model();
     pan.drag(180);

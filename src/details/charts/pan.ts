@@ -24,6 +24,18 @@ export class PanModel {
     this.accepted = 0;
   }
 
+  /**
+   * The range was moved by other means (the keyboard): the next drag goes on from there, as if it had
+   * been dragged to it.
+   */
+  follow(range: Range): void {
+    if (this.scale === 0) return;
+    const v = -(range[0] - this.base[0]) / this.scale;
+    this.start = v;
+    this.value = v;
+    this.accepted = v;
+  }
+
   /** A finger went down: the drag goes on from the value accepted last. */
   grant(): void {
     this.start = this.accepted;

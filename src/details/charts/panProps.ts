@@ -18,6 +18,11 @@ export interface PanContainerProps {
   windowWidth: number;
   /** A drag or fling moved the visible range. */
   onRangeChange: (range: Range) => void;
+  /**
+   * The visible range as the chart holds it: where something else (the keyboard) moves it, the pan
+   * goes on from there.
+   */
+  follow?: { get(): Range; subscribe(listener: () => void): () => void };
   /** A touch that moved less than `TAP_SLOP` before it ended, `x` points from the container's left. */
   onTap?: (x: number) => void;
   onTouchStart?: () => void;

@@ -5,6 +5,7 @@ import { format } from 'date-fns/format';
 import { barTickLabel, dayLabel, isTime } from './dates';
 import type { PlotBox } from './geometry';
 import type { Points, Range } from './ranges';
+import { nearestDarkerShade } from '../../ui/contrast';
 
 /** A drawn series as the readout (and the export) sees it. */
 export interface ReadoutSeries {
@@ -13,6 +14,8 @@ export interface ReadoutSeries {
   /** The colour it is drawn in ("#" + six digits, or the kind's default). */
   color: string;
   points: Points;
+  /** What is expected rather than measured (forecast areas and marks). */
+  forecast?: boolean;
 }
 
 /** What a chart kind hands its readout. */
@@ -208,34 +211,9 @@ export function readoutNumber(v: number): string {
 export const readoutValue = (v: number, unit: string): string =>
   unit ? `${readoutNumber(v)} ${unit}` : readoutNumber(v);
 
-/** Relative luminance of a "#rrggbb" colour (0 black, 1 white); NaN for anything else. */
-function luminance(color: string): number {
-  const m = /^#([0-9a-f]{6})$/i.exec(color);
-  if (!m) return NaN;
-  const channel = (i: number) => {
-    const c = parseInt(m[1].slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
-}
-
 /**
- * The series colour for text on the label's white: as it is where it reads well enough, else darkened
- * until it does (a light yellow forecast would hardly read), so that it still looks like its series.
+ * The series colour for text on the label's white: as it is where it reads as text, else the nearest
+ * darker shade of its hue that does (a light yellow forecast would hardly read), so that it still
+ * looks like its series.
  */
-export function legibleOnWhite(color: string): string {
-  let l = luminance(color);
-  if (!Number.isFinite(l)) return color;
-  // Contrast 3:1 against white: (1 + 0.05) / (l + 0.05) >= 3, that is a luminance of at most 0.3.
-  let channels = color
-    .slice(1)
-    .match(/../g)!
-    .map((h) => parseInt(h, 16));
-  let out = color;
-  while (l > 0.3) {
-    channels = channels.map((c) => Math.floor(c * 0.9));
-    out = `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-    l = luminance(out);
-  }
-  return out;
-}
+export const legibleOnWhite = (color: string): string => nearestDarkerShade(color, '#ffffff');

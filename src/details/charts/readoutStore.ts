@@ -2,10 +2,13 @@
 // chart), read by the readout's own layer, so that showing or moving it redraws that layer only.
 import type { PlotBox } from './geometry';
 import type { Range } from './ranges';
-import { readoutAt, type Readout, type ReadoutSource } from './readout';
+import { readoutAt, valuesAt, type Readout, type ReadoutSource } from './readout';
 
-/** A tap pins the readout; one shown by the resting mouse goes when the mouse leaves. */
-export type ReadoutOrigin = 'tap' | 'hover';
+/**
+ * A tap pins the readout; one shown by the resting mouse goes when the mouse leaves; one chosen by
+ * the keyboard stays until another key moves it.
+ */
+export type ReadoutOrigin = 'tap' | 'hover' | 'key';
 
 export interface ShownReadout extends Readout {
   origin: ReadoutOrigin;
@@ -69,6 +72,15 @@ export class ReadoutStore {
       if (current?.origin === 'hover') this.set(null);
     } else if (!current || current.x !== next.x) this.set({ ...next, origin: 'hover' });
   };
+
+  /** The keyboard has chosen the point at `x`: its values, or none where it has none. */
+  select = (x: number): void => {
+    const values = this.source ? valuesAt(this.source.series, x) : [];
+    this.set(values.length > 0 ? { x, values, origin: 'key' } : null);
+  };
+
+  /** Hides the readout, however it was shown. */
+  clear = (): void => this.set(null);
 
   /** The mouse has left the chart. */
   leave = (): void => {

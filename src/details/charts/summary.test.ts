@@ -1,6 +1,6 @@
 import { makePoints, type Range } from './ranges';
 import type { ReadoutSource } from './readout';
-import { chartSummary } from './summary';
+import { chartSummary, readoutAnnouncement } from './summary';
 
 const at = (iso: string) => Date.parse(iso);
 const NOW = at('2026-06-21T12:30:00+02:00');
@@ -19,35 +19,51 @@ const s = (name: string, xs: number[], ys: number[]) => ({
   points: makePoints(xs, ys),
 });
 
+const f = (name: string, xs: number[], ys: number[]) => ({ ...s(name, xs, ys), forecast: true });
+
 describe('what a screen reader says of a chart', () => {
   const week: Range = [day(-6), day(0)];
   test.each([
     [
-      'the period of the points in view and the highest value with its series and time',
+      'the latest, highest and lowest measured value in view; the forecast apart, never as the highest',
       source([
-        s('Gemessen', [day(-7), day(-3), day(-1)], [99, 4, 9.5]),
-        s('Prognose', [day(-3), day(-1)], [8, 9]),
+        s('Gemessen', [day(-7), day(-3), day(-2), day(-1)], [99, 4, 9.5, 6.25]),
+        f('Prognose', [day(-3), day(-1)], [8, 12]),
       ]),
       week,
-      'Erzeugung. Zeitraum: 18.06.26 bis 20.06.26. Höchster Wert: Gemessen 9.5 kWh, 20.06.26.',
+      'Erzeugung. Zeitraum: 18.06.26 bis 20.06.26. Letzter Messwert: 6,25 kWh, 20.06.26. ' +
+        'Höchster Messwert: 9,5 kWh, 19.06.26. Niedrigster Messwert: 4 kWh, 18.06.26. ' +
+        'Prognose: höchster Wert 12 kWh, 20.06.26.',
     ],
     [
-      'of equal highest values the earliest, also in an unsorted series',
-      source([s('Bezug', [day(-1), day(-4), day(-2)], [5, 5, 2])]),
+      "negative values are heard: a battery's discharge is the lowest",
+      source([s('Batterie', [day(-2), day(-1), day(0)], [1.5, -2.36, 0.5])]),
       week,
-      'Erzeugung. Zeitraum: 17.06.26 bis 20.06.26. Höchster Wert: Bezug 5 kWh, 17.06.26.',
+      'Erzeugung. Zeitraum: 19.06.26 bis Heute. Letzter Messwert: 0,5 kWh, Heute. ' +
+        'Höchster Messwert: 1,5 kWh, 19.06.26. Niedrigster Messwert: -2,36 kWh, 20.06.26.',
     ],
     [
-      'negative values only: the highest is the one nearest to 0',
-      source([s('', [day(-2), day(0)], [-7, -3])]),
+      'several measured series are named; of equal values the earliest, also unsorted',
+      source([
+        s('Bezug', [day(-1), day(-4), day(-2)], [5, 5, 2]),
+        s('Einspeisung', [day(-1)], [-1234.5]),
+      ]),
       week,
-      'Erzeugung. Zeitraum: 19.06.26 bis Heute. Höchster Wert: -3 kWh, Heute.',
+      'Erzeugung. Zeitraum: 17.06.26 bis 20.06.26. Letzter Messwert: Bezug 5 kWh, 20.06.26. ' +
+        'Höchster Messwert: Bezug 5 kWh, 17.06.26. Niedrigster Messwert: Einspeisung -1.234,5 kWh, 20.06.26.',
     ],
     [
-      'a single point in view',
+      'a single point in view: its value once',
       source([s('Gemessen', [day(-9), day(-5)], [1, 2])]),
       week,
-      'Erzeugung. Zeitraum: 16.06.26. Höchster Wert: Gemessen 2 kWh, 16.06.26.',
+      'Erzeugung. Zeitraum: 16.06.26. Letzter Messwert: 2 kWh, 16.06.26.',
+    ],
+    [
+      'only a forecast in view',
+      source([s('Gemessen', [day(-9)], [1]), f('', [day(-1)], [3.456])]),
+      week,
+      'Erzeugung. Zeitraum: 20.06.26. Keine Messwerte in diesem Zeitraum. ' +
+        'Prognose: höchster Wert 3,46 kWh, 20.06.26.',
     ],
     [
       'points in view without a value',
@@ -71,7 +87,28 @@ describe('what a screen reader says of a chart', () => {
     const t = at('2026-06-21T13:15:00+02:00');
     const lines = source([s('Erzeugung', [t - 3_600_000, t], [2, 4.25])], 'line');
     expect(chartSummary('Leistung', lines, [t - 7_200_000, t], NOW)).toBe(
-      'Leistung. Zeitraum: Heute, 12:15 bis Heute, 13:15. Höchster Wert: Erzeugung 4.25 kWh, Heute, 13:15.',
+      'Leistung. Zeitraum: Heute, 12:15 bis Heute, 13:15. Letzter Messwert: 4,25 kWh, Heute, 13:15. ' +
+        'Höchster Messwert: 4,25 kWh, Heute, 13:15. Niedrigster Messwert: 2 kWh, Heute, 12:15.',
     );
+  });
+});
+
+describe('a readout said by the keyboard', () => {
+  test('its time and every value in German form', () => {
+    const t = at('2026-06-21T14:15:00+02:00');
+    const lines = source([s('Gemessen', [t], [2.357])], 'line');
+    expect(
+      readoutAnnouncement(
+        {
+          x: t,
+          values: [
+            { name: 'Gemessen', color: '#000', value: 2.357 },
+            { name: 'Prognose', color: '#000', value: 9595.72 },
+          ],
+        },
+        { ...lines, unit: 'kW' },
+        NOW,
+      ),
+    ).toBe('Heute, 14:15: Gemessen 2,36 kW, Prognose 9.595,72 kW');
   });
 });

@@ -1,12 +1,21 @@
-import React, { useCallback, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { images } from '../../assets';
-import { MAIN_COLOUR, TEXT_COLOUR } from '../../ui/theme';
+import { MAIN_TEXT_COLOUR, TEXT_COLOUR } from '../../ui/theme';
 import type { LoadDetailsRequest } from '../data';
 import type { ChartSeries, GranularityOption } from '../types';
 import { BORDER_COLOR } from '../charts/constants';
 import { isRecord } from '../../core/answers';
 import { NO_INSETS, atLeast, type EdgeInsets } from '../../ui/safeArea';
+import { radioTarget } from '../../ui/radioKeys';
 
 export const HEADER_HEIGHT = 70;
 /** The notched iPhones keep the header's texts below the status bar. */
@@ -79,12 +88,14 @@ export function ChartViewOptions({
     onExport().finally(() => setExporting(false));
   }, [onExport, exporting]);
 
+  // A press (or Enter, Space) chooses and closes the panel. The arrow keys choose and keep it open:
+  // a keyboard walks through the periods one at a time, and Escape or "Fertig" closes it.
   const choose = useCallback(
-    (option: GranularityOption) => {
+    (option: GranularityOption, keepOpen = false) => {
       overlayOn();
       load({ energySystemId, detailId, chartId, selectedGranularityIndex: option.id }).then(
         () => {
-          close();
+          if (!keepOpen) close();
           overlayOff();
         },
         // The failure is in the slice; the panel stays as it was, with its tick where it was.
@@ -93,6 +104,26 @@ export function ChartViewOptions({
     },
     [overlayOn, overlayOff, load, close, energySystemId, detailId, chartId],
   );
+
+  const list = optionsOf(options);
+  const checkedAt = list.findIndex((o) => o.id === selectedGranularityIndex);
+  // One stop for Tab in the group: the chosen period, else the first.
+  const stop = checkedAt >= 0 ? checkedAt : 0;
+  const radios = useRef<(ViewInstance | null)[]>([]);
+  const onRadioKey =
+    (i: number) => (event: { nativeEvent: unknown; preventDefault?: () => void }) => {
+      const key = (event.nativeEvent as { key?: string }).key;
+      const to = radioTarget(key, i, list.length);
+      if (key === ' ') {
+        event.preventDefault?.();
+        choose(list[i]);
+        return;
+      }
+      if (to === null) return;
+      event.preventDefault?.();
+      (radios.current[to] as unknown as { focus?: () => void } | null)?.focus?.();
+      choose(list[to], true);
+    };
 
   const headerHeight = atLeast(
     notched ? NOTCHED_HEADER_HEIGHT : HEADER_HEIGHT,
@@ -107,7 +138,13 @@ export function ChartViewOptions({
           { height: headerHeight, marginRight: -insets.right, paddingRight: 16 + insets.right },
         ]}
       >
-        <Text style={styles.title} numberOfLines={2} testID="details.options.title">
+        <Text
+          style={styles.title}
+          numberOfLines={2}
+          testID="details.options.title"
+          role="heading"
+          aria-level={2}
+        >
           {title}
         </Text>
         <Pressable
@@ -124,32 +161,40 @@ export function ChartViewOptions({
         style={styles.body}
         contentContainerStyle={[styles.bodyContent, { paddingBottom: 16 + insets.bottom }]}
       >
-        {optionsOf(options).map((option, i) => {
-          const id = String(option.id);
-          const checked = option.id === selectedGranularityIndex;
-          return (
-            <Pressable
-              key={`${id}-${i}`}
-              testID={`details.options.item.${id}`}
-              role="button"
-              aria-selected={checked}
-              onPress={() => choose(option)}
-              style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
-            >
-              <Text style={styles.itemLabel} numberOfLines={2}>
-                {option.label === undefined || option.label === null ? '' : String(option.label)}
-              </Text>
-              {checked ? (
-                <Image
-                  testID={`details.options.item.${id}.checked`}
-                  source={images.checkedIcon}
-                  style={styles.tick}
-                  resizeMode="contain"
-                />
-              ) : null}
-            </Pressable>
-          );
-        })}
+        <View role="radiogroup" aria-label="Zeitraum">
+          {list.map((option, i) => {
+            const id = String(option.id);
+            const checked = i === checkedAt;
+            return (
+              <Pressable
+                key={`${id}-${i}`}
+                ref={(node) => {
+                  radios.current[i] = node;
+                }}
+                testID={`details.options.item.${id}`}
+                role="radio"
+                aria-checked={checked}
+                tabIndex={i === stop ? 0 : -1}
+                // The browser's keys; a phone's screen reader moves through the radios itself.
+                {...({ onKeyDown: onRadioKey(i) } as object)}
+                onPress={() => choose(option)}
+                style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+              >
+                <Text style={styles.itemLabel} numberOfLines={2}>
+                  {option.label === undefined || option.label === null ? '' : String(option.label)}
+                </Text>
+                {checked ? (
+                  <Image
+                    testID={`details.options.item.${id}.checked`}
+                    source={images.checkedIcon}
+                    style={styles.tick}
+                    resizeMode="contain"
+                  />
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
         {series.length > 0 ? (
           <View style={styles.legend} testID="details.options.legend">
             {series.map((s, i) => (
@@ -192,7 +237,7 @@ export function ChartViewOptions({
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#ffffff' },
   header: {
-    backgroundColor: MAIN_COLOUR,
+    backgroundColor: MAIN_TEXT_COLOUR,
     flexDirection: 'row',
     alignItems: 'flex-end',
     paddingHorizontal: 16,
@@ -230,6 +275,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: BORDER_COLOR,
   },
-  exportText: { color: MAIN_COLOUR, fontSize: 16 },
+  exportText: { color: MAIN_TEXT_COLOUR, fontSize: 16 },
   exporting: { opacity: 0.5 },
 });

@@ -10,14 +10,24 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { widthPercent } from '../../ui/sizes';
-import { TEXT_COLOUR } from '../../ui/theme';
+import { TEXT_COLOUR, TEXT_SHADES } from '../../ui/theme';
+import { SpokenAs } from '../../ui/SpokenAs';
 import { BORDER_COLOR, FORECAST_BG } from '../charts/constants';
-import { BAR_SCALE, GREEN, stateIconSizeFor, type RowValues } from './energyValues';
+import { BAR_SCALE, GREEN, RED, stateIconSizeFor, type RowValues } from './energyValues';
 
 export const ROW_HEIGHT = 70;
 const BAR_HEIGHT = 15;
 const ICON_BOX = 50;
 const ROW_BACKGROUND = '#E6E6E6';
+/**
+ * The difference under the value, on the row's grey: the design's green and red are too light for
+ * text there, so it reads in their nearest darker shades; the bar keeps its green.
+ */
+const DIFFERENCE_TEXT: Record<string, string> = {
+  [GREEN]: TEXT_SHADES.above.used,
+  [RED]: TEXT_SHADES.below.used,
+};
+
 /** The asset's state picture: 6 % of the window width. */
 const STATE_ICON_SIZE = stateIconSizeFor(widthPercent(6), Platform.OS === 'web');
 
@@ -30,6 +40,7 @@ export interface EnergyElementProps extends RowValues {
 
 /** One value row: icon, title with its bar on the 100-point scale, value and its difference. */
 export function EnergyElement({
+  spoken,
   icon,
   iconHeight,
   stateIcon,
@@ -42,7 +53,7 @@ export function EnergyElement({
   testID,
 }: EnergyElementProps) {
   return (
-    <View style={[styles.row, style]} testID={testID}>
+    <SpokenAs label={spoken} style={[styles.row, style]} testID={testID}>
       <View style={styles.inner}>
         <View style={styles.iconBox}>
           {icon ? (
@@ -88,7 +99,7 @@ export function EnergyElement({
           </Text>
           {difference !== null ? (
             <Text
-              style={[styles.difference, { color: colour }]}
+              style={[styles.difference, { color: DIFFERENCE_TEXT[colour] ?? colour }]}
               numberOfLines={2}
               testID={testID && `${testID}.difference`}
             >
@@ -97,7 +108,7 @@ export function EnergyElement({
           ) : null}
         </View>
       </View>
-    </View>
+    </SpokenAs>
   );
 }
 

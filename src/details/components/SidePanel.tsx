@@ -1,5 +1,14 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewInstance,
+} from 'react-native';
+import { useDialogFocus } from '../../ui/dialogFocus';
 
 /** The part of the screen width that stays uncovered at the left. */
 export const UNCOVERED_FRACTION = 0.2;
@@ -13,18 +22,26 @@ export interface SidePanelProps {
   panel: ReactNode;
   /** The screen under it. */
   children: ReactNode;
+  /** The panel's name, as a dialog. */
+  label: string;
+  /** Closes the panel; Escape does (in the browser), as its "Fertig" does. */
+  onClose: () => void;
 }
 
 /**
  * Hosts a screen and a panel that slides in from its right edge over it, leaving the left fifth
- * uncovered; the screen darkens as the panel opens. While it is closed nothing of it is drawn.
+ * uncovered; the screen darkens as the panel opens. While it is closed nothing of it is drawn. The
+ * open panel is a modal dialog: the screen under it is out of reach, the focus goes to the chosen
+ * option and comes back to the control that opened the panel when it closes.
  */
-export function SidePanel({ open, panel, children }: SidePanelProps) {
+export function SidePanel({ open, panel, children, label, onClose }: SidePanelProps) {
   const { width } = useWindowDimensions();
   const [fraction] = useState(() => new Animated.Value(open ? 1 : 0));
   // Drawn while open and while it slides out.
   const [drawn, setDrawn] = useState(open);
   const first = useRef(true);
+  const sheet = useRef<ViewInstance>(null);
+  useDialogFocus(open && drawn, sheet, { onEscape: onClose, initialFocus: 'checked' });
 
   useEffect(() => {
     if (first.current) {
@@ -47,7 +64,10 @@ export function SidePanel({ open, panel, children }: SidePanelProps) {
   const panelWidth = width * (1 - UNCOVERED_FRACTION);
   return (
     <View style={styles.host}>
-      {children}
+      {/* Out of a screen reader's reach while the panel is open, as under a phone's modal window. */}
+      <View style={styles.host} aria-hidden={open}>
+        {children}
+      </View>
       {drawn ? (
         <View style={[StyleSheet.absoluteFill, styles.layer]} testID="details.panel">
           <Animated.View
@@ -59,6 +79,11 @@ export function SidePanel({ open, panel, children }: SidePanelProps) {
             ]}
           />
           <Animated.View
+            ref={sheet}
+            role="dialog"
+            aria-modal
+            aria-label={label}
+            accessibilityViewIsModal
             testID="details.panel.sheet"
             style={[
               styles.sheet,

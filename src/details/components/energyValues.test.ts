@@ -151,3 +151,66 @@ test('the state picture: 6 % of the window width, in a browser at most 24', () =
   expect(stateIconSizeFor(21.6, true)).toBe(21.6);
   expect(stateIconSizeFor(76.8, true)).toBe(24);
 });
+
+describe('what a screen reader says of a row: numbers in German form', () => {
+  test.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'a production above its forecast, relative',
+      {
+        type: 'datapoint',
+        title: 'Erzeugung dieses Jahr',
+        value: 9595.72,
+        forecast: 9500,
+        unit: 'kWh',
+      },
+      'pv',
+      'Erzeugung dieses Jahr: 9.595,72 kWh, +95,72 kWh gegenüber der Prognose (1 %)',
+    ],
+    [
+      'a value the service sends as text',
+      { type: 'datapoint', title: 'Erzeugung heute', value: '12', forecast: '10', unit: 'kWh' },
+      'hh',
+      'Erzeugung heute: 12 kWh, +2,00 kWh gegenüber der Prognose (20 %)',
+    ],
+    [
+      'the ratio form below the forecast',
+      { type: 'datapoint', title: 'Netzbezug heute', value: 2.36, forecast: 4, unit: 'kWh' },
+      'net',
+      'Netzbezug heute: 2,36 kWh, -1,64 kWh gegenüber der Prognose (59 % der Prognose)',
+    ],
+    [
+      'a forecast that is a text',
+      {
+        type: 'datapoint',
+        title: 'Vermiedenes CO₂',
+        value: 18.16,
+        forecast: 'seit Inbetriebnahme',
+        unit: 't',
+      },
+      'pv',
+      'Vermiedenes CO₂: 18,16 t, seit Inbetriebnahme',
+    ],
+    [
+      'an asset with a fault and a negative value',
+      { type: 'asset', title: 'Batteriespeicher', value: -1.5, forecast: 0, unit: 'kW', state: 1 },
+      'bat',
+      'Batteriespeicher: -1,5 kW, Störung',
+    ],
+    [
+      'an asset in normal operation without a value',
+      { type: 'asset', title: 'Wechselrichter', unit: 'kW', state: 0 },
+      'pv',
+      'Wechselrichter',
+    ],
+  ])('%s', (_what, element, detailId, spoken) => {
+    expect(rowValues(element, detailId).spoken).toBe(spoken);
+  });
+
+  test('the screen keeps its own numbers', () => {
+    const element = { type: 'datapoint', title: 'x', value: 9595.72, forecast: 9500, unit: 'kWh' };
+    expect(rowValues(element, 'pv')).toMatchObject({
+      value: '9595.72 kWh',
+      difference: '+95.72 kWh (1%)',
+    });
+  });
+});

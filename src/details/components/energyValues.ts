@@ -1,6 +1,7 @@
 // The numbers and texts of a value row of the details screen, as pure functions of its element.
 import type { ImageSourcePropType } from 'react-native';
 import { images, statusImages } from '../../assets';
+import { germanNumber, germanNumberText } from '../../ui/spoken';
 
 /** The full length of a row's bar scale, in points. */
 export const BAR_SCALE = 100;
@@ -69,6 +70,9 @@ const twoDecimals = (d: number) => {
   return text === '-0.00' ? '0.00' : text;
 };
 
+/** How the numbers of a row are written: as the screen shows them, or as a German listener hears them. */
+type Writing = 'shown' | 'spoken';
+
 const spaced = (unit: string) => (unit ? ` ${unit}` : '');
 
 /** One decimal at most, without a trailing ".0"; a number too large for decimals as it is. */
@@ -86,6 +90,7 @@ export function differenceText(
   forecast: Normalised,
   unit: string,
   form: DifferenceForm,
+  writing: Writing = 'shown',
 ): string | null {
   if (typeof forecast === 'string') return forecast;
   if (!isNumber(forecast) || forecast === 0 || !isNumber(value)) return null;
@@ -93,12 +98,19 @@ export function differenceText(
   const percent = form === 'relative' ? Math.abs((d / forecast) * 100) : (value / forecast) * 100;
   // Beyond what a number can hold (a forecast next to 0, values near the largest number): no text.
   if (!Number.isFinite(d) || !Number.isFinite(percent)) return null;
+  const spoken = writing === 'spoken';
+  const diff = spoken ? germanNumberText(twoDecimals(d)) : twoDecimals(d);
   if (form === 'relative') {
     const sign = value > forecast ? '+' : '';
-    return `${sign}${twoDecimals(d)}${spaced(unit)} (${oneDecimal(percent)}%)`;
+    const share = spoken ? `${germanNumberText(oneDecimal(percent))} %` : `${oneDecimal(percent)}%`;
+    return spoken
+      ? `${sign}${diff}${spaced(unit)} gegenüber der Prognose (${share})`
+      : `${sign}${diff}${spaced(unit)} (${share})`;
   }
   const sign = d > 0 ? '+' : '';
-  return `${sign}${twoDecimals(d)}${spaced(unit)} (${Math.round(percent)}%)`;
+  return spoken
+    ? `${sign}${diff}${spaced(unit)} gegenüber der Prognose (${Math.round(percent)} % der Prognose)`
+    : `${sign}${diff}${spaced(unit)} (${Math.round(percent)}%)`;
 }
 
 export function percentageColour(value: Normalised, forecast: Normalised, rule: ColourRule) {
@@ -155,7 +167,46 @@ export function valueText(value: Normalised, unit: unknown): string {
   return parts.filter(Boolean).join(' ');
 }
 
+/** What an asset's state picture says, where it says more than normal operation. */
+function stateText(state: unknown, detailId: string): string | null {
+  if (state === 1) return 'Störung';
+  if (state === 2) return detailId === 'bat' ? 'Verbindungsfehler' : 'außer Betrieb';
+  if (state === 3) return 'außer Betrieb';
+  return null;
+}
+
+/**
+ * What a screen reader says of a row, with its numbers in German form: "Erzeugung heute: 9.595,72
+ * kWh, +2,00 kWh gegenüber der Prognose (20 %)".
+ */
+export function spokenRow(element: Record<string, unknown>, detailId: string): string {
+  const { type } = element;
+  const value = normalise(element.value);
+  const forecast = normalise(element.forecast);
+  const unit = typeof element.unit === 'string' ? element.unit : '';
+  const title = typeof element.title === 'string' ? element.title.trim() : '';
+  // A unit without its value says nothing.
+  const shown =
+    typeof value === 'number'
+      ? [germanNumber(value), unit].filter(Boolean).join(' ')
+      : value === undefined
+        ? ''
+        : valueText(value, unit);
+  const difference = differenceText(
+    value,
+    forecast,
+    unit,
+    differenceFormOf(detailId, type),
+    'spoken',
+  );
+  const state = type === 'asset' ? stateText(element.state, detailId) : null;
+  const head = [title, shown].filter(Boolean).join(': ');
+  return [head, difference, state].filter(Boolean).join(', ');
+}
+
 export interface RowValues {
+  /** The whole row as a screen reader says it. */
+  spoken: string;
   title: string;
   value: string;
   /** Difference text, or the forecast when that is a text; null for none. */
@@ -174,6 +225,7 @@ export function rowValues(element: Record<string, unknown>, detailId: string): R
   const forecast = normalise(element.forecast);
   const unit = typeof element.unit === 'string' ? element.unit : '';
   return {
+    spoken: spokenRow(element, detailId),
     title: typeof element.title === 'string' ? element.title : '',
     value: valueText(value, unit),
     difference: differenceText(value, forecast, unit, differenceFormOf(detailId, type)),

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { MAIN_COLOUR } from '../../ui/theme';
-import { DialogLayer } from './DialogLayer';
+import { DialogLayer } from '../../ui/DialogLayer';
 
 /** What the settings dialogs show while a change runs. */
 export function BusyIndicator() {

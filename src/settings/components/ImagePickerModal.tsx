@@ -1,14 +1,14 @@
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useId, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { showAlert } from '../../core/alert';
 import { cleanTempFiles, openCamera, openLibrary } from '../../core/platform/imagePicker';
 import { HOUSE_PICTURE_OPTIONS, type Picture } from '../../core/platform/picture';
-import { DANGER_COLOUR, MAIN_COLOUR, MUTED_TEXT_COLOUR } from '../../ui/theme';
+import { DANGER_COLOUR, MAIN_TEXT_COLOUR, MUTED_TEXT_COLOUR } from '../../ui/theme';
 import { showHideModal } from '../data';
 import { pictureFor } from '../../pictures/pendingPicture';
 import { BusyLayer } from './BusyLayer';
-import { DialogLayer } from './DialogLayer';
+import { DialogLayer } from '../../ui/DialogLayer';
 import { useSafePadding } from '../../ui/safeArea';
 
 /** What the caller gets of the image picker: the clean-up of its temporary files. */
@@ -73,6 +73,8 @@ export function ImagePickerModal({
 }: ImagePickerModalProps) {
   const isShowUIPicker = useAppSelector((s) => s.setting.isShowUIPicker);
   const isShowSpinner = useAppSelector((s) => s.setting.isShowSpinner);
+  const dispatch = useAppDispatch();
+  const close = useCallback(() => dispatch(showHideModal({ isShowUIPicker: false })), [dispatch]);
   const padding = usePickerPadding();
   if (isShowSpinner) return <BusyLayer testID="picker.busy" />;
   return (
@@ -80,6 +82,8 @@ export function ImagePickerModal({
       visible={isShowUIPicker}
       style={[pickerStyles.backdrop, padding]}
       testID="picker.backdrop"
+      // Closing changes nothing: "Abbrechen" is the harmless way out.
+      onEscape={close}
     >
       <ImagePickerPanel onImageProcessing={onImageProcessing} energySystemId={energySystemId} />
     </DialogLayer>
@@ -129,25 +133,28 @@ export function ImagePickerPanel({
   );
 
   const close = useCallback(() => dispatch(showHideModal({ isShowUIPicker: false })), [dispatch]);
+  const headingId = `${useId()}-heading`;
 
   return (
-    <View style={styles.column} role="dialog" aria-modal aria-label="Hausbild verwalten">
+    <View style={styles.column} role="dialog" aria-modal aria-labelledby={headingId}>
       <View testID="picker" style={styles.panel}>
         <View style={styles.row}>
-          <Text style={styles.label}>Hausbild verwalten</Text>
+          <Text nativeID={headingId} role="heading" aria-level={2} style={styles.label}>
+            Hausbild verwalten
+          </Text>
         </View>
         {IS_WEB ? null : (
           <ActionRow
             testID="picker.camera"
             label="Bild aufnehmen"
-            colour={MAIN_COLOUR}
+            colour={MAIN_TEXT_COLOUR}
             onPress={() => pick(openCamera)}
           />
         )}
         <ActionRow
           testID="picker.library"
           label="Bild auswählen"
-          colour={MAIN_COLOUR}
+          colour={MAIN_TEXT_COLOUR}
           onPress={() => pick(openLibrary)}
         />
         {hasImageHome !== 0 ? (
@@ -163,7 +170,7 @@ export function ImagePickerPanel({
         <ActionRow
           testID="picker.cancel"
           label="Abbrechen"
-          colour={MAIN_COLOUR}
+          colour={MAIN_TEXT_COLOUR}
           bold
           divided={false}
           onPress={close}

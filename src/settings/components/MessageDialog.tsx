@@ -1,7 +1,12 @@
-import React from 'react';
+import React, { useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MAIN_COLOUR, MAIN_COLOUR_PRESSED, MUTED_TEXT_COLOUR, TEXT_COLOUR } from '../../ui/theme';
-import { DialogLayer } from './DialogLayer';
+import {
+  MAIN_COLOUR_PRESSED,
+  MAIN_TEXT_COLOUR,
+  MUTED_TEXT_COLOUR,
+  TEXT_COLOUR,
+} from '../../ui/theme';
+import { DialogLayer } from '../../ui/DialogLayer';
 import { useSafePadding } from '../../ui/safeArea';
 
 export interface DialogButton {
@@ -43,16 +48,32 @@ export function MessageBox({
   buttons,
   testID,
 }: Omit<MessageDialogProps, 'visible'>) {
+  const id = useId();
   return (
-    <View testID={testID} role="dialog" aria-modal aria-label={heading} style={styles.box}>
-      <Text testID={`${testID}.heading`} role="heading" style={styles.heading}>
+    <View
+      testID={testID}
+      role="dialog"
+      aria-modal
+      aria-labelledby={`${id}-heading`}
+      aria-describedby={`${id}-text`}
+      style={styles.box}
+    >
+      <Text
+        nativeID={`${id}-heading`}
+        testID={`${testID}.heading`}
+        role="heading"
+        aria-level={2}
+        style={styles.heading}
+      >
         {heading}
       </Text>
-      {texts.map((text, i) => (
-        <Text key={i} testID={`${testID}.text.${i}`} style={styles.text}>
-          {text}
-        </Text>
-      ))}
+      <View nativeID={`${id}-text`}>
+        {texts.map((text, i) => (
+          <Text key={i} testID={`${testID}.text.${i}`} style={styles.text}>
+            {text}
+          </Text>
+        ))}
+      </View>
       <View style={styles.buttons}>
         {buttons.map((button) => (
           <Pressable
@@ -112,10 +133,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primary: { backgroundColor: MAIN_COLOUR },
+  primary: { backgroundColor: MAIN_TEXT_COLOUR },
   primaryPressed: { backgroundColor: MAIN_COLOUR_PRESSED },
-  secondary: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: MAIN_COLOUR },
+  secondary: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: MAIN_TEXT_COLOUR },
   secondaryPressed: { backgroundColor: '#e6f6f8' },
   buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
-  secondaryText: { color: MAIN_COLOUR },
+  secondaryText: { color: MAIN_TEXT_COLOUR },
 });

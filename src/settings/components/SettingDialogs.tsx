@@ -3,7 +3,7 @@ import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import { useAppSelector } from '../hooks';
 import { useSafePadding } from '../../ui/safeArea';
 import { BusyIndicator, busyStyles } from './BusyLayer';
-import { DialogLayer } from './DialogLayer';
+import { DialogLayer } from '../../ui/DialogLayer';
 import {
   ImagePickerModal,
   ImagePickerPanel,

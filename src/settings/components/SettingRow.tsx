@@ -1,5 +1,13 @@
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { BORDER_COLOUR, MUTED_TEXT_COLOUR, TEXT_COLOUR } from '../../ui/theme';
 
@@ -94,7 +102,16 @@ export function SettingRow({
       testID={testID}
       role="button"
       aria-disabled={disabled || undefined}
-      accessibilityState={disabled ? { disabled } : undefined}
+      // A row of a choice says whether it is the chosen one: "current" in the browser, where a
+      // button takes no "selected"; the platform's "selected" on phones.
+      {...(Platform.OS === 'web' ? { 'aria-current': mark ? true : undefined } : {})}
+      accessibilityState={
+        mark !== undefined && Platform.OS !== 'web'
+          ? { disabled: !!disabled, selected: !!mark }
+          : disabled
+            ? { disabled }
+            : undefined
+      }
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
