@@ -50,10 +50,10 @@ const BUNDLE_IMPORTS = [
 ];
 
 // The floors of src/ (src/core/layers.test.ts checks the whole graph, circles too): core ← ui ← the
-// shared data (pictures, notices) ← the features ← the root. Each folder imports nothing above it
+// shared data (pictures, notices, prices) ← the features ← the root. Each folder imports nothing above it
 // and no sibling on its floor; a feature names the root's store and another feature by types alone.
 const FEATURES = ['systems', 'dashboard', 'details', 'settings', 'notifications'];
-const SHARED = ['pictures', 'notices'];
+const SHARED = ['pictures', 'notices', 'prices'];
 const folders = (names) => names.map((name) => `**/${name}/*`);
 const FLOOR_RULES = [
   {

@@ -102,6 +102,12 @@ describe('axe-core finds nothing, at 360 × 740', () => {
         'settings',
         'strategy',
         'e-car charging',
+        'prices',
+        'prices refused',
+        'prices removal question',
+        'savings chart',
+        'options panel of savings',
+        'savings compared',
         'password',
         'password message',
         'picture dialog',
@@ -173,6 +179,51 @@ describe('axe-core finds nothing, at 360 × 740', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  test('the savings chart with its key figures, its panel with "Vergleich" by keyboard, the comparison', async () => {
+    const page = await journey.newPage(SMALL_PHONE);
+    await logInToDashboard(page, journey.stack.origin);
+    await shown(page, 'dashboard.tile.net').click();
+    await detailsShown(page, 'NETZ');
+    await shown(page, 'details.chart.savings.enterPrices').click();
+    await shown(page, 'prices.screen').waitFor();
+    await shown(page, 'prices.purchase').fill('32,5');
+    await shown(page, 'prices.feedin').fill('8,1');
+    await shown(page, 'prices.save').click();
+    await detailsShown(page, 'NETZ');
+    await shown(page, 'details.chart.savings.figures').scrollIntoViewIfNeeded();
+    await expectClean(page, 'savings chart');
+
+    await shown(page, 'details.chart.savings.options').focus();
+    await page.keyboard.press('Enter');
+    await shown(page, 'details.options').waitFor();
+    await expectClean(page, 'options panel of savings');
+    // "Vergleich" is a radio group of its own, one Tab stop, at the choice made.
+    await tabTo(page, 'details.options.compare.none');
+    await expect(
+      shown(page, 'details.options.compare.none').getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    await page.keyboard.press('ArrowDown');
+    await focusOn(page, 'details.options.compare.previous');
+    await expect(
+      shown(page, 'details.options.compare.previous').getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    // A choice the data do not allow is passed over.
+    const yearOff =
+      (await shown(page, 'details.options.compare.year').getAttribute('aria-disabled')) === 'true';
+    await page.keyboard.press('ArrowDown');
+    await focusOn(page, `details.options.compare.${yearOff ? 'none' : 'year'}`);
+    await page.keyboard.press('ArrowUp');
+    await focusOn(page, 'details.options.compare.previous');
+    await page.keyboard.press('Escape');
+    await shown(page, 'details.options').waitFor({ state: 'detached' });
+    await focusOn(page, 'details.chart.savings.options');
+    await expect(
+      shown(page, 'details.chart.savings.figures.savings.change').textContent(),
+    ).resolves.toMatch(/zur Vorperiode/);
+    await expectClean(page, 'savings compared');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   test('the notices and a notice', async () => {
     const page = await journey.newPage(SMALL_PHONE);
     await logInToDashboard(page, journey.stack.origin);
@@ -206,6 +257,26 @@ describe('axe-core finds nothing, at 360 × 740', () => {
       await shown(page, `${screen}.screen`).getByTestId('header.back').click();
       await shown(page, 'settings.screen').waitFor();
     }
+
+    await shown(page, 'settings.row.prices').click();
+    await shown(page, 'prices.screen').waitFor();
+    await expectClean(page, 'prices');
+    await shown(page, 'prices.purchase').fill('32,505');
+    await shown(page, 'prices.save').click();
+    await shown(page, 'prices.purchase.error').waitFor();
+    await expectClean(page, 'prices refused');
+    await shown(page, 'prices.purchase').fill('32,5');
+    await shown(page, 'prices.feedin').fill('8,1');
+    await shown(page, 'prices.save').click();
+    await shown(page, 'settings.screen').waitFor();
+    await shown(page, 'settings.row.prices').click();
+    await shown(page, 'prices.remove').click();
+    await shown(page, 'prices.confirm').waitFor();
+    await expectClean(page, 'prices removal question');
+    await shown(page, 'prices.confirm.button.Nein').click();
+    await shown(page, 'prices.confirm').waitFor({ state: 'detached' });
+    await shown(page, 'prices.screen').getByTestId('header.back').click();
+    await shown(page, 'settings.screen').waitFor();
 
     await shown(page, 'settings.row.password').click();
     await shown(page, 'password.screen').waitFor();

@@ -84,7 +84,7 @@ async function logOutFromSettings(page: Page) {
 }
 
 describe('the settings of "demo-eins" (one system)', () => {
-  test('six rows with the labels of the seed, at phone and desktop width', async () => {
+  test('the rows with the labels of the seed, at phone and desktop width', async () => {
     for (const [viewport, name] of [
       [SMALL_PHONE, 'phone'],
       [DESKTOP, 'desktop'],
@@ -100,6 +100,7 @@ describe('the settings of "demo-eins" (one system)', () => {
         'E-Auto laden',
         'Passwort ändern',
         'Hausbild verwalten',
+        'Strompreise',
         'Logout',
       ]);
       await expect(rowValue(page, 'strategy')).resolves.toBe('Kostenoptimierung');

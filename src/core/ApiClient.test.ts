@@ -195,6 +195,38 @@ describe('sessions', () => {
   });
 });
 
+describe('the account of the held pair', () => {
+  it.each<[string, string, string | null]>([
+    ['the access token names it', jwt({ preferred_username: 'anna', sub: 'u-1' }), 'anna'],
+    ['the token names only its subject', jwt({ sub: 'u-1' }), 'u-1'],
+    // An opaque token: the name the login was sent with, without the spaces typed around it.
+    ['the token is opaque', 'access-1', 'Anna'],
+    ['the token names no one', jwt({ preferred_username: '  ', sub: 7 }), 'Anna'],
+  ])('is read where %s', async (_case, accessToken, account) => {
+    lb.setHandler(() => ({ body: tokenRecord(1, { access_token: accessToken }) }));
+    expect(client.account()).toBeNull();
+    await client.authenticate({ ...CREDENTIALS, username: ' Anna ' });
+    expect(client.account()).toBe(account);
+  });
+
+  it('follows a refresh, and is none once the pair is forgotten', async () => {
+    lb.setHandler((req) =>
+      req.path === TOKEN_PATH
+        ? { body: tokenRecord(2, { access_token: jwt({ preferred_username: 'anna' }) }) }
+        : { body: tokenRecord(1) },
+    );
+    await client.authenticate({ ...CREDENTIALS, username: 'ANNA' });
+    expect(client.account()).toBe('ANNA');
+    await client.tryToRefreshToken();
+    expect(client.account()).toBe('anna');
+    client.setAuthentication(undefined);
+    expect(client.account()).toBeNull();
+    // A pair held without a login (the tests' own, a restored one) names only what its token says.
+    client.setAuthentication(tokenRecord(3));
+    expect(client.account()).toBeNull();
+  });
+});
+
 describe('end of a session', () => {
   const endSessions = () => lb.requests.filter((r) => r.path.endsWith('/openid-connect/logout'));
 

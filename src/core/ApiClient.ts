@@ -197,6 +197,8 @@ export class ApiClient {
   private current = new Session(0);
   // The refresh under way, which every caller of the same session shares.
   private refreshing: { generation: number; answer: Promise<AuthenticationRecord> } | undefined;
+  // The name the held pair's login was sent with: the account where its token names none.
+  private loginName: string | undefined;
 
   constructor(private readonly onLogout: () => void) {}
 
@@ -270,7 +272,27 @@ export class ApiClient {
     if (generation !== this.generation) throw undefined;
     this._resetSchedule(record.refresh_expires_in);
     this.hold(record);
+    this.loginName = credentials.username.trim();
     return record;
+  }
+
+  /**
+   * Whose the held pair is, for what the device keeps per user: the account as the identity provider
+   * names it in the access token (`preferred_username`, else `sub`), else the name its login was
+   * sent with; null while no pair is held or neither tells a name.
+   */
+  account(): string | null {
+    const token = this.auth?.access_token;
+    if (!token) return null;
+    let claims: Record<string, unknown> = {};
+    try {
+      claims = this.parseJwt(token);
+    } catch {
+      // An opaque token: the login's own name stands for the account.
+    }
+    for (const name of [claims.preferred_username, claims.sub, this.loginName])
+      if (typeof name === 'string' && name.trim() !== '') return name.trim();
+    return null;
   }
 
   setAuthentication(record: AuthenticationRecord | undefined): void {
@@ -284,6 +306,7 @@ export class ApiClient {
     ended.close(true);
     this.auth = undefined;
     this.authorization = undefined;
+    this.loginName = undefined;
     if (this.httpClient) delete this.httpClient.defaults.headers.common.Authorization;
     if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
     this.refreshTimer = undefined;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // The import graph of the app's code (tests and test helpers left out) and its floors, each importing
-// only those below it and itself: core ← ui ← the shared data (house pictures, notices) ← the
+// only those below it and itself: core ← ui ← the shared data (house pictures, notices, prices) ← the
 // features ← the root, which composes them. The pictures' table stands beside core, importing
 // nothing. A feature names the root's store by its types alone; no value import runs between two
 // features or two shared modules, and no value import circle runs across folders.
@@ -17,6 +17,7 @@ const FLOORS: Record<string, number> = {
   ui: 1,
   pictures: 2,
   notices: 2,
+  prices: 2,
   systems: 3,
   dashboard: 3,
   details: 3,

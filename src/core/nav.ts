@@ -11,6 +11,7 @@ export const routers = {
   StrategyScreen: { routeName: 'StrategyScreen' },
   EAutoScreen: { routeName: 'EAutoScreen' },
   ChangePassScreen: { routeName: 'ChangePassScreen' },
+  PricesScreen: { routeName: 'PricesScreen' },
   OfflineDashboardScreen: { routeName: 'OfflineDashboardScreen' },
 } as const;
 
@@ -29,6 +30,7 @@ export const ROUTE_PATHS = {
   StrategyScreen: '/StrategyScreen',
   EAutoScreen: '/EAutoScreen',
   ChangePassScreen: '/change-password',
+  PricesScreen: '/prices',
   OfflineDashboardScreen: '/offline',
 } as const;
 

@@ -123,6 +123,7 @@ describe('paths of the routes', () => {
     ['DetailsScreen', { energySystemId: 'S-17', detailId: 'pv' }, '/detail/pv'],
     ['NotificationDetailScreen', { id: 42 }, '/notification/42'],
     ['ChangePassScreen', undefined, '/change-password'],
+    ['PricesScreen', { energySystemId: 'S-17' }, '/prices'],
     // A parameter stays one segment, whatever it holds.
     ['DashboardScreen', { energySystemId: '../a b/?x#' }, '/dashboard/..%2Fa%20b%2F%3Fx%23'],
     ['DetailsScreen', {}, '/detail/'],

@@ -14,9 +14,17 @@ import type { Reply } from '../test/loopback';
 import { on, setUpTestBackend } from '../test/testStore';
 import { exportTextFile } from '../core/platform/exportFile';
 import DetailsScreen from './DetailsScreen';
+import { api } from '../core/api';
+import { nativeKeychain } from '../test/fakeKeychain';
+import { testToken } from '../test/testStore';
+import { forgetReadPrices, savePrices } from '../prices/data';
 import { DEVICES, DEVICE_NAMES, onDevice, type DeviceName } from '../test/devices';
 
 jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
+jest.mock(
+  'expo-secure-store/build/ExpoSecureStore',
+  () => require('../test/fakeKeychain').keychainModule,
+);
 // The platform's download or share sheet: the seam's own tests run it.
 jest.mock('../core/platform/exportFile', () => ({ exportTextFile: jest.fn() }));
 
@@ -181,15 +189,68 @@ const carBody = () => ({
   ],
 });
 
+/** The grid view: its balance by day (three days of the past, one to come), by month and by year. */
+const netBody = () => ({
+  id: 'net',
+  elements: [
+    {
+      id: 'power-balance',
+      type: 'chart',
+      title: 'Energiebilanz Netz',
+      filters: [
+        { id: 'day', label: 'Tag' },
+        { id: 'month', label: 'Monat' },
+      ],
+      variants: {
+        day: {
+          xAxis: { initial_start_value: '19.6.26', initial_end_value: '21.6.26' },
+          yAxis: { min: -20, max: 20, label: 'kWh' },
+          series: [
+            {
+              type: 'stacked',
+              name: 'Energieeinspeisung',
+              data: [
+                ['19.6.26', -10],
+                ['20.6.26', -12.5],
+                ['21.6.26', -3],
+                ['22.6.26', -1],
+              ],
+            },
+            {
+              type: 'stacked',
+              name: 'Energiebezug',
+              data: [
+                ['19.6.26', 2],
+                ['20.6.26', 1],
+                ['21.6.26', 4.75],
+              ],
+            },
+            {
+              type: 'selfEmploymentBar',
+              name: 'Eigennutzung',
+              data: [
+                ['19.6.26', 8],
+                ['20.6.26', 6],
+                ['21.6.26', 5],
+              ],
+            },
+          ],
+        },
+      },
+    },
+  ],
+});
+
 const WEEK = { week: { series: [{ type: 'stacked', name: 'Woche', color: '00c046' }] } };
 
-type Key = 'pv' | 'car' | 'variants';
+type Key = 'pv' | 'car' | 'net' | 'variants';
 let replies: Record<Key, () => Reply | Promise<Reply>>;
 
 const backend = setUpTestBackend(() => [
   on('GET', '/api/enduser/keva/ES-1/pv', () => replies.pv()),
   on('GET', '/api/enduser/keva/ES-1/car', () => replies.car()),
-  on('GET', /^\/api\/enduser\/keva\/ES-1\/pv\/elements\/[^/]+\/variants\/[^/]+$/, () =>
+  on('GET', '/api/enduser/keva/ES-1/net', () => replies.net()),
+  on('GET', /^\/api\/enduser\/keva\/ES-1\/(pv|net)\/elements\/[^/]+\/variants\/[^/]+$/, () =>
     replies.variants(),
   ),
 ]);
@@ -211,6 +272,7 @@ const table = {
       'DashboardScreen',
       'SettingScreen',
       'NotificationScreen',
+      'PricesScreen',
     ].map((name) => [name, Stub]),
   ),
   DetailsScreen,
@@ -248,6 +310,7 @@ beforeEach(() => {
   replies = {
     pv: () => ({ body: pvBody() }),
     car: () => ({ body: carBody() }),
+    net: () => ({ body: netBody() }),
     variants: () => ({ body: WEEK }),
   };
   lock = jest.spyOn(orientation, 'lockPortrait').mockImplementation(() => undefined);
@@ -790,5 +853,103 @@ describe('export', () => {
     await settle(() => (Alert.alert as jest.Mock).mock.calls.length > 0);
     expect(exported).not.toHaveBeenCalled();
     expect((Alert.alert as jest.Mock).mock.calls[0][0]).toBe('Export fehlgeschlagen');
+  });
+});
+
+describe('the savings chart', () => {
+  const NOW = Date.parse('2026-06-21T12:30:00+02:00');
+  const exported = exportTextFile as jest.Mock;
+  const claims = (payload: object) =>
+    `h.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.s`;
+
+  beforeEach(() => {
+    jest.setSystemTime(NOW);
+    exported.mockReset().mockResolvedValue(undefined);
+    nativeKeychain.reset();
+    forgetReadPrices();
+    api.setAuthentication(undefined);
+    api.setAuthentication({ ...testToken(), access_token: claims({ preferred_username: 'anna' }) });
+  });
+
+  async function netWithPrices() {
+    await savePrices('ES-1', { purchase: 32.5, feedIn: 8.1 });
+    const store = openDetails('net');
+    await loaded(store, 'net');
+    await settle(() => screen.queryByTestId('details.chart.savings.plot') !== null);
+    return store;
+  }
+
+  test('stands under the grid balance; without prices it asks for them and opens their screen', async () => {
+    const store = openDetails('net');
+    await loaded(store, 'net');
+    expect(kindOf('power-balance')).toBe('TwoSideAxisXBarChart day PORTRAIT plain');
+    await settle(() => screen.queryByTestId('details.chart.savings.noPrices') !== null);
+    expect(screen.getByText('Strompreise in den Einstellungen eintragen')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('details.chart.savings.enterPrices'));
+    expect(store.getState().nav.routes.at(-1)).toMatchObject({
+      routeName: 'PricesScreen',
+      params: { energySystemId: 'ES-1' },
+    });
+  });
+
+  test('with prices: the savings of the days that have passed, and their key figures', async () => {
+    await netWithPrices();
+    // 8 × 32,5 + 10 × 8,1 = 341 ct; 6 × 32,5 + 12,5 × 8,1 = 296,25 ct; 5 × 32,5 + 3 × 8,1 = 186,8 ct.
+    expect(screen.getByTestId('details.chart.savings.figures.savings.value')).toHaveTextContent(
+      '8,24 €',
+    );
+    // 2, 1 and 4,75 kWh bought at 32,5 ct: 65 + 32,5 + 154,375 ct.
+    expect(screen.getByTestId('details.chart.savings.figures.costs.value')).toHaveTextContent(
+      '2,52 €',
+    );
+  });
+
+  test('"Ansicht": its own title and legend, the grid balance\'s granularities and "Vergleich"', async () => {
+    const store = await netWithPrices();
+    fireEvent.press(screen.getByTestId('details.chart.savings.options'));
+    expect(screen.getByTestId('details.options.title')).toHaveTextContent(
+      'Ersparnis und Stromkosten',
+    );
+    expect(screen.getByTestId('details.options.item.month')).toHaveTextContent('Monat');
+    expect(screen.getByTestId('details.options.legend')).toHaveTextContent('ErsparnisStromkosten');
+    expect(screen.getByTestId('details.options.compare.none.checked')).toBeOnTheScreen();
+    // Three days reach back no year.
+    expect(
+      screen.getByTestId('details.options.compare.year').props.accessibilityState,
+    ).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('details.options.compare.year.note')).toHaveTextContent(
+      'Die Daten reichen nicht ein Jahr zurück.',
+    );
+    fireEvent.press(screen.getByTestId('details.options.compare.previous'));
+    await advance(1000);
+    expect(screen.queryByTestId('details.options')).toBeNull();
+    expect(screen.getByTestId('details.chart.savings.figures.savings.change')).toHaveTextContent(
+      /zur Vorperiode/,
+    );
+    // Opened again, the legend names the compared period and the choice is ticked.
+    fireEvent.press(screen.getByTestId('details.chart.savings.options'));
+    expect(screen.getByTestId('details.options.legend')).toHaveTextContent(
+      'ErsparnisStromkostenVorperiode',
+    );
+    expect(screen.getByTestId('details.options.compare.previous.checked')).toBeOnTheScreen();
+    // A granularity loads the grid balance's variants.
+    fireEvent.press(screen.getByTestId('details.options.item.month'));
+    await settle(() => store.getState().details.selectedGranularityIndex === 'month');
+    expect(paths().at(-1)).toBe('/api/enduser/keva/ES-1/net/elements/power-balance/variants/month');
+  });
+
+  test('exports its days as the other charts do, with the prices applied', async () => {
+    await netWithPrices();
+    fireEvent.press(screen.getByTestId('details.chart.savings.options'));
+    fireEvent.press(screen.getByTestId('details.options.export'));
+    await settle(() => exported.mock.calls.length > 0);
+    expect(exported).toHaveBeenCalledWith(
+      'ES-1_savings_day_2026-06-21.csv',
+      '\uFEFFTag;Ersparnis (EUR);Stromkosten (EUR);Eigennutzung (kWh);Einspeisung (kWh);Bezug (kWh)\r\n' +
+        '19.06.2026;3,41;0,65;8;10;2\r\n' +
+        '20.06.2026;2,96;0,33;6;12,5;1\r\n' +
+        '21.06.2026;1,87;1,54;5;3;4,75\r\n',
+      'text/csv;charset=utf-8',
+    );
   });
 });

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSta
 import { Dimensions, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from './hooks';
-import { back, type Route } from '../core/nav';
+import { back, navigate, type Route } from '../core/nav';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { logOut } from '../core/session';
 import { addBackHandler } from '../core/backKey';
@@ -26,13 +26,19 @@ import { loadDetails, resetDetail, type LoadDetailsRequest } from './data';
 import { screenRowOf } from './screenTable';
 import {
   EMPTY_PANEL,
+  SAVINGS_ID,
+  chartPanelOf,
   elementLists,
   isNotchedScreen,
   notchRoom,
   optionChartId,
-  panelContentOf,
+  savingsElementOf,
   type PanelContent,
 } from './screenValues';
+import { usePrices } from '../prices/data';
+import { SavingsChart } from './charts/SavingsChart';
+import { yearComparableIn } from './charts/savingsModel';
+import type { CompareMode } from './savings';
 import { leaveDetailsActions } from './leave';
 import { exportChart, exportTargetOf } from './exportChart';
 import { EnergyElement } from './components/EnergyElement';
@@ -96,6 +102,9 @@ export default function DetailsScreen({ route }: Props) {
   const [panelOpen, setPanelOpen] = useState(false);
   // The chart from which the panel was opened: the one it exports.
   const [panelChart, setPanelChart] = useState('');
+  // What the savings chart compares its periods with; the user's choice while the screen lives.
+  const [compare, setCompare] = useState<CompareMode>('none');
+  const prices = usePrices(energySystemId);
 
   const alive = useRef(true);
   useEffect(() => {
@@ -186,23 +195,57 @@ export default function DetailsScreen({ route }: Props) {
   // Read at the press, so that the panel shows the element as it is then.
   const elementsRef = useRef(elements);
   elementsRef.current = elements;
-  const openOptions = useCallback((chart: string) => {
-    setPanel(panelContentOf(elementsRef.current, chart));
-    setPanelChart(chart);
-    setPanelOpen(true);
-  }, []);
+  const compareRef = useRef(compare);
+  compareRef.current = compare;
+  const openOptions = useCallback(
+    (chart: string) => {
+      setPanel(chartPanelOf(elementsRef.current, id, chart, compareRef.current));
+      setPanelChart(chart);
+      setPanelOpen(true);
+    },
+    [id],
+  );
+  const knownPrices = prices.status === 'ready' ? prices.prices : null;
   const exportPanelChart = useCallback(
     () =>
       exportChart({
         energySystemId,
         ...exportTargetOf(elementsRef.current, id, panelChart),
         granularity: selectedGranularityIndex,
+        prices: knownPrices,
       }),
-    [energySystemId, id, panelChart, selectedGranularityIndex],
+    [energySystemId, id, panelChart, selectedGranularityIndex, knownPrices],
   );
   const closePanel = useCallback(() => {
     if (alive.current) setPanelOpen(false);
   }, []);
+
+  const savingsElement = useMemo(() => savingsElementOf(elements, id), [elements, id]);
+  const yearAvailable = useMemo(
+    () =>
+      savingsElement
+        ? yearComparableIn(savingsElement, selectedGranularityIndex, Date.now())
+        : false,
+    [savingsElement, selectedGranularityIndex],
+  );
+  const comparison = useMemo(
+    () =>
+      panelChart === SAVINGS_ID
+        ? {
+            selected: compare,
+            yearAvailable,
+            choose: (choice: CompareMode, keepOpen = false) => {
+              setCompare(choice);
+              if (!keepOpen) closePanel();
+            },
+          }
+        : undefined,
+    [panelChart, compare, yearAvailable, closePanel],
+  );
+  const enterPrices = useCallback(
+    () => dispatch(navigate('PricesScreen', { energySystemId })),
+    [dispatch, energySystemId],
+  );
 
   const load = useCallback(
     (request: LoadDetailsRequest) => dispatch(loadDetails(request)),
@@ -247,6 +290,39 @@ export default function DetailsScreen({ route }: Props) {
     ],
   );
 
+  const savings = useMemo(
+    () =>
+      savingsElement ? (
+        <SavingsChart
+          id={SAVINGS_ID}
+          element={savingsElement}
+          borderTop
+          granularity={selectedGranularityIndex}
+          orientation={orientation}
+          prices={prices}
+          compare={compare}
+          onTouchStart={stopScrolling}
+          onTouchEnd={allowScrolling}
+          onOpenOptions={openOptions}
+          onEnterPrices={enterPrices}
+          chartAreaStyle={room.area}
+          titleRowStyle={room.titleRow}
+        />
+      ) : null,
+    [
+      savingsElement,
+      selectedGranularityIndex,
+      orientation,
+      prices,
+      compare,
+      stopScrolling,
+      allowScrolling,
+      openOptions,
+      enterPrices,
+      room,
+    ],
+  );
+
   const rows = useMemo(() => {
     const rowOf = (element: DetailElement, i: number) => (
       <EnergyElement
@@ -286,6 +362,7 @@ export default function DetailsScreen({ route }: Props) {
         notched={NOTCHED}
         insets={insets}
         onExport={exportPanelChart}
+        comparison={comparison}
       />
     ),
     [
@@ -300,6 +377,7 @@ export default function DetailsScreen({ route }: Props) {
       overlayOff,
       closePanel,
       exportPanelChart,
+      comparison,
     ],
   );
 
@@ -328,7 +406,10 @@ export default function DetailsScreen({ route }: Props) {
             {loadedAt ? (
               <FreshnessLine testID="details.stamp" text={ageText(loadedAt, new Date())} />
             ) : null}
-            <ChartWindowContext.Provider value={windowSize}>{charts}</ChartWindowContext.Provider>
+            <ChartWindowContext.Provider value={windowSize}>
+              {charts}
+              {savings}
+            </ChartWindowContext.Provider>
             {rows}
           </View>
           {footer}

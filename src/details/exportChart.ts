@@ -13,7 +13,8 @@ import {
 import type { ChartKind } from './charts/chartSeries';
 import { CSV_MIME_TYPE, chartCsv, exportFileName } from './exportCsv';
 import { screenRowOf } from './screenTable';
-import { elementLists } from './screenValues';
+import { SAVINGS_ID, elementLists, savingsElementOf } from './screenValues';
+import type { Prices } from '../prices/prices';
 import type { DetailElement } from './types';
 
 export const EXPORT_FAILED_TITLE = 'Export fehlgeschlagen';
@@ -37,6 +38,10 @@ export function exportTargetOf(
   detailId: unknown,
   chartId: string,
 ): { element: DetailElement | undefined; kind: ChartKind | null } {
+  if (chartId === SAVINGS_ID) {
+    const element = savingsElementOf(elements, detailId);
+    return { element, kind: element ? 'savings' : null };
+  }
   const charts = elementLists(elements).charts;
   const index = charts.findIndex((e) => String(e.id ?? '') === chartId);
   const kinds = screenRowOf(detailId)?.charts ?? [];
@@ -50,6 +55,8 @@ export interface ExportRequest {
   kind: ChartKind | null;
   /** The slice's selected granularity. */
   granularity: string;
+  /** The user's prices, for the savings chart. */
+  prices?: Prices | null;
   now?: number;
 }
 
@@ -62,13 +69,15 @@ export async function exportChart({
   element,
   kind,
   granularity,
+  prices = null,
   now = Date.now(),
 }: ExportRequest): Promise<void> {
   try {
     if (!element || !kind) throw new Error('no chart to export');
-    const csv = chartCsv(element, kind, granularity, now);
+    const csv = chartCsv(element, kind, granularity, now, prices);
     if (!csv) throw new Error('the chart draws no variant');
-    const name = exportFileName(energySystemId, element.id, csv.variantKey, now);
+    const chartName = kind === 'savings' ? SAVINGS_ID : element.id;
+    const name = exportFileName(energySystemId, chartName, csv.variantKey, now);
     await exportTextFile(name, csv.text, CSV_MIME_TYPE);
   } catch {
     showAlert(EXPORT_FAILED_TITLE, EXPORT_FAILED_MESSAGE, [{ text: 'OK' }]);

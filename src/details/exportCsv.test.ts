@@ -180,6 +180,76 @@ describe('the CSV of a chart as drawn', () => {
   });
 });
 
+describe('the CSV of the savings chart', () => {
+  const PRICES = { purchase: 32.5, feedIn: 8.1 };
+  const HEAD = 'Ersparnis (EUR);Stromkosten (EUR);Eigennutzung (kWh);Einspeisung (kWh);Bezug (kWh)';
+  const grid = (xs: (string | number)[]): ChartVariant => ({
+    xAxis: { initial_start_value: xs[0], initial_end_value: xs[xs.length - 1] },
+    yAxis: { min: -20, max: 20, label: 'kWh' },
+    series: [
+      {
+        type: 'stacked',
+        name: 'Energieeinspeisung',
+        data: [
+          [xs[0], -12.5],
+          [xs[1], -3],
+        ],
+      },
+      { type: 'stacked', name: 'Energiebezug', data: [[xs[1], 4.75]] },
+      { type: 'selfEmploymentBar', name: 'Eigennutzung', data: [[xs[0], 6]] },
+    ],
+  });
+
+  test.each([
+    // 6 × 32,5 + 12,5 × 8,1 = 296,25 ct; 3 × 8,1 = 24,3 ct; 4,75 × 32,5 = 154,375 ct.
+    [
+      'hour',
+      [at('2026-06-21T10:00:00+02:00'), at('2026-06-21T11:00:00+02:00')],
+      [
+        `Zeit;${HEAD};UTC-Versatz`,
+        '21.06.2026 10:00;2,96;0,00;6;12,5;0;+02:00',
+        '21.06.2026 11:00;0,24;1,54;0;3;4,75;+02:00',
+      ],
+    ],
+    [
+      'day',
+      ['20.6.26', '21.6.26'],
+      [`Tag;${HEAD}`, '20.06.2026;2,96;0,00;6;12,5;0', '21.06.2026;0,24;1,54;0;3;4,75'],
+    ],
+    [
+      'week',
+      ['KW 24', 'KW 25'],
+      [`Woche;${HEAD}`, 'KW 24;2,96;0,00;6;12,5;0', 'KW 25;0,24;1,54;0;3;4,75'],
+    ],
+    [
+      'month',
+      ["Mai'26", "Jun'26"],
+      [`Monat;${HEAD}`, "Mai'26;2,96;0,00;6;12,5;0", "Jun'26;0,24;1,54;0;3;4,75"],
+    ],
+    [
+      'year',
+      ['2025', '2026'],
+      [`Jahr;${HEAD}`, '2025;2,96;0,00;6;12,5;0', '2026;0,24;1,54;0;3;4,75'],
+    ],
+  ])(
+    'by %s: a line per period, the money in euros and the energies it was computed from',
+    (g, xs, lines) => {
+      const csv = chartCsv(element({ [g]: grid(xs) }), 'savings', g, NOW, PRICES);
+      expect(csv?.variantKey).toBe(g);
+      expect(linesOf(csv!.text)).toEqual([...lines, '']);
+    },
+  );
+
+  test('without prices, or without the variant, there is nothing to export', () => {
+    expect(
+      chartCsv(element({ day: grid(['20.6.26', '21.6.26']) }), 'savings', 'day', NOW),
+    ).toBeNull();
+    expect(
+      chartCsv(element({ day: grid(['20.6.26', '21.6.26']) }), 'savings', 'month', NOW, PRICES),
+    ).toBeNull();
+  });
+});
+
 describe('cells', () => {
   test.each([
     [1.5, '1,5'],

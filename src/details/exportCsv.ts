@@ -13,6 +13,8 @@ import {
   lineVariantOf,
 } from './charts/models';
 import type { ReadoutSource } from './charts/readout';
+import { savingsModel, type SavingsModel } from './charts/savingsModel';
+import type { Prices } from '../prices/prices';
 import type { DetailElement } from './types';
 
 export const CSV_MIME_TYPE = 'text/csv;charset=utf-8';
@@ -147,16 +149,58 @@ export function seriesCsv(source: ReadoutSource, now: number): string {
   return BOM + lines.map((l) => l + LINE_END).join('');
 }
 
+/** The savings chart's columns after the time. */
+export const SAVINGS_COLUMNS = [
+  'Ersparnis (EUR)',
+  'Stromkosten (EUR)',
+  'Eigennutzung (kWh)',
+  'Einspeisung (kWh)',
+  'Bezug (kWh)',
+];
+
+/** An amount in ct as euros with two decimals and a decimal comma: 1234 reads "12,34". */
+const euroCell = (cents: number) =>
+  `${cents < 0 ? '-' : ''}${Math.floor(Math.abs(cents) / 100)},${String(Math.abs(cents) % 100).padStart(2, '0')}`;
+
+/** The savings chart: a line per period of its data, the money and the energies it was computed from. */
+export function savingsCsv(model: SavingsModel, now: number): string {
+  const style = model.granularity;
+  const offsets = hasTimeOfDay(style);
+  const titles = [timeTitle(style), ...SAVINGS_COLUMNS, ...(offsets ? [OFFSET_TITLE] : [])];
+  const lines = [titles.map(csvText).join(SEPARATOR)];
+  for (const p of model.periods) {
+    const cells = [
+      csvText(csvTime(p.x, style, now)),
+      euroCell(p.savings),
+      euroCell(p.costs),
+      csvNumber(p.selfUse),
+      csvNumber(p.feedIn),
+      csvNumber(p.purchase),
+    ];
+    if (offsets) cells.push(csvOffset(p.x));
+    lines.push(cells.join(SEPARATOR));
+  }
+  return BOM + lines.map((l) => l + LINE_END).join('');
+}
+
 /**
  * The chart as drawn now: the variant of the current granularity for the bar kinds, the chosen variant
- * for the line kinds, every point of the series the kind draws. Null when the chart draws no variant.
+ * for the line kinds, every point of the series the kind draws; the savings at the user's prices. Null
+ * when the chart draws no variant (the savings none without prices).
  */
 export function chartCsv(
   element: DetailElement,
   kind: ChartKind,
   granularity: string,
   now: number,
+  prices: Prices | null = null,
 ): ChartExport | null {
+  if (kind === 'savings') {
+    const variant = barVariantOf(element, granularity);
+    const model =
+      variant && prices ? savingsModel(variant, granularity, now, prices, 'none') : null;
+    return model ? { variantKey: granularity, text: savingsCsv(model, now) } : null;
+  }
   const drawn = sourceOf(element, kind, granularity, now);
   return drawn ? { variantKey: drawn.key, text: seriesCsv(drawn.source, now) } : null;
 }

@@ -12,12 +12,14 @@ export interface ScreenRow {
   title: string;
   /** The i-th kind draws the i-th chart element; further chart elements are not shown. */
   charts: ComponentType<ChartProps>[];
+  /** The chart element (by position) whose grid balance the savings chart under the charts shows. */
+  savingsFrom?: number;
 }
 
 export const SCREEN_TABLE: Readonly<Record<string, ScreenRow>> = {
   pv: { title: 'PV ANLAGE', charts: [LineAreaChart, BarChart] },
   hh: { title: 'HAUSHALT', charts: [LineChart] },
-  net: { title: 'NETZ', charts: [TwoSideAxisXBarChart] },
+  net: { title: 'NETZ', charts: [TwoSideAxisXBarChart], savingsFrom: 0 },
   wp: { title: 'WÄRME', charts: [LineChart, LineChart] },
   car: { title: 'MOBILITY', charts: [BarChart, LineChart] },
   bat: { title: 'BATTERIE', charts: [LineChart, LineChart] },

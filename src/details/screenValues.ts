@@ -5,6 +5,9 @@ import type { SpecificOrientation } from '../core/platform/orientation';
 import { windowHeight, windowWidth } from '../ui/sizes';
 import type { ChartSeries, DetailElement } from './types';
 import { isRecord } from '../core/answers';
+import { SAVINGS_TITLE, savingsLegend } from './charts/chartSeries';
+import type { CompareMode } from './savings';
+import { screenRowOf } from './screenTable';
 
 export interface ElementLists {
   charts: DetailElement[];
@@ -62,6 +65,31 @@ export function panelContentOf(elements: unknown, id: string): PanelContent {
     series: Array.isArray(series) ? series.filter(isRecord) : [],
     options: element.filters,
   };
+}
+
+/** The chart id of the savings chart, which no element of the back end's has. */
+export const SAVINGS_ID = 'savings';
+
+/** The grid balance element the savings chart of the detail view shows; none where it has no such chart. */
+export function savingsElementOf(elements: unknown, detailId: unknown): DetailElement | undefined {
+  const from = screenRowOf(detailId)?.savingsFrom;
+  return from === undefined ? undefined : elementLists(elements).charts[from];
+}
+
+/**
+ * The panel's content for a chart of the screen: the savings chart's own title and legend with the
+ * grid balance's granularities, or the element of that id's.
+ */
+export function chartPanelOf(
+  elements: unknown,
+  detailId: unknown,
+  chart: string,
+  compare: CompareMode,
+): PanelContent {
+  if (chart !== SAVINGS_ID) return panelContentOf(elements, chart);
+  const grid = savingsElementOf(elements, detailId);
+  if (!grid) return EMPTY_PANEL;
+  return { title: SAVINGS_TITLE, series: savingsLegend(compare), options: grid.filters };
 }
 
 /** An iPhone (not a tablet or TV) whose window is 812 points high or wide has a notch at one side. */

@@ -6,6 +6,7 @@ import NotificationDetailScreen from '../notifications/NotificationDetailScreen'
 import SettingScreen from '../settings/SettingScreen';
 import { EAutoScreen, StrategyScreen } from '../settings/ChoiceScreen';
 import ChangePassScreen from '../settings/ChangePassScreen';
+import PricesScreen from '../settings/PricesScreen';
 import DetailsScreen from '../details/DetailsScreen';
 import OfflineDashboardScreen from '../dashboard/OfflineDashboardScreen';
 import type { ScreenTable } from '../core/screenTypes';
@@ -26,6 +27,7 @@ export const screens: ScreenTable = {
   StrategyScreen,
   EAutoScreen,
   ChangePassScreen,
+  PricesScreen,
   OfflineDashboardScreen,
 };
 

@@ -32,6 +32,7 @@ export const screens: ScreenTable = {
   StrategyScreen: later('StrategyScreen'),
   EAutoScreen: later('EAutoScreen'),
   ChangePassScreen: later('ChangePassScreen'),
+  PricesScreen: later('PricesScreen'),
   OfflineDashboardScreen: later('OfflineDashboardScreen'),
 };
 

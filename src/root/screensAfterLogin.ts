@@ -9,4 +9,5 @@ export { default as NotificationDetailScreen } from '../notifications/Notificati
 export { default as SettingScreen } from '../settings/SettingScreen';
 export { EAutoScreen, StrategyScreen } from '../settings/ChoiceScreen';
 export { default as ChangePassScreen } from '../settings/ChangePassScreen';
+export { default as PricesScreen } from '../settings/PricesScreen';
 export { default as OfflineDashboardScreen } from '../dashboard/OfflineDashboardScreen';

@@ -114,9 +114,9 @@ describe('first load', () => {
     },
   );
 
-  test('the six rows in their order, with their second lines and no error for unknown values', async () => {
+  test('the rows in their order, with their second lines and no error for unknown values', async () => {
     await shownSettings();
-    const titles = ['strategy', 'sharing', 'ecar', 'password', 'picture', 'logout'].map(
+    const titles = ['strategy', 'sharing', 'ecar', 'password', 'picture', 'prices', 'logout'].map(
       (row) => screen.getByTestId(`settings.row.${row}.title`).props.children,
     );
     expect(titles).toEqual([
@@ -125,6 +125,7 @@ describe('first load', () => {
       'E-Auto laden',
       'Passwort ändern',
       'Hausbild verwalten',
+      'Strompreise',
       'Logout',
     ]);
     expect(screen.getByTestId('settings.row.strategy.subtitle')).toHaveTextContent(

@@ -26,6 +26,8 @@ import {
   showHideModal,
 } from './data';
 import { SettingRow } from './components/SettingRow';
+import { usePrices } from '../prices/data';
+import { priceText } from '../prices/prices';
 import { type ImagePickerService } from './components/ImagePickerModal';
 import { SettingDialogs } from './components/SettingDialogs';
 import { MessageDialog } from './components/MessageDialog';
@@ -57,6 +59,11 @@ export default function SettingScreen({ route }: Props) {
   const systemSetting = useAppSelector((s) => s.setting.systemSetting);
   const uploadImageStatus = useAppSelector((s) => s.setting.uploadImageStatus);
   const [logoutOpen, setLogoutOpen] = useState(false);
+  const prices = usePrices(energySystemId);
+  const pricesLabel =
+    prices.status === 'ready' && prices.prices
+      ? `${priceText(prices.prices.purchase)} / ${priceText(prices.prices.feedIn)} ct`
+      : '';
 
   const { strategyLabel, eCarLabel, sharing, loaded } = useMemo(
     () => settingsView(systemSetting),
@@ -168,6 +175,13 @@ export default function SettingScreen({ route }: Props) {
             title="Hausbild verwalten"
             chevron
             onPress={needsConnection(() => dispatch(showHideModal({ isShowUIPicker: true })))}
+          />
+          <SettingRow
+            testID="settings.row.prices"
+            title="Strompreise"
+            value={pricesLabel}
+            chevron
+            onPress={() => dispatch(navigate('PricesScreen', { energySystemId }))}
           />
           <SettingRow
             testID="settings.row.logout"

@@ -13,6 +13,7 @@ import { placeholder } from '../ui/PlaceholderScreen';
 import SettingScreen from '../settings/SettingScreen';
 import { EAutoScreen, StrategyScreen } from '../settings/ChoiceScreen';
 import ChangePassScreen from '../settings/ChangePassScreen';
+import PricesScreen from '../settings/PricesScreen';
 
 export interface RecordedAlert {
   title: string;
@@ -36,6 +37,7 @@ const table = {
   StrategyScreen,
   EAutoScreen,
   ChangePassScreen,
+  PricesScreen,
 } as unknown as ScreenTable;
 
 function Stack() {

@@ -1,6 +1,6 @@
-// The pieces of the app's forms (the login and the password change): the form's screen, which makes
-// room for the keyboard, its scrolling area, a field with its picture in front, which shows the focus
-// as a whole, and the form's button.
+// The pieces of the app's forms (the login, the password change, the prices): the form's screen,
+// which makes room for the keyboard, its scrolling area, a field with its picture in front or its unit
+// behind, which shows the focus as a whole, and the form's button.
 import React, { useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -19,6 +19,7 @@ import {
 import { InlinePicture } from './InlinePicture';
 import { BottomInset, useInsets } from './safeArea';
 import {
+  DANGER_COLOUR,
   FIELD_BACKGROUND,
   FIELD_BORDER_COLOUR,
   FOCUS_RING_COLOUR,
@@ -95,17 +96,30 @@ export function FormScroll({
 }
 
 export interface FormFieldProps extends TextInputProps {
-  icon: 'usernameIcon' | 'passwordIcon';
+  icon?: 'usernameIcon' | 'passwordIcon';
+  /** After the input, inside the field: a unit. */
+  trailing?: ReactNode;
+  /** Its text was refused: the field says so by its border. */
+  refused?: boolean;
+  fieldStyle?: StyleProp<ViewStyle>;
 }
 
 export const FormField = React.forwardRef<TextInputInstance, FormFieldProps>(function FormField(
-  { icon, style, ...input },
+  { icon, trailing, refused, fieldStyle, style, ...input },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.field, focused && styles.fieldFocused]}>
-      <InlinePicture name={icon} style={styles.fieldIcon} />
+    <View
+      style={[
+        styles.field,
+        refused && styles.refused,
+        focused && styles.fieldFocused,
+        focused && refused && styles.refusedFocused,
+        fieldStyle,
+      ]}
+    >
+      {icon ? <InlinePicture name={icon} style={styles.fieldIcon} /> : null}
       <TextInput
         ref={ref}
         placeholderTextColor={PLACEHOLDER_COLOUR}
@@ -114,6 +128,7 @@ export const FormField = React.forwardRef<TextInputInstance, FormFieldProps>(fun
         onBlur={() => setFocused(false)}
         {...input}
       />
+      {trailing}
     </View>
   );
 });
@@ -161,6 +176,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: '#ffffff',
   },
+  // A refused text shows in a red edge, focused or not; the focus still shows in the edge's width.
+  refused: { borderColor: DANGER_COLOUR, borderWidth: 2, paddingHorizontal: 13 },
+  refusedFocused: { borderColor: DANGER_COLOUR },
   fieldIcon: { width: 20, height: 20, marginRight: 12 },
   input: {
     flex: 1,

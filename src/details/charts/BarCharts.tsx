@@ -36,6 +36,7 @@ import { barModel, barVariantOf, gridModel, type BarModel, type GridModel } from
 import { NO_POINTS, visiblePoints, type Points, type Range } from './ranges';
 import { EmptyText, ValueAxis, type LabelStyle } from './svgParts';
 import { BarTick } from './ticks';
+import { outlineBars, type OutlineBar } from './savingsGeometry';
 
 /** A forecast (or self-use) mark: a stroke of width 2 across the slot of a bar at the same x. */
 export const ForecastMark = memo(function ForecastMark({
@@ -75,7 +76,7 @@ const BarRect = memo(function BarRect({
 });
 
 // Labels 3 points below the tick marks, centred on the bars' slots.
-const BAR_LABEL: LabelStyle = {
+export const BAR_LABEL: LabelStyle = {
   y: CHART_HEIGHT - BAR_MARGINS.bottom + TICK_LENGTH + 3,
   dx: 12,
   angle: -45,
@@ -84,7 +85,7 @@ const BAR_LABEL: LabelStyle = {
 // At y 265, shifted right 12 and up 10.
 const GRID_LABEL: LabelStyle = { y: 255, dx: 12, angle: -55, fontSize: LABEL_SIZE };
 
-function TimeAxisLine({ box, y, testID }: { box: PlotBox; y: number; testID: string }) {
+export function TimeAxisLine({ box, y, testID }: { box: PlotBox; y: number; testID: string }) {
   return (
     <Line
       testID={testID}
@@ -98,15 +99,71 @@ function TimeAxisLine({ box, y, testID }: { box: PlotBox; y: number; testID: str
   );
 }
 
-/** One drawn kind of points of the moving layer: bars or marks, with the colour and testID part. */
-interface Layer {
+/**
+ * One drawn kind of points of the moving layer: bars, marks or the thin outline bars beside the bars
+ * (the savings' compared periods), with the colour and testID part.
+ */
+export interface Layer {
   points: Points;
-  as: 'bar' | 'mark';
+  as: 'bar' | 'mark' | 'outline';
   color: string;
   part: string;
 }
 
-interface MovingBarsSetup {
+const OutlineRect = memo(function OutlineRect({
+  bar,
+  color,
+  testID,
+}: {
+  bar: OutlineBar;
+  color: string;
+  testID: string;
+}) {
+  return (
+    <Rect
+      testID={testID}
+      x={bar.x + 0.5}
+      y={bar.y + 0.5}
+      width={Math.max(0, bar.width - 1)}
+      height={Math.max(0, bar.height - 1)}
+      fill="none"
+      stroke={color}
+      strokeWidth={1}
+    />
+  );
+});
+
+function layerParts(
+  layer: Layer,
+  visible: Points,
+  x: Scale,
+  y: Scale,
+  baseY: number,
+  prefix: string,
+) {
+  const id = (key: number) => `${prefix}.${layer.part}.${key}`;
+  switch (layer.as) {
+    case 'bar':
+      return barsOf(visible, x, y, baseY).map((b) => (
+        <BarRect key={`${layer.part}${b.key}`} bar={b} color={layer.color} testID={id(b.key)} />
+      ));
+    case 'outline':
+      return outlineBars(visible, x, y, baseY).map((b) => (
+        <OutlineRect key={`${layer.part}${b.key}`} bar={b} color={layer.color} testID={id(b.key)} />
+      ));
+    default:
+      return marksOf(visible, x, y).map((m) => (
+        <ForecastMark
+          key={`${layer.part}${m.key}`}
+          mark={m}
+          color={layer.color}
+          testID={id(m.key)}
+        />
+      ));
+  }
+}
+
+export interface MovingBarsSetup {
   box: PlotBox;
   y: Scale;
   baseY: number;
@@ -125,7 +182,7 @@ interface MovingBarsSetup {
  * layers in order, all cut to the visible range and placed at anchored positions, so that a pan frame
  * mostly moves the layer and draws a bar only when it comes into view.
  */
-function useMovingBars(setup: MovingBarsSetup, base: Range) {
+export function useMovingBars(setup: MovingBarsSetup, base: Range) {
   const { box, y, baseY, ticksAt, labelled, look, tickY, granularity, layers, prefix } = setup;
   const keyOf = useCallback(
     (range: Range) => {
@@ -152,26 +209,9 @@ function useMovingBars(setup: MovingBarsSetup, base: Range) {
           testID={`${prefix}.xlabel.${t}`}
         />
       ))}
-      {layers.map((layer) => {
-        const visible = visiblePoints(layer.points, range);
-        return layer.as === 'bar'
-          ? barsOf(visible, x.at, y, baseY).map((b) => (
-              <BarRect
-                key={`${layer.part}${b.key}`}
-                bar={b}
-                color={layer.color}
-                testID={`${prefix}.${layer.part}.${b.key}`}
-              />
-            ))
-          : marksOf(visible, x.at, y).map((m) => (
-              <ForecastMark
-                key={`${layer.part}${m.key}`}
-                mark={m}
-                color={layer.color}
-                testID={`${prefix}.${layer.part}.${m.key}`}
-              />
-            ));
-      })}
+      {layers.map((layer) =>
+        layerParts(layer, visiblePoints(layer.points, range), x.at, y, baseY, prefix),
+      )}
     </>
   );
   return { mover, draw };

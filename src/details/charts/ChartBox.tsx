@@ -1,4 +1,11 @@
-import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import React, {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Platform, View, type LayoutChangeEvent } from 'react-native';
 import type { PlotBox } from './geometry';
 import type { RangeStore } from './hooks';
@@ -25,6 +32,8 @@ export interface ChartBoxProps {
   domain: Range;
   readout: ReadoutStore;
   onLayout: (e: LayoutChangeEvent) => void;
+  /** The label for a range in view, where the chart says more than its highest value. */
+  summaryOf?: (range: Range) => string;
   children: ReactNode;
 }
 
@@ -53,34 +62,14 @@ export function ChartBox({
   domain,
   readout,
   onLayout,
+  summaryOf,
   children,
 }: ChartBoxProps) {
-  const summary = () => chartSummary(title, source, range.get());
-  const [label, setLabel] = useState(summary);
-  const latest = useRef(summary);
-  latest.current = summary;
-
-  useEffect(() => {
-    setLabel(latest.current());
-    // A pan frame only notes the time; one timer at a time looks whether the range has come to rest.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let changed = 0;
-    const check = () => {
-      const idle = Date.now() - changed;
-      if (idle >= SUMMARY_REST_MS) {
-        timer = undefined;
-        setLabel(latest.current());
-      } else timer = setTimeout(check, SUMMARY_REST_MS - idle);
-    };
-    const unsubscribe = range.subscribe(() => {
-      changed = Date.now();
-      if (timer === undefined) timer = setTimeout(check, SUMMARY_REST_MS);
-    });
-    return () => {
-      unsubscribe();
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [range, source, title, base]);
+  const resting = useRestingRange(range, base);
+  const label = useMemo(
+    () => (summaryOf ? summaryOf(resting) : chartSummary(title, source, resting)),
+    [summaryOf, title, source, resting],
+  );
 
   const hover = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(hover.current), []);
@@ -155,6 +144,36 @@ export function ChartBox({
       {isWeb ? <VisuallyHidden live>{announcement}</VisuallyHidden> : null}
     </>
   );
+}
+
+/**
+ * The visible range once a pan has come to rest: what the screen reader's summary and the savings'
+ * key figures follow, never every frame. Back at the store's range at once after a reset.
+ */
+export function useRestingRange(range: RangeStore, base: Range): Range {
+  const [resting, setResting] = useState<Range>(range.get);
+  useEffect(() => {
+    setResting(range.get());
+    // A pan frame only notes the time; one timer at a time looks whether the range has come to rest.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let changed = 0;
+    const check = () => {
+      const idle = Date.now() - changed;
+      if (idle >= SUMMARY_REST_MS) {
+        timer = undefined;
+        setResting(range.get());
+      } else timer = setTimeout(check, SUMMARY_REST_MS - idle);
+    };
+    const unsubscribe = range.subscribe(() => {
+      changed = Date.now();
+      if (timer === undefined) timer = setTimeout(check, SUMMARY_REST_MS);
+    });
+    return () => {
+      unsubscribe();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [range, base]);
+  return resting;
 }
 
 /**

@@ -35,6 +35,8 @@ export function PannedChart<M extends PannedModel>({
   margins,
   sourceOf,
   plot,
+  summaryOf,
+  below,
 }: {
   id: string;
   title: string;
@@ -48,6 +50,10 @@ export function PannedChart<M extends PannedModel>({
   /** Stable (module level): the readout's points of a model. */
   sourceOf: (model: M, granularity: string) => ReadoutSource | null;
   plot: (width: number, store: RangeStore, base: Range) => ReactNode;
+  /** The screen reader's label for a range in view, in place of the highest value's. */
+  summaryOf?: (range: Range) => string;
+  /** Under the chart, outside its picture: what follows the visible range (the key figures). */
+  below?: (store: RangeStore, base: Range) => ReactNode;
 }) {
   const [width, onLayout] = useChartWidth();
   const screen = useChartWindow();
@@ -64,42 +70,46 @@ export function PannedChart<M extends PannedModel>({
   const source = useMemo(() => sourceOf(model, granularity ?? ''), [sourceOf, model, granularity]);
   const readout = useReadout(store, source, box, base);
   return (
-    <ChartBox
-      title={title}
-      source={source}
-      range={store}
-      base={base}
-      domain={model.xDomain}
-      readout={readout}
-      onLayout={onLayout}
-    >
-      <PanContainer
-        testID={`details.chart.${id}.pan`}
+    <>
+      <ChartBox
+        title={title}
+        source={source}
+        range={store}
+        base={base}
         domain={model.xDomain}
-        range={base}
-        orientation={orientation}
-        granularity={granularity}
-        windowWidth={screen.width}
-        onRangeChange={store.set}
-        follow={store}
-        onTap={readout.tap}
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
+        readout={readout}
+        onLayout={onLayout}
+        summaryOf={summaryOf}
       >
-        {plot(width, store, base)}
-        {source ? (
-          <ReadoutOverlay
-            readout={readout}
-            range={store}
-            source={source}
-            box={box}
-            yDomain={model.yDomain}
-            width={width}
-            testID={`details.chart.${id}.readout`}
-          />
-        ) : null}
-      </PanContainer>
-    </ChartBox>
+        <PanContainer
+          testID={`details.chart.${id}.pan`}
+          domain={model.xDomain}
+          range={base}
+          orientation={orientation}
+          granularity={granularity}
+          windowWidth={screen.width}
+          onRangeChange={store.set}
+          follow={store}
+          onTap={readout.tap}
+          onTouchStart={onTouchStart}
+          onTouchEnd={onTouchEnd}
+        >
+          {plot(width, store, base)}
+          {source ? (
+            <ReadoutOverlay
+              readout={readout}
+              range={store}
+              source={source}
+              box={box}
+              yDomain={model.yDomain}
+              width={width}
+              testID={`details.chart.${id}.readout`}
+            />
+          ) : null}
+        </PanContainer>
+      </ChartBox>
+      {below?.(store, base)}
+    </>
   );
 }
 

@@ -11,9 +11,11 @@ import {
 } from './models';
 import { NO_POINTS } from './ranges';
 import type { ReadoutSource } from './readout';
+import type { SavingsModel } from './savingsModel';
+import { euroText, germanNumber } from '../savingsTexts';
 
 /** The chart kinds as the readout and the export tell them apart. */
-export type ChartKind = 'area' | 'line' | 'bar' | 'grid';
+export type ChartKind = 'area' | 'line' | 'bar' | 'grid' | 'savings';
 
 /** The colour of a forecast area without one of its own: its grey gradient. */
 const AREA_GREY = '#9e9e9e';
@@ -69,4 +71,68 @@ export function gridSource(model: GridModel, granularity: string): ReadoutSource
     slot: BAR_WIDTH,
     timeStyle: granularity,
   };
+}
+
+export const SAVINGS_TITLE = 'Ersparnis und Stromkosten';
+export const SAVINGS_NAME = 'Ersparnis';
+export const COSTS_NAME = 'Stromkosten';
+export const SAVINGS_COLOR = '#2e7d32';
+export const COSTS_COLOR = '#c62828';
+export const COMPARED_COLOR = '#37474f';
+/** The energies behind the money, in the readout only. */
+const ENERGY_COLOR = '#5f6b72';
+
+/** The compared period's name in the readout and the legend. */
+export const comparedName = (mode: SavingsModel['compare']) =>
+  mode === 'year' ? 'Vorjahr' : 'Vorperiode';
+
+const euroOf = (v: number) => euroText(Math.round(v * 100));
+const kWhOf = (v: number) => `${germanNumber(v)} kWh`;
+
+/**
+ * The savings chart: each period's savings with the self-use and feed-in behind them, its costs with
+ * the purchase behind them, and the compared period's savings ("fehlt" where it is missing).
+ */
+export function savingsSource(model: SavingsModel, granularity: string): ReadoutSource {
+  const energy = (name: string, points: SavingsModel['selfUse']) => ({
+    name,
+    color: ENERGY_COLOR,
+    points,
+    text: kWhOf,
+    noDot: true,
+  });
+  return {
+    series: [
+      { name: SAVINGS_NAME, color: SAVINGS_COLOR, points: model.savings, text: euroOf },
+      energy('Eigennutzung', model.selfUse),
+      energy('Einspeisung', model.feedIn),
+      { name: COSTS_NAME, color: COSTS_COLOR, points: model.costs, text: euroOf },
+      energy('Bezug', model.purchase),
+      ...(model.compare === 'none'
+        ? []
+        : [
+            {
+              name: comparedName(model.compare),
+              color: COMPARED_COLOR,
+              points: model.compared,
+              text: euroOf,
+              missing: 'fehlt',
+            },
+          ]),
+    ],
+    unit: '€',
+    slot: BAR_WIDTH,
+    timeStyle: granularity,
+  };
+}
+
+/** The savings chart's legend in the options panel, in the colours drawn ("#" left off). */
+export function savingsLegend(mode: SavingsModel['compare']) {
+  const legend = [
+    { type: 'stacked', name: SAVINGS_NAME, color: SAVINGS_COLOR.slice(1) },
+    { type: 'forecastBar', name: COSTS_NAME, color: COSTS_COLOR.slice(1) },
+  ];
+  if (mode !== 'none')
+    legend.push({ type: 'outline', name: comparedName(mode), color: COMPARED_COLOR.slice(1) });
+  return legend;
 }

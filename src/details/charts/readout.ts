@@ -14,6 +14,12 @@ export interface ReadoutSeries {
   /** The colour it is drawn in ("#" + six digits, or the kind's default). */
   color: string;
   points: Points;
+  /** How the value is written, where not as the chart's unit says (the savings' euros). */
+  text?: (v: number) => string;
+  /** No dot on the guide: the value is not on the chart's value axis (the savings' kWh). */
+  noDot?: boolean;
+  /** Written where the series has no value at the point, which otherwise leaves it out. */
+  missing?: string;
   /** What is expected rather than measured (forecast areas and marks). */
   forecast?: boolean;
 }
@@ -32,7 +38,11 @@ export interface ReadoutSource {
 export interface SeriesValue {
   name: string;
   color: string;
+  /** NaN where the series has none and says so (`missing`). */
   value: number;
+  /** The value as written, where the series writes it itself. */
+  text?: string;
+  noDot?: boolean;
 }
 
 /** One shown readout: the point's time and the value of each series that has one there. */
@@ -115,9 +125,17 @@ export function valuesAt(series: readonly ReadoutSeries[], x: number): SeriesVal
   const out: SeriesValue[] = [];
   for (const s of series) {
     const i = indexAt(s.points, x);
-    if (i < 0) continue;
-    const value = s.points.ys[i];
-    if (Number.isFinite(value)) out.push({ name: s.name, color: s.color, value });
+    const value = i < 0 ? NaN : s.points.ys[i];
+    if (!Number.isFinite(value)) {
+      if (s.missing !== undefined)
+        out.push({ name: s.name, color: s.color, value: NaN, text: s.missing, noDot: true });
+      continue;
+    }
+    const own = {
+      ...(s.text ? { text: s.text(value) } : {}),
+      ...(s.noDot ? { noDot: true } : {}),
+    };
+    out.push({ name: s.name, color: s.color, value, ...own });
   }
   return out;
 }

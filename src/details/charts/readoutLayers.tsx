@@ -142,16 +142,18 @@ export function ReadoutLayers({
         style={[styles.marker, { height: box.bottom }, guideStyle as StyleProp<ViewStyle>]}
       >
         <View style={[styles.guide, { top: box.top, height: box.bottom - box.top }]} />
-        {shown.values.map((v, i) => (
-          <View
-            key={i}
-            style={[
-              styles.dot,
-              { top: Math.min(box.bottom, Math.max(box.top, y(v.value))) - DOT / 2 },
-              { borderColor: v.color },
-            ]}
-          />
-        ))}
+        {shown.values.map((v, i) =>
+          v.noDot ? null : (
+            <View
+              key={i}
+              style={[
+                styles.dot,
+                { top: Math.min(box.bottom, Math.max(box.top, y(v.value))) - DOT / 2 },
+                { borderColor: v.color },
+              ]}
+            />
+          ),
+        )}
       </Moving>
       <Moving
         ref={labelRef}
@@ -175,7 +177,7 @@ export function ReadoutLayers({
               style={[styles.value, { color: legibleOnWhite(v.color) }]}
               numberOfLines={1}
             >
-              {readoutValue(v.value, source.unit)}
+              {v.text ?? readoutValue(v.value, source.unit)}
             </Text>
           </View>
         ))}

@@ -111,4 +111,23 @@ describe('a readout said by the keyboard', () => {
       ),
     ).toBe('Heute, 14:15: Gemessen 2,36 kW, Prognose 9.595,72 kW');
   });
+
+  test('a series that writes its values itself is heard so: euros beside kWh, a missing one', () => {
+    const month = at('2026-04-01T00:00:00+02:00');
+    const money = source([s('Ersparnis', [month], [233.73])], 'month');
+    expect(
+      readoutAnnouncement(
+        {
+          x: month,
+          values: [
+            { name: 'Ersparnis', color: '#000', value: 233.73, text: '233,73 €' },
+            { name: 'Eigennutzung', color: '#000', value: 611.68, text: '611,68 kWh' },
+            { name: 'Vorjahr', color: '#000', value: NaN, text: 'fehlt' },
+          ],
+        },
+        { ...money, unit: '€' },
+        NOW,
+      ),
+    ).toBe("Apr'26: Ersparnis 233,73 €, Eigennutzung 611,68 kWh, Vorjahr fehlt");
+  });
 });

@@ -111,7 +111,8 @@ export function readoutAnnouncement(
   now: number = Date.now(),
 ): string {
   const values = readout.values
-    .map((v) => `${v.name ? `${v.name} ` : ''}${spokenChartValue(v.value, source.unit)}`)
+    // A series that writes its values itself (euros beside kWh) is heard as written.
+    .map((v) => `${v.name ? `${v.name} ` : ''}${v.text ?? spokenChartValue(v.value, source.unit)}`)
     .join(', ');
   const time = readoutTime(readout.x, source.timeStyle, now);
   return time ? `${time}: ${values}` : values;

@@ -9,7 +9,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 import { images } from '../../assets';
-import { MAIN_TEXT_COLOUR, TEXT_COLOUR } from '../../ui/theme';
+import { MAIN_TEXT_COLOUR, MUTED_TEXT_COLOUR, TEXT_COLOUR } from '../../ui/theme';
 import type { LoadDetailsRequest } from '../data';
 import type { ChartSeries, GranularityOption } from '../types';
 import { BORDER_COLOR } from '../charts/constants';
@@ -49,7 +49,27 @@ export interface ChartViewOptionsProps {
   insets?: EdgeInsets;
   /** Exports the chart from which the panel was opened; without it the panel offers no export. */
   onExport?: () => Promise<unknown>;
+  /** The savings chart's choice of what to compare with; without it the panel offers none. */
+  comparison?: ComparisonChoice;
 }
+
+export type CompareChoice = 'none' | 'previous' | 'year';
+
+export interface ComparisonChoice {
+  selected: CompareChoice;
+  /** The data reach back a year for some period: "Vorjahr" can be chosen. */
+  yearAvailable: boolean;
+  /** A press chooses and closes the panel; the arrow keys choose and keep it open. */
+  choose: (choice: CompareChoice, keepOpen?: boolean) => void;
+}
+
+export const COMPARISON_TITLE = 'Vergleich';
+export const COMPARE_CHOICES: readonly { id: CompareChoice; label: string }[] = [
+  { id: 'none', label: 'Kein Vergleich' },
+  { id: 'previous', label: 'Vorperiode' },
+  { id: 'year', label: 'Vorjahr' },
+];
+export const NO_YEAR_NOTE = 'Die Daten reichen nicht ein Jahr zurück.';
 
 export const EXPORT_ROW_TEXT = 'Daten exportieren (CSV)';
 
@@ -60,6 +80,9 @@ const optionsOf = (options: unknown): GranularityOption[] =>
 
 export const markColour = (color: unknown) =>
   typeof color === 'string' && color ? `#${color}` : '#9e9e9e';
+
+/** A legend entry drawn as an outline square: the savings' compared period. */
+export const OUTLINE_MARK = 'outline';
 
 export const isLineMark = (type: unknown) => typeof type === 'string' && LINE_MARKS.has(type);
 
@@ -79,6 +102,7 @@ export function ChartViewOptions({
   notched,
   insets = NO_INSETS,
   onExport,
+  comparison,
 }: ChartViewOptionsProps) {
   // One export at a time: a second press while the file is being handed over does nothing.
   const [exporting, setExporting] = useState(false);
@@ -123,6 +147,30 @@ export function ChartViewOptions({
       event.preventDefault?.();
       (radios.current[to] as unknown as { focus?: () => void } | null)?.focus?.();
       choose(list[to], true);
+    };
+
+  // The comparison the same way, passing over "Vorjahr" where the data do not reach back a year.
+  const compareOpen = COMPARE_CHOICES.map((c) => c.id !== 'year' || !!comparison?.yearAvailable);
+  const compareOpenAt = COMPARE_CHOICES.map((_, i) => i).filter((i) => compareOpen[i]);
+  const compareChecked = COMPARE_CHOICES.findIndex((c) => c.id === comparison?.selected);
+  const compareStop = compareOpen[compareChecked] ? compareChecked : 0;
+  const compareRadios = useRef<(ViewInstance | null)[]>([]);
+  const onCompareKey =
+    (i: number) => (event: { nativeEvent: unknown; preventDefault?: () => void }) => {
+      if (!comparison) return;
+      const key = (event.nativeEvent as { key?: string }).key;
+      if (key === ' ') {
+        event.preventDefault?.();
+        comparison.choose(COMPARE_CHOICES[i].id);
+        return;
+      }
+      const at = compareOpenAt.indexOf(i);
+      const to = radioTarget(key, at < 0 ? 0 : at, compareOpenAt.length);
+      if (to === null) return;
+      event.preventDefault?.();
+      const target = compareOpenAt[to];
+      (compareRadios.current[target] as unknown as { focus?: () => void } | null)?.focus?.();
+      comparison.choose(COMPARE_CHOICES[target].id, true);
     };
 
   const headerHeight = atLeast(
@@ -195,6 +243,55 @@ export function ChartViewOptions({
             );
           })}
         </View>
+        {comparison ? (
+          <View testID="details.options.compare">
+            <Text style={styles.section} role="heading" aria-level={3}>
+              {COMPARISON_TITLE}
+            </Text>
+            <View role="radiogroup" aria-label={COMPARISON_TITLE}>
+              {COMPARE_CHOICES.map((choice, i) => {
+                const checked = choice.id === comparison.selected;
+                const off = !compareOpen[i];
+                return (
+                  <Pressable
+                    key={choice.id}
+                    ref={(node) => {
+                      compareRadios.current[i] = node;
+                    }}
+                    testID={`details.options.compare.${choice.id}`}
+                    role="radio"
+                    aria-checked={checked}
+                    aria-disabled={off || undefined}
+                    disabled={off}
+                    tabIndex={i === compareStop ? 0 : -1}
+                    {...({ onKeyDown: onCompareKey(i) } as object)}
+                    onPress={() => comparison.choose(choice.id)}
+                    style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+                  >
+                    <View style={styles.itemTexts}>
+                      <Text style={[styles.choiceLabel, off && styles.itemOff]} numberOfLines={1}>
+                        {choice.label}
+                      </Text>
+                      {off ? (
+                        <Text style={styles.itemNote} testID="details.options.compare.year.note">
+                          {NO_YEAR_NOTE}
+                        </Text>
+                      ) : null}
+                    </View>
+                    {checked ? (
+                      <Image
+                        testID={`details.options.compare.${choice.id}.checked`}
+                        source={images.checkedIcon}
+                        style={styles.tick}
+                        resizeMode="contain"
+                      />
+                    ) : null}
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+        ) : null}
         {series.length > 0 ? (
           <View style={styles.legend} testID="details.options.legend">
             {series.map((s, i) => (
@@ -202,10 +299,18 @@ export function ChartViewOptions({
                 <View style={styles.markBox}>
                   <View
                     testID={`details.options.legend.${i}.mark`}
-                    style={[
-                      isLineMark(s.type) ? styles.lineMark : styles.squareMark,
-                      { backgroundColor: markColour(s.color) },
-                    ]}
+                    style={
+                      s.type === OUTLINE_MARK
+                        ? [
+                            styles.squareMark,
+                            styles.outlineMark,
+                            { borderColor: markColour(s.color) },
+                          ]
+                        : [
+                            isLineMark(s.type) ? styles.lineMark : styles.squareMark,
+                            { backgroundColor: markColour(s.color) },
+                          ]
+                    }
                   />
                 </View>
                 <Text style={styles.legendName} numberOfLines={2}>
@@ -260,6 +365,19 @@ const styles = StyleSheet.create({
   },
   itemPressed: { backgroundColor: '#f0f4f5' },
   itemLabel: { flex: 1, color: TEXT_COLOUR, fontSize: 16 },
+  itemTexts: { flex: 1 },
+  choiceLabel: { color: TEXT_COLOUR, fontSize: 16 },
+  itemOff: { color: MUTED_TEXT_COLOUR },
+  itemNote: { color: MUTED_TEXT_COLOUR, fontSize: 12, marginTop: 2 },
+  section: {
+    color: TEXT_COLOUR,
+    fontSize: 14,
+    fontWeight: 'bold',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 6,
+  },
+  outlineMark: { borderWidth: 2, backgroundColor: 'transparent' },
   tick: { width: TICK_SIZE, height: TICK_SIZE },
   legend: { paddingHorizontal: 16, paddingTop: 16 },
   legendLine: { flexDirection: 'row', alignItems: 'center', minHeight: 30 },
