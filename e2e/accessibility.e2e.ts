@@ -1,11 +1,11 @@
 // Everyone can use the app: axe-core finds nothing on any screen or dialog a user reaches, at the size
 // of a small phone, and the journeys that matter go by keyboard alone.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { pageErrors } from './harness';
 import {
   SMALL_PHONE,
   alertShown,
+  axeViolations as violations,
   dashboardShown,
   journeySetup,
   logIn,
@@ -17,21 +17,6 @@ import {
 } from './journey';
 
 const journey = journeySetup();
-
-/** WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's best practices. No rule is switched off. */
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
-/** Long enough for the side panel's slide and a dialog's fade to end: axe measures what is drawn. */
-const SETTLED_MS = 450;
-
-/** What axe finds on the page as it is now, one line per rule and element; none is the goal. */
-async function violations(page: Page): Promise<string[]> {
-  await page.waitForTimeout(SETTLED_MS);
-  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  return result.violations.flatMap((v) =>
-    v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} – ${n.failureSummary ?? ''}`),
-  );
-}
 
 /** The screens and dialogs checked, so that a journey that skips one is seen to. */
 const checked: string[] = [];

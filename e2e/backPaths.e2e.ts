@@ -2,7 +2,7 @@
  * The browser's back button on every screen with a rule of its own, for an account with one system
  * and one with several, and the system list's "Cannot get data" under the screens that reload it.
  */
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { pageErrors, screenshot } from './harness';
 import {
   choosePicture,
@@ -259,8 +259,31 @@ describe('the system list failing to reload under another screen', () => {
     buttons: ['OK'],
   };
 
+  /**
+   * Resolves once the picture change's reload of the dashboard has come back after the list's
+   * failure: the change says its own failure only then, and a user's "OK" before it (a logout)
+   * rightly ends the change unsaid. Watching from before the change keeps a quick answer from being
+   * missed.
+   */
+  function dashboardReloaded(page: Page, system: string): Promise<void> {
+    return new Promise((resolve) => {
+      let listFailed = false;
+      const watch = (response: Response) => {
+        const path = new URL(response.url()).pathname;
+        if (path === '/api/energysystem' && response.status() === 500) listFailed = true;
+        else if (listFailed && path.endsWith(`/${system}/home`)) {
+          page.off('response', watch);
+          // The answer's handling in the page takes a few of its tasks.
+          setTimeout(resolve, 300);
+        }
+      };
+      page.on('response', watch);
+    });
+  }
+
   /** "OK" of "Cannot get data": the login screen alone; the picture's alert, queued, then goes too. */
-  async function endsOnTheLoginAlone(page: Page) {
+  async function endsOnTheLoginAlone(page: Page, reloaded: Promise<void>) {
+    await reloaded;
     await shown(page, 'alert.button.OK').click();
     await page.waitForFunction(
       (message) => document.querySelector('[data-testid="alert.message"]')?.textContent !== message,
@@ -282,12 +305,20 @@ describe('the system list failing to reload under another screen', () => {
     await shown(page, 'systems.entry.ES-200418').click();
     await dashboardShown(page);
     await journey.stack.controls.injectFault(LIST);
+    // A slow reload of the dashboard: the change's own failure comes well after the list's.
+    await journey.stack.controls.injectFault({
+      method: 'GET',
+      path: '/api/enduser/keva/ES-200418/home',
+      delayMs: 1500,
+      times: 1,
+    });
+    const reloaded = dashboardReloaded(page, 'ES-200418');
 
     await choosePicture(page, () => shown(page, 'dashboard.camera').click(), 760, 380);
 
     await expect(alertShown(page)).resolves.toEqual(CANNOT_GET_DATA);
     await screenshot(page, 'back-list-failed-under-dashboard');
-    await endsOnTheLoginAlone(page);
+    await endsOnTheLoginAlone(page, reloaded);
     await screenshot(page, 'back-list-failed-under-dashboard-ok');
     expect(pageErrors(page)).toEqual([]);
   });
@@ -305,6 +336,7 @@ describe('the system list failing to reload under another screen', () => {
       expect(pathOf(page)).toBe(`/dashboard/${system}`);
       await openSettings(page);
       await journey.stack.controls.injectFault(LIST);
+      const reloaded = dashboardReloaded(page, system);
 
       await shown(page, 'settings.row.picture').click();
       await shown(page, 'picker.remove').click();
@@ -315,7 +347,7 @@ describe('the system list failing to reload under another screen', () => {
 
       await expect(alertShown(page)).resolves.toEqual(CANNOT_GET_DATA);
       await screenshot(page, `back-list-failed-under-settings-${username}`);
-      await endsOnTheLoginAlone(page);
+      await endsOnTheLoginAlone(page, reloaded);
       await expect(shown(page, 'settings.screen').count()).resolves.toBe(0);
 
       // A new login, on the same page, starts afresh.

@@ -683,6 +683,14 @@ const REQUESTS: RequestRow[] = [
     ok: { shows: systemChoiceOfUser, usable: nothing },
     failure: { alert: 'Login fail ...!', shows: nothing, usable: logsInAgain(systemChoiceOfUser) },
     overrides: {
+      // The service never answered: no word of a wrong password.
+      'an answer after 12 s': {
+        outcome: {
+          alert: 'Dienst nicht erreichbar',
+          shows: nothing,
+          usable: logsInAgain(systemChoiceOfUser),
+        },
+      },
       'access token expired': { inject: tokensOfNoConcern(true, false) },
       'access and refresh token expired': {
         inject: tokensOfNoConcern(true, true),
@@ -709,6 +717,15 @@ const REQUESTS: RequestRow[] = [
     ok: { shows: dashboardWithTiles, usable: reloads },
     failure: SESSION_EXPIRED(dashboardWithTiles),
     overrides: {
+      // An identity provider that did not answer has not ended the session: the reload the user
+      // asked for failed, and says so; its "OK" leads to the login of the only system.
+      'an answer after 12 s': {
+        outcome: {
+          alert: 'Cannot get data',
+          shows: nothing,
+          usable: logsInAgain(dashboardWithTiles),
+        },
+      },
       'access token expired': { inject: nothing },
       'access and refresh token expired': { inject: (c) => onRequest(c, REFRESH_EXPIRED) },
     },

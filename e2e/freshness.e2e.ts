@@ -1,16 +1,22 @@
 import type { Page } from 'playwright-core';
 import { pageErrors, screenshot } from './harness';
 import {
+  LOGIN_PATH,
   SMALL_PHONE,
   alertShown,
   dashboardShown,
+  fillLogin,
   journeySetup,
   logIn,
   logInToDashboard,
   loginShown,
+  overlay,
   pathOf,
   pressAlert,
+  savedCredentialsRead,
+  setRemember,
   shown,
+  systemChoiceShown,
 } from './journey';
 
 const journey = journeySetup();
@@ -182,5 +188,94 @@ describe('the last known dashboard', () => {
     // The saved credentials are still offered; the last state is not.
     await expect(shown(page, 'login.username').inputValue()).resolves.toBe('demo-eins');
     await expect(page.getByRole('button', { name: OFFER }).count()).resolves.toBe(0);
+  });
+
+  /** The kept entry as it is stored (encrypted): it changes with every write. */
+  const keptEntry = (page: Page) =>
+    page.evaluate(() => localStorage.getItem('keva.secure:@AppStore:lastDashboard'));
+
+  /** Waits until the kept entry has not changed for a second (the writes of a load have ended). */
+  async function keptSettled(page: Page) {
+    let last = await keptEntry(page);
+    for (let still = 0; still < 10;) {
+      await page.waitForTimeout(100);
+      const now = await keptEntry(page);
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+    return last;
+  }
+
+  /** A new start without a connection in a tab of that context: past the network alert, the login. */
+  async function offlineStart(page: Page) {
+    await page.goto(journey.stack.origin);
+    await expect(alertShown(page)).resolves.toEqual(NETWORK_ALERT);
+    await pressAlert(page, 'OK');
+    await loginShown(page);
+    await savedCredentialsRead(page);
+  }
+
+  test("two tabs, another user's login with saving in the second: the first keeps nothing of its own over it", async () => {
+    const first = await loggedInWithSavedCredentials();
+    const second = await first.context().newPage();
+    await second.goto(journey.stack.origin);
+    await savedCredentialsRead(second);
+    await fillLogin(second, 'demo-drei');
+    await setRemember(second, true);
+    await shown(second, 'login.submit').click();
+    await systemChoiceShown(second);
+    await shown(second, 'systems.entry.ES-200417').click();
+    await dashboardShown(second);
+    const drei = await keptSettled(second);
+
+    // The first tab refreshes its dashboard: what the device keeps is demo-drei's now.
+    await shown(first, 'dashboard.header.reload').click();
+    await overlay(first).waitFor({ state: 'detached' });
+    await expect(keptSettled(first)).resolves.toBe(drei);
+
+    await first.context().setOffline(true);
+    const third = await first.context().newPage();
+    await offlineStart(third);
+    await expect(shown(third, 'login.username').inputValue()).resolves.toBe('demo-drei');
+    await third.getByRole('button', { name: OFFER }).click();
+    await shown(third, 'offline.screen').waitFor();
+    await expect(
+      shown(third, 'offline.screen').getByTestId('header.title').textContent(),
+    ).resolves.toBe('Familie Brandt, Wohnhaus');
+    await expect(third.getByText('Haus Sonnenhalde').count()).resolves.toBe(0);
+  });
+
+  test('without a connection: "Login" says so at once; the offer only for the saved user\'s name, or none typed', async () => {
+    const page = await loggedInWithSavedCredentials();
+    await page.context().setOffline(true);
+    await offlineStart(page);
+    const loginsBefore = (await journey.stack.controls.requests()).filter(
+      (r) => r.path === LOGIN_PATH,
+    ).length;
+    await shown(page, 'login.submit').click();
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Information',
+      message: 'Keine Verbindung',
+      buttons: ['OK'],
+    });
+    await pressAlert(page, 'OK');
+    await expect(page.getByRole('button', { name: OFFER }).count()).resolves.toBe(1);
+
+    // A second person types another name: nothing of demo-eins is offered.
+    await shown(page, 'login.username').fill('demo-drei');
+    await expect(page.getByRole('button', { name: OFFER }).count()).resolves.toBe(0);
+    await shown(page, 'login.username').fill('');
+    await page.getByRole('button', { name: OFFER }).click();
+    await shown(page, 'offline.screen').waitFor();
+    await expect(
+      shown(page, 'offline.screen').getByTestId('header.title').textContent(),
+    ).resolves.toBe('Haus Sonnenhalde');
+    await shown(page, 'header.back').click();
+    await loginShown(page);
+    // The offer filled in the name it belongs to.
+    await expect(shown(page, 'login.username').inputValue()).resolves.toBe('demo-eins');
+    const logins = (await journey.stack.controls.requests()).filter((r) => r.path === LOGIN_PATH);
+    expect(logins).toHaveLength(loginsBefore);
+    expect(pageErrors(page)).toEqual([]);
   });
 });

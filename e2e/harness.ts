@@ -113,6 +113,8 @@ export interface StackOptions {
   accessTtl?: number;
   /** Refresh token lifetime in seconds. */
   refreshTtl?: number;
+  /** The folder of the web build to serve, instead of the run's own (read when the stack starts). */
+  webDir?: () => string;
 }
 
 const children = new Set<ChildProcess>();
@@ -239,7 +241,8 @@ function startServerProcess(
 
 /** Starts the back end for one journey (or one file of journeys) on the journeys' port. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const { port, webDir } = readStackInfo();
+  const { port, webDir: ownBuild } = readStackInfo();
+  const webDir = options.webDir?.() ?? ownBuild;
   let started: { child: ChildProcess; lines: string[] } | undefined;
   // The previous journey's back end may still be letting go of the port.
   for (let attempt = 0; !started; attempt += 1) {

@@ -9,6 +9,7 @@
  *     await systemChoiceShown(page);
  *   });
  */
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import {
   DEMO_PASSWORD,
@@ -229,3 +230,18 @@ export const brief = (requests: ReceivedRequest[]) =>
   requests
     .filter((r) => r.method !== 'OPTIONS')
     .map((r) => `${r.site} ${r.method} ${r.path} ${r.status ?? '-'}`);
+
+/** WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's best practices. No rule is switched off. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** Long enough for the side panel's slide and a dialog's fade to end: axe measures what is drawn. */
+const SETTLED_MS = 450;
+
+/** What axe finds on the page as it is now, one line per rule and element; none is the goal. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  await page.waitForTimeout(SETTLED_MS);
+  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} – ${n.failureSummary ?? ''}`),
+  );
+}

@@ -1,6 +1,9 @@
 // Writes the web build's service worker (sw.js) into the build folder: it precaches the built files,
 // so that a reload without a connection still starts the app (on "/" or any app route). It caches
 // nothing else: the service's answers (other hosts) and the test controls always go to the network.
+// A new build's worker waits while a page of the build before is open (whose screens it may still
+// fetch from the cache, where that build's files stay until then), or until the page asks it to take
+// over ({ type: 'SKIP_WAITING' }).
 //   node scripts/serviceWorker.mjs <build folder>
 import { generateSW } from 'workbox-build';
 
@@ -21,8 +24,8 @@ const { count, size, warnings } = await generateSW({
   mode: 'production',
   cacheId: 'keva',
   cleanupOutdatedCaches: true,
-  // A new build takes over at the next load.
-  skipWaiting: true,
+  skipWaiting: false,
+  // The first install takes the open page at once (there is no build before it to wait for).
   clientsClaim: true,
   // Hashed file names carry their own version; the others are checked by their revision.
   dontCacheBustURLsMatching: /\/_expo\/static\//,

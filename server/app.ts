@@ -8,7 +8,7 @@ import { Store } from './db';
 import { dataFolder } from './folder';
 import { hostRouting, pathOf } from './hosts';
 import { identityRoutes } from './identity';
-import { cors, errorAnswers, securityHeaders } from './policy';
+import { cors, errorAnswers, securityHeaders, serviceDate } from './policy';
 import { Sessions } from './sessions';
 import { CheckPool, Throttle } from './throttle';
 import { REALM, makeTokens } from './tokens';
@@ -64,6 +64,7 @@ export async function buildServer(opts: ServerOptions): Promise<Server> {
 
   // The hooks in this order: headers on every answer, the host's own paths, CORS, injected faults.
   securityHeaders(app);
+  serviceDate(app, ctx);
   hostRouting(app, ctx);
   cors(app, ctx);
   faultInjection(app, ctx);

@@ -109,3 +109,18 @@ it('logs in, lists, reads live data and refreshes over real HTTP', async () => {
   expect(preflight.status).toBe(204);
   expect(preflight.headers['access-control-allow-origin']).toBe(`http://localhost:${port}`);
 });
+
+it("answers of the service carry its own clock as the Date header, which the app's page may read", async () => {
+  const origin = `http://localhost:${port}`;
+  const live = await send('api', 'GET', '/api/energysystem', undefined, { origin });
+  // The simulated clock, not the machine's: the clock that stamps the live data.
+  expect(live.headers.date).toBe(new Date(SUMMER_NOON).toUTCString());
+  expect(live.headers['access-control-expose-headers']).toBe('Date');
+  const foreign = await send('api', 'GET', '/api/energysystem', undefined, {
+    origin: 'https://elsewhere.example',
+  });
+  expect(foreign.headers['access-control-expose-headers']).toBeUndefined();
+  // The page's own files keep the machine's Date.
+  const page = await send('', 'GET', '/');
+  expect(page.headers.date).not.toBe(new Date(SUMMER_NOON).toUTCString());
+});

@@ -53,6 +53,19 @@ export function securityHeaders(app: FastifyInstance) {
   });
 }
 
+/**
+ * The service hosts' answers carry the service's own clock, the simulated one that stamps the live
+ * data, so that the app can date them whatever the device's clock says.
+ */
+export function serviceDate(app: FastifyInstance, ctx: Context) {
+  // When the answer leaves, not when the request came (a held request answers later).
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (siteOf(req.headers.host) !== 'web')
+      reply.header('Date', new Date(ctx.clock.simMs()).toUTCString());
+    return payload;
+  });
+}
+
 /** CORS for the two service hosts: exactly the app's origin, exactly the headers it sends. */
 export function cors(app: FastifyInstance, ctx: Context) {
   app.addHook('onRequest', async (req, reply) => {
@@ -62,6 +75,8 @@ export function cors(app: FastifyInstance, ctx: Context) {
     if (admitted) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
+      // The app dates its data by the service's clock, which a page may read only when told so.
+      reply.header('Access-Control-Expose-Headers', 'Date');
     }
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       if (!admitted) return reply.code(403).send({ error: 'origin not allowed' });

@@ -348,6 +348,64 @@ describe('token refresh', () => {
     expect(client.authentication).toBe(held);
   });
 
+  // An identity provider that did not answer has said nothing of the session: the caller fails on
+  // its own path, and the next refresh tries again.
+  it.each<[string, Reply]>([
+    ['status 503', { status: 503 }],
+    ['status 502', { status: 502 }],
+    ['no answer in time', { hang: true }],
+  ])(
+    'fails with the transport failure, not an expired session, when the refresh gets %s',
+    async (_name, reply) => {
+      lb.setHandler((req) => (req.path === '/api/auth/login' ? { body: tokenRecord(1) } : reply));
+      await loggedIn();
+      const held = client.authentication;
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const refresh = failureOf(client.tryToRefreshToken());
+      await lb.waitForRequests(1);
+      if ('hang' in reply) await jest.advanceTimersByTimeAsync(10000);
+      const failure = (await refresh) as AxiosError;
+      expect(failure.isAxiosError).toBe(true);
+      expect(failure.response?.status).toBe(reply.status);
+      expect(client.authentication).toBe(held);
+
+      lb.setHandler(backEnd({ refresh: () => ({ body: tokenRecord(2) }) }));
+      await expect(client.tryToRefreshToken()).resolves.toEqual(tokenRecord(2));
+    },
+  );
+
+  it('a request answered 401 whose refresh gets no answer fails on its own path, without logging out', async () => {
+    lb.setHandler(backEnd({ refresh: () => ({ status: 503 }) }));
+    await loggedIn();
+    const failure = (await failureOf(client.get('/x'))) as AxiosError;
+    expect(failure.response?.status).toBe(503);
+    expect(sent()).toEqual([
+      'api GET /x Bearer access-1',
+      `auth POST ${TOKEN_PATH} Bearer access-1`,
+    ]);
+    expect(logouts).toBe(0);
+    expect(client.session().ended).toBe(false);
+  });
+
+  it('tells its observer whether each request of the session held now was answered', async () => {
+    const heard: boolean[] = [];
+    client.observeReach((answered) => heard.push(answered));
+    const late = held();
+    lb.setHandler((req) => {
+      if (req.path === '/late') return late.reply();
+      if (req.path === '/gateway') return { status: 504 };
+      return { status: 404 };
+    });
+    await failureOf(client.get('/gateway'));
+    await failureOf(client.get('/missing'));
+    const waiting = failureOf(client.get('/late'));
+    await lb.waitForRequests(3);
+    client.setAuthentication(undefined);
+    late.release({ status: 502 });
+    await waiting;
+    expect(heard).toEqual([false, true]);
+  });
+
   it('fails with no value and sends nothing while no token pair is held', async () => {
     expect(await failureOf(client.tryToRefreshToken())).toBeUndefined();
     expect(lb.requests).toHaveLength(0);

@@ -77,6 +77,33 @@ class Session implements ApiSession {
   }
 }
 
+/** A gateway's answer for a service behind it that is down or silent: the service was not reached. */
+const GATEWAY_STATUSES = [502, 503, 504];
+
+/**
+ * A failure in which the service was not reached: no answer at all (no network, a time-out) or a
+ * gateway's 502, 503 or 504.
+ */
+export function isUnreached(failure: unknown): failure is AxiosError {
+  const error = failure as Partial<AxiosError> | null | undefined;
+  if (typeof error !== 'object' || error === null || error.isAxiosError !== true) return false;
+  return error.response === undefined || GATEWAY_STATUSES.includes(error.response.status);
+}
+
+/** A request that had no answer within its time-out. */
+export function isTimeout(failure: unknown): boolean {
+  const error = failure as Partial<AxiosError> | null | undefined;
+  if (typeof error !== 'object' || error === null || error.isAxiosError !== true) return false;
+  if (error.response !== undefined) return false;
+  return (
+    error.code === 'ETIMEDOUT' ||
+    (error.code === 'ECONNABORTED' && /timeout/i.test(String(error.message)))
+  );
+}
+
+/** Hears whether each request of the session held now reached the service. */
+export type ReachObserver = (answered: boolean) => void;
+
 export function isSessionExpired(failure: unknown): failure is SessionExpiredFailure {
   return (
     typeof failure === 'object' &&
@@ -197,6 +224,7 @@ export class ApiClient {
   private current = new Session(0);
   // The refresh under way, which every caller of the same session shares.
   private refreshing: { generation: number; answer: Promise<AuthenticationRecord> } | undefined;
+  private reach: ReachObserver = () => undefined;
   // The name the held pair's login was sent with: the account where its token names none.
   private loginName: string | undefined;
 
@@ -222,8 +250,15 @@ export class ApiClient {
     http.interceptors.request.use((config) => this.encodeForm(config), undefined, {
       synchronous: true,
     });
-    http.interceptors.response.use(undefined, (error: AxiosError) =>
-      this._retryIfTokenExpired(error),
+    http.interceptors.response.use(
+      (response) => {
+        this.noteReach(response.config, true);
+        return response;
+      },
+      (error: AxiosError) => {
+        this.noteReach(error.config, !isUnreached(error));
+        return this._retryIfTokenExpired(error);
+      },
     );
     this.httpClient = http;
     return http;
@@ -235,6 +270,16 @@ export class ApiClient {
       (create) => this.makeHttp(create),
       () => undefined,
     );
+  }
+
+  /** Tells `observer` whether each request of the session held now reached the service. */
+  observeReach(observer: ReachObserver): void {
+    this.reach = observer;
+  }
+
+  // A request of a session that has ended since says nothing to the session held now.
+  private noteReach(config: unknown, answered: boolean): void {
+    if ((config as MarkedConfig | undefined)?.kevaSession === this.generation) this.reach(answered);
   }
 
   /** Points the client at other servers (the tests' loopback servers). */
@@ -359,6 +404,7 @@ export class ApiClient {
     if (!refreshToken) throw undefined;
     const generation = this.generation;
     let record: AuthenticationRecord | undefined;
+    let unreached: unknown;
     try {
       const realm = this.getRealmFormUrl(this.parseJwt(refreshToken).iss);
       const response = await this.toSubDomain(AUTH_SUBDOMAIN, {
@@ -369,12 +415,16 @@ export class ApiClient {
         kevaRefresh: true,
       } as RequestDescription);
       record = tokenRecordBody(response);
-    } catch {
+    } catch (failure) {
       record = undefined;
+      if (isUnreached(failure)) unreached = failure;
     }
     // Logged out (or in anew) meanwhile: the answer belongs to a session that has ended, and its
     // failure must not expire the session that holds the client now.
     if (generation !== this.generation) throw undefined;
+    // The identity provider did not answer: nothing says the session has ended. The caller fails
+    // on its own path (no answer), and the next refresh tries again.
+    if (unreached !== undefined) throw unreached;
     if (!record) throw { session_expired: true } satisfies SessionExpiredFailure;
     this._resetSchedule(record.refresh_expires_in);
     this.hold(record);

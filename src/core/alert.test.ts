@@ -43,24 +43,31 @@ describe('showAlert on phones', () => {
 });
 
 describe('noInternetAccess', () => {
-  test('shows the network error 200 ms after the call, once per call', () => {
+  test('shows the network error 200 ms after the call; none more while it is open, again after its OK', () => {
     noInternetAccess();
     noInternetAccess();
     jest.advanceTimersByTime(199);
     expect(platformAlert).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
-    expect(platformAlert).toHaveBeenCalledTimes(2);
+    expect(platformAlert).toHaveBeenCalledTimes(1);
     // One "OK" that does nothing but close the alert.
     expect(platformAlert).toHaveBeenCalledWith(
       NETWORK_ERROR_TITLE,
       NETWORK_ERROR_MESSAGE,
-      [{ text: 'OK' }],
+      [{ text: 'OK', onPress: expect.any(Function) }],
       { cancelable: false },
     );
     expect([NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE]).toEqual([
       'Network error',
       'No internet access, please check setting network.',
     ]);
+    noInternetAccess();
+    jest.advanceTimersByTime(1000);
+    expect(platformAlert).toHaveBeenCalledTimes(1);
+    platformAlert.mock.calls[0][2][0].onPress();
+    noInternetAccess();
+    jest.advanceTimersByTime(200);
+    expect(platformAlert).toHaveBeenCalledTimes(2);
   });
 });
 

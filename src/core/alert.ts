@@ -18,10 +18,24 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
   presentAlert(title, message, buttons.length > 0 ? buttons : [{ text: 'OK' }]);
 }
 
-/** The network error alert, 200 ms after the call. */
+// The network alert that waits or shows: a second one would only say the same again, and a
+// connection that comes and goes would leave a pile of them to dismiss.
+let networkAlertOpen = false;
+
+/** The network error alert, 200 ms after the call; none while the last one has not been closed. */
 export function noInternetAccess(): void {
+  if (networkAlertOpen) return;
+  networkAlertOpen = true;
+  const closed = () => {
+    networkAlertOpen = false;
+  };
   setTimeout(
-    () => showAlert(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE, [{ text: 'OK' }]),
+    () => showAlert(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE, [{ text: 'OK', onPress: closed }]),
     ALERT_DELAY_MS,
   );
+}
+
+/** Forgets an open network alert (the tests' alerts are dropped without a button). */
+export function forgetNetworkAlert(): void {
+  networkAlertOpen = false;
 }

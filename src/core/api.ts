@@ -6,8 +6,9 @@ import {
   type SessionExpiredAction,
 } from './actions';
 import { ApiClient } from './ApiClient';
+import { reportServiceAnswer } from './connection';
 
-export { pathSegment, isSessionExpired } from './ApiClient';
+export { pathSegment, isSessionExpired, isTimeout, isUnreached } from './ApiClient';
 export type {
   ApiFailure,
   ApiSession,
@@ -24,6 +25,8 @@ let logout: () => void = () => undefined;
  * token refresh fails too, dispatches the logout into the store that start-up binds.
  */
 export const api = new ApiClient(() => logout());
+// Every request of the session tells whether the service answered ("Dienst nicht erreichbar").
+api.observeReach(reportServiceAnswer);
 
 /**
  * Binds the store of the process. The actions are those of `logOut` and of the expired session

@@ -1,17 +1,23 @@
 // The last known dashboard of each of the saved user's systems, kept on the device only while the
 // user has chosen to save the credentials, so that the login can show it without a connection.
 // It lives in the protected storage beside the credentials (encrypted at rest in the browser); the
-// house picture it names is the picture cache's file (a data address in the browser).
+// house picture it names is the picture cache's file (a data address in the browser). The storage
+// is the device's, shared by every tab of a browser: what is kept is always read from it anew, and
+// written only while the saved credentials are the session's user's.
 import { useSyncExternalStore } from 'react';
 import * as secureStorage from './platform/secureStorage';
+import { isUnreached } from './ApiClient';
+import { AUTH_STORAGE_KEY, LAST_STATE_KEY } from './storageKeys';
 
-export const LAST_STATE_KEY = '@AppStore:lastDashboard';
+export { LAST_STATE_KEY } from './storageKeys';
 
 export interface KeptDashboard {
   /** The dashboard answer as it arrived. */
   data: unknown;
-  /** When it arrived (ms). */
+  /** When it arrived (ms, device clock). */
   savedAt: number;
+  /** The service's clock then (its Date header, ms), when the answer said it. */
+  serviceTime?: number | null;
   title: string;
   description: string;
   imageHomeURL: string;
@@ -24,8 +30,6 @@ export interface KeptState {
 
 /** The user whose dashboards are kept in this run; none unless the login saved the credentials. */
 let keeper: string | null = null;
-/** The kept record as last written or read; undefined until read. */
-let cached: KeptState | null | undefined;
 let writes: Promise<void> = Promise.resolve();
 
 // Whether the last login failed for want of an answer (not for a refused password).
@@ -56,8 +60,21 @@ function queue(step: () => Promise<void>): Promise<void> {
 export function forgetKept(): Promise<void> {
   keeper = null;
   return queue(async () => {
-    cached = null;
     await secureStorage.deleteItem(LAST_STATE_KEY);
+  });
+}
+
+/**
+ * The end of the session (a logout, an expired session): its user's kept state goes, and nothing
+ * more is kept. What another tab's user keeps by now stays.
+ */
+export function forgetKeptOfSession(): Promise<void> {
+  const username = keeper;
+  keeper = null;
+  if (username === null) return writes;
+  return queue(async () => {
+    const kept = await readKeptUnqueued();
+    if (kept && kept.username === username) await secureStorage.deleteItem(LAST_STATE_KEY);
   });
 }
 
@@ -71,38 +88,51 @@ export function keepFor(username: string | null): Promise<void> {
   keeper = username;
   return queue(async () => {
     const kept = await readKeptUnqueued();
-    if (kept && kept.username !== username) {
-      cached = null;
-      await secureStorage.deleteItem(LAST_STATE_KEY);
-    }
+    if (kept && kept.username !== username) await secureStorage.deleteItem(LAST_STATE_KEY);
   });
 }
 
 async function readKeptUnqueued(): Promise<KeptState | null> {
-  if (cached !== undefined) return cached;
   try {
     const text = await secureStorage.getItem(LAST_STATE_KEY);
     const parsed: unknown = text ? JSON.parse(text) : null;
-    cached = isKept(parsed) ? parsed : null;
+    return isKept(parsed) ? parsed : null;
   } catch {
-    cached = null;
+    return null;
   }
-  return cached;
 }
 
-/** Keeps a dashboard answer of the logged-in user's system, when that user keeps them. */
+/** Whether the saved credentials are `username`'s (not another tab's user's, nor none). */
+async function savedFor(username: string): Promise<boolean> {
+  try {
+    const text = await secureStorage.getItem(AUTH_STORAGE_KEY);
+    const saved: unknown = text ? JSON.parse(text) : null;
+    return (
+      typeof saved === 'object' &&
+      saved !== null &&
+      (saved as { username?: unknown }).username === username
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Keeps a dashboard answer of the logged-in user's system, when that user keeps them and the saved
+ * credentials are still that user's: another user who has saved theirs since (in another tab) owns
+ * what the device keeps now.
+ */
 export function keepDashboard(systemId: string, dashboard: KeptDashboard): Promise<void> {
   const username = keeper;
   if (username === null) return writes;
   return queue(async () => {
-    if (keeper !== username) return;
+    if (keeper !== username || !(await savedFor(username))) return;
     const kept = await readKeptUnqueued();
     const next: KeptState = {
       username,
       systems: { ...(kept?.username === username ? kept.systems : {}), [systemId]: dashboard },
     };
     await secureStorage.setItem(LAST_STATE_KEY, JSON.stringify(next));
-    cached = next;
   });
 }
 
@@ -119,14 +149,12 @@ export function newestOf(
   return newest;
 }
 
-/** Notes how the last login failed: true when no answer came (no network, a time-out). */
+/**
+ * Notes how the last login failed: true when the service was not reached (no answer, a time-out, a
+ * gateway's 502, 503 or 504), never for a refused password.
+ */
 export function noteLoginFailure(failure: unknown): void {
-  const error = failure as { isAxiosError?: unknown; response?: unknown } | null | undefined;
-  loginUnanswered =
-    typeof error === 'object' &&
-    error !== null &&
-    error.isAxiosError === true &&
-    error.response === undefined;
+  loginUnanswered = isUnreached(failure);
   changed();
 }
 

@@ -148,6 +148,38 @@ describe('authenticate', () => {
     expect((actions[0].payload as AxiosError).response).toBeUndefined();
     lb = await startLoopback(backEnd());
   });
+
+  // A wrong password reads "Login fail ...!"; a service that never answered must not read so.
+  it.each<[string, Reply, string]>([
+    [
+      'a refused password',
+      { status: 401, body: { error: 'invalid credentials' } },
+      'Login fail ...!',
+    ],
+    ['a fault of the service', { status: 500, body: {} }, 'Login fail ...!'],
+    ["a gateway's 502", { status: 502 }, 'Dienst nicht erreichbar'],
+    ["a gateway's 503", { status: 503 }, 'Dienst nicht erreichbar'],
+    ["a gateway's 504", { status: 504 }, 'Dienst nicht erreichbar'],
+  ])('a login answered with %s says "%s"', async (_name, reply, message) => {
+    lb.setHandler(() => reply);
+    const store = makeStore();
+    await expect(
+      store.dispatch(authenticate({ ...FORM, remember: false })),
+    ).rejects.toBeUndefined();
+    expect(store.getState().auth.errorMessage).toBe(message);
+  });
+
+  it('a login without an answer (nothing listens) says "Dienst nicht erreichbar"', async () => {
+    const gone = { api: lb.baseUrl('api'), auth: lb.baseUrl('auth') };
+    await lb.close();
+    api.setBaseUrlResolver((sub) => gone[sub as keyof typeof gone]);
+    const store = makeStore();
+    await expect(
+      store.dispatch(authenticate({ ...FORM, remember: false })),
+    ).rejects.toBeUndefined();
+    expect(store.getState().auth.errorMessage).toBe('Dienst nicht erreichbar');
+    lb = await startLoopback(backEnd());
+  });
 });
 
 describe('authenticate and the sessions', () => {

@@ -7,10 +7,12 @@ import {
   type PayloadAction,
   type SessionExpiredAction,
 } from './actions';
-import { api, isSessionExpired, type Credentials } from './api';
+import { api, isSessionExpired, isUnreached, type Credentials } from './api';
+import { SERVICE_UNREACHABLE } from './connection';
 import { sessionEdge } from './sessionEdge';
 import * as secureStorage from './platform/secureStorage';
-import { forgetKept, keepFor, noteLoginFailure } from './lastState';
+import { forgetKeptOfSession, keepFor, noteLoginFailure } from './lastState';
+import { AUTH_STORAGE_KEY } from './storageKeys';
 import type { Thunk } from './thunk';
 
 export const AUTHENTICATIN_SUCCESS = 'AUTHENTICATIN_SUCCESS';
@@ -19,7 +21,7 @@ export const CLEAR_ERROR = 'CLEAR_ERROR';
 export { LOGOUT_SUCCSESS, SESSION_EXPIRED };
 
 /** The name of the saved-credentials entry in the protected storage. */
-export const AUTH_STORAGE_KEY = '@AppStore:authentication';
+export { AUTH_STORAGE_KEY };
 
 export const LOGIN_FAILED_MESSAGE = 'Login fail ...!';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired';
@@ -136,7 +138,11 @@ export function authReducer(state: AuthState = initialState, action: AuthAction)
     case AUTHENTICATIN_SUCCESS:
       return { ...initialState, isLogged: true };
     case AUTHENTICATIN_ERROR:
-      return { ...initialState, errorMessage: LOGIN_FAILED_MESSAGE };
+      // A login that never reached the service says so, rather than what reads as a wrong password.
+      return {
+        ...initialState,
+        errorMessage: isUnreached(action.payload) ? SERVICE_UNREACHABLE : LOGIN_FAILED_MESSAGE,
+      };
     case SESSION_EXPIRED: {
       // Saved credentials of an expired session are not offered to the login form again; a logout
       // after a failed repetition (api.ts) follows a refresh that worked, and keeps them.
@@ -169,10 +175,10 @@ export const forgetTokensOnLogout: Middleware<object, { auth: AuthState }> =
     };
     if (type === LOGOUT_SUCCSESS) {
       api.endSession();
-      if (store.getState().auth.isLogged) void forgetKept();
+      if (store.getState().auth.isLogged) void forgetKeptOfSession();
     }
     if (type === SESSION_EXPIRED && keepCredentials !== true) {
-      void forgetKept();
+      void forgetKeptOfSession();
       // What of the session still waits for its turn is dropped; the pair stays for the logout.
       if (payload === true) api.expireSession();
     }

@@ -1,5 +1,13 @@
 import React from 'react';
-import { Alert, Animated, Linking, Platform, type AlertButton } from 'react-native';
+import {
+  AccessibilityInfo,
+  Alert,
+  Animated,
+  AppState,
+  Linking,
+  Platform,
+  type AlertButton,
+} from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { api } from '../core/api';
@@ -19,7 +27,7 @@ import { showHideSpinner } from './data';
 import { GET_DATA_NOTIFI_ERROR } from '../notices/data';
 import DashboardScreen from './DashboardScreen';
 import { removeTestFiles, resetTestFiles } from '../test/testFiles';
-import { reportConnection } from '../core/connection';
+import { reportConnection, reportServiceAnswer } from '../core/connection';
 
 jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 jest.mock('../core/platform/imagePicker', () => ({
@@ -643,12 +651,15 @@ describe('alerts', () => {
       },
     ],
   ])(
-    '"Cannot get data" after a failed refresh, %s',
+    '"Cannot get data" after a failed pull-to-refresh, %s',
     async (_, systems, settingsOnTop, steps, where) => {
       const { store, dispatched } = await openDashboard({ systems });
-      if (settingsOnTop) fireEvent.press(screen.getByTestId('dashboard.header.settings'));
       replies.home = () => ({ status: 503 });
-      await advance(90000);
+      act(() => {
+        screen.getByTestId('dashboard.scroll').props.refreshControl.props.onRefresh();
+      });
+      // The user goes on to the settings while the refresh is under way.
+      if (settingsOnTop) fireEvent.press(screen.getByTestId('dashboard.header.settings'));
       await settle(() => store.getState().dashboard.errorMessage !== null);
       await advance(299);
       expect(alerts).toHaveLength(0);
@@ -917,9 +928,16 @@ describe('camera', () => {
 });
 
 describe('the age of the data and the connection', () => {
-  afterEach(() => reportConnection(true));
+  afterEach(() => {
+    act(() => {
+      reportConnection(true);
+      reportServiceAnswer(true);
+    });
+  });
 
+  // The service's clock (its Date header) runs with the test's clock, as it would with the device's.
   const stamped = (ageMs: number) => () => ({
+    headers: { date: new Date(Date.now()).toUTCString() },
     body: { ...homeBody(), timestamp: new Date(Date.now() - ageMs).toISOString() },
   });
   const stampText = () => screen.getByTestId('dashboard.stamp').props.children as string;
@@ -973,5 +991,161 @@ describe('the age of the data and the connection', () => {
     await settle(() => sent('home') === 2);
     expect(sent('home')).toBe(2);
     expect(screen.queryByTestId('offline.banner')).toBeNull();
+  });
+
+  /** The service stops answering: every request hangs until its time-out. */
+  const serviceDown = () => {
+    replies.home = () => ({ hang: true }) as Reply;
+    replies.hash = () => ({ hang: true }) as Reply;
+  };
+  const homeAnswered = (ageMs = 0) => {
+    replies.home = stamped(ageMs);
+    replies.hash = () => ({ body: '0' });
+  };
+
+  test('the service silent for three periods: the data stay, "Dienst nicht erreichbar", "veraltet" after 180 s, no alert; the refresh when it answers', async () => {
+    homeAnswered();
+    const { store, shownAt } = await openDashboard();
+    const data = store.getState().dashboard.data;
+    serviceDown();
+    /** Moves the fake clock on to `s` seconds after the dashboard was first shown. */
+    const to = (s: number) => advance(shownAt + s * 1000 - Date.now());
+    await to(90);
+    await settle(() => sent('home') === 2);
+    expect(screen.queryByTestId('service.banner')).toBeNull();
+    // The periodic refresh's time-out.
+    await to(100);
+    await settle(() => screen.queryByTestId('service.banner') !== null);
+    expect(screen.getByTestId('service.banner')).toHaveTextContent('Dienst nicht erreichbar');
+    expect(screen.queryByTestId('offline.banner')).toBeNull();
+    expect(stampText()).toMatch(/^Stand \d\d:\d\d$/);
+    await to(180);
+    await settle(() => sent('home') === 3);
+    await to(195);
+    expect(stampText()).toMatch(/^veraltet – Stand \d\d:\d\d$/);
+    // The screen reader hears the values with the state.
+    expect(screen.getByTestId('dashboard.tile.net').props.accessibilityLabel).toMatch(
+      /, veraltet$/,
+    );
+    expect(screen.getByTestId('dashboard.chart.0').props.accessibilityLabel).toMatch(/, veraltet$/);
+    await to(270);
+    await settle(() => sent('home') === 4);
+    await to(280);
+    expect(store.getState().dashboard.data).toBe(data);
+    expect(store.getState().dashboard.errorMessage).toBeNull();
+    expect(alerts).toEqual([]);
+    expect(routeNames(store).at(-1)).toBe('DashboardScreen');
+
+    homeAnswered();
+    await to(360);
+    await settleWithin(() => !stampText().startsWith('veraltet'));
+    expect(sent('home')).toBe(5);
+    expect(screen.queryByTestId('service.banner')).toBeNull();
+    expect(stampText()).toMatch(/^Stand \d\d:\d\d$/);
+    expect(screen.getByTestId('dashboard.tile.net').props.accessibilityLabel).not.toMatch(
+      /veraltet/,
+    );
+  });
+
+  test('503 answers twice in a row show the banner; any answer of the service ends it and refreshes at once', async () => {
+    homeAnswered();
+    const { store } = await openDashboard();
+    replies.home = () => ({ status: 503 });
+    replies.hash = () => ({ status: 503 });
+    await advance(90000);
+    await settle(() => screen.queryByTestId('service.banner') !== null);
+    expect(alerts).toEqual([]);
+    expect(store.getState().dashboard.errorMessage).toBeNull();
+    // Another screen's request is answered: the service is back, the dashboard refreshes at once.
+    homeAnswered();
+    act(() => reportServiceAnswer(true));
+    await settle(() => sent('home') === 3);
+    expect(sent('home')).toBe(3);
+    expect(screen.queryByTestId('service.banner')).toBeNull();
+  });
+
+  test('the stamp is announced when the data turn stale and fresh again, not at every refresh', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    homeAnswered();
+    await openDashboard();
+    await advance(90000);
+    await settle(() => sent('home') === 2);
+    await advance(15000);
+    expect(announce).not.toHaveBeenCalled();
+    replies.home = () => ({ status: 500 });
+    await advance(75000);
+    await settle(() => sent('home') === 3);
+    await advance(90000);
+    await settle(() => sent('home') === 4);
+    await advance(15000);
+    expect(announce.mock.calls.map(([text]) => text)).toEqual([
+      expect.stringMatching(/^Daten veraltet, Stand \d\d:\d\d$/),
+    ]);
+    homeAnswered();
+    act(() => {
+      screen.getByTestId('dashboard.scroll').props.refreshControl.props.onRefresh();
+    });
+    await settle(() => announce.mock.calls.length === 2);
+    expect(announce.mock.calls[1][0]).toMatch(/^Daten wieder aktuell, Stand \d\d:\d\d$/);
+  });
+
+  test('one refresh at a time: a tick, a return to the foreground and of the connection while one is under way send nothing more', async () => {
+    homeAnswered();
+    await openDashboard();
+    let release: () => void = () => undefined;
+    replies.home = () => new Promise<Reply>((resolve) => (release = () => resolve(stamped(0)())));
+    await advance(90000);
+    await settle(() => sent('home') === 2);
+    const appState = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
+    act(() => {
+      appState('background');
+      appState('active');
+      for (let i = 0; i < 6; i++) {
+        reportConnection(false);
+        reportConnection(true);
+      }
+    });
+    await advance(90000);
+    await settle(undefined, 40);
+    expect(sent('home')).toBe(2);
+    release();
+    await settle(() => stampText() !== '');
+    // Back from the background with nothing under way: one refresh at once.
+    act(() => {
+      appState('background');
+      appState('active');
+    });
+    await settle(() => sent('home') === 3);
+    expect(sent('home')).toBe(3);
+  });
+
+  test('the answers of the refreshes land while the notices lie over the dashboard', async () => {
+    homeAnswered(0);
+    const { store } = await openDashboard();
+    fireEvent.press(screen.getByTestId('dashboard.header.notifications'));
+    expect(routeNames(store).at(-1)).toBe('NotificationScreen');
+    const data = store.getState().dashboard.data;
+    await advance(90000);
+    await settle(() => store.getState().dashboard.data !== data);
+    await advance(110000);
+    await settle(() => sent('home') === 3);
+    act(() => {
+      store.dispatch(back());
+    });
+    await advance(15000);
+    expect(stampText()).toMatch(/^Stand \d\d:\d\d$/);
+  });
+
+  test('an answer without a time stamp shows when it arrived, and turns stale by the refreshes', async () => {
+    replies.home = () => ({ body: homeBody() });
+    await openDashboard();
+    const clock = new Date().toTimeString().slice(0, 5);
+    expect(stampText()).toBe(`empfangen ${clock}`);
+    replies.home = () => ({ status: 500 });
+    await advance(180000);
+    await settle(() => sent('home') === 3);
+    await advance(15000);
+    expect(stampText()).toBe(`veraltet – empfangen ${clock}`);
   });
 });

@@ -34,8 +34,9 @@ import { useDashboardValues } from './useDashboardValues';
 import { useDashboardAlerts } from './useDashboardAlerts';
 import { useDashboardLoad } from './useDashboardLoad';
 import { useLastState } from './useLastState';
-import { useFreshness } from './useFreshness';
+import { useFreshness, useFreshnessAnnouncement } from './useFreshness';
 import { FreshnessLine } from '../ui/FreshnessLine';
+import { Announcement } from '../ui/Announcement';
 import { DashboardHeader } from './components/DashboardHeader';
 import { DashboardWebHeader } from './components/DashboardWebHeader';
 import { ConsumptionMeterBar } from './components/ConsumptionMeterBar';
@@ -79,10 +80,11 @@ export default function DashboardScreen({ route }: Props) {
   const imageHomeURL = slice.imageHomeURL ?? '';
   const isShowSpinner = slice.isShowSpinner ?? false;
   const values = useDashboardValues(slice.data, slice.notifiData);
-  const freshness = useFreshness(slice.data);
+  const freshness = useFreshness(slice.data, slice.answerTimes);
+  const announcement = useFreshnessAnnouncement(freshness);
   const { contentShown, refreshing, refresh, reload } = useDashboardLoad(energySystemId);
 
-  useLastState(energySystemId, slice.data, { title, description, imageHomeURL });
+  useLastState(energySystemId, slice.data, slice.answerTimes, { title, description, imageHomeURL });
   const still = freshness?.stale === true;
 
   const [blockAccessShown, setBlockAccessShown] = useState(false);
@@ -184,8 +186,8 @@ export default function DashboardScreen({ route }: Props) {
   const closeDialog = useCallback(() => setBlockAccessShown(false), []);
 
   const tileProps = useMemo(
-    () => tileButtons(values.tiles, values.components, navigateToDetail, 'dashboard.tile'),
-    [values.tiles, values.components, navigateToDetail],
+    () => tileButtons(values.tiles, values.components, navigateToDetail, 'dashboard.tile', still),
+    [values.tiles, values.components, navigateToDetail, still],
   );
 
   // A new element only when its inputs change, so store updates of other fields leave the box alone.
@@ -206,8 +208,8 @@ export default function DashboardScreen({ route }: Props) {
   );
 
   const gauge = useMemo(
-    () => <ConsumptionMeterBar selfEmploymentValue={values.selfEmploymentValue} />,
-    [values.selfEmploymentValue],
+    () => <ConsumptionMeterBar selfEmploymentValue={values.selfEmploymentValue} stale={still} />,
+    [values.selfEmploymentValue, still],
   );
 
   const systemCount = Array.isArray(systemData) ? systemData.length : 0;
@@ -261,10 +263,16 @@ export default function DashboardScreen({ route }: Props) {
             {/* The web header brings its own. */}
             {isWeb ? null : <OfflineBanner />}
             {freshness ? <FreshnessLine text={freshness.text} stale={freshness.stale} /> : null}
+            <Announcement text={announcement} testID="dashboard.announcement" />
             {/* The charts stand over the box, edge to edge with it, also where the web build narrows the page. */}
             <View style={[styles.charts, { width: boxWidth() }]} testID="dashboard.charts">
               {values.charts.map((chart, i) => (
-                <MeterChart key={chart.title} {...chart} testID={`dashboard.chart.${i}`} />
+                <MeterChart
+                  key={chart.title}
+                  {...chart}
+                  stale={still}
+                  testID={`dashboard.chart.${i}`}
+                />
               ))}
             </View>
             {flowBox}

@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { format } from 'date-fns/format';
+import { isSameYear } from 'date-fns/isSameYear';
 import { useAppDispatch } from './hooks';
 import { back, type Route } from '../core/nav';
 import { addBackHandler } from '../core/backKey';
@@ -9,7 +10,7 @@ import { BottomInset } from '../ui/safeArea';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
 import { MAIN_TEXT_COLOUR, TEXT_COLOUR } from '../ui/theme';
-import { dataTime } from '../ui/freshness';
+import { dataTime, usableTime } from '../ui/freshness';
 import { dashboardValues } from './useDashboardValues';
 import { tileButtons } from './tileButtons';
 import { flowSentence } from './accessibility';
@@ -26,10 +27,17 @@ interface Props {
 
 const nothing = () => undefined;
 
-/** "Offline – Stand DD.MM. HH:mm": the answer's own time, else when it arrived. */
-export function offlineLabel(kept: KeptDashboard): string {
-  const time = dataTime(kept.data) ?? new Date(kept.savedAt);
-  return `Offline – Stand ${format(time, 'dd.MM. HH:mm')}`;
+/**
+ * "Offline – Stand DD.MM. HH:mm" (with the year when it is another): the answer's own time where it
+ * can date the data (not ahead of the service's clock then), else when it arrived.
+ */
+export function offlineLabel(kept: KeptDashboard, now: Date = new Date()): string {
+  const answer = {
+    receivedAt: kept.savedAt,
+    serviceTime: typeof kept.serviceTime === 'number' ? kept.serviceTime : null,
+  };
+  const time = usableTime(dataTime(kept.data), answer) ?? new Date(kept.savedAt);
+  return `Offline – Stand ${format(time, isSameYear(time, now) ? 'dd.MM. HH:mm' : 'dd.MM.yyyy HH:mm')}`;
 }
 
 /**

@@ -118,6 +118,10 @@ export const gaugeLabel = (lit: number): string => `Eigenverbrauch ${lit * 10} %
 export const noticesLabel = (unread: number): string =>
   unread > 0 ? `Meldungen, ${unread} ungelesen` : 'Meldungen';
 
+/** A value's label while the data are not live any more: the listener hears it with the value. */
+export const withStale = (label: string, stale: boolean): string =>
+  stale ? `${label}, veraltet` : label;
+
 /** What a flow sentence says of a component, by the sign of its power; nothing for no power. */
 function flowPart(id: ComponentId, power: string, value: number): string | null {
   const one = power.startsWith('1 ');

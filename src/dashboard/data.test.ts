@@ -7,6 +7,7 @@ import type { Reply } from '../test/loopback';
 import { GET_DATA_SUCCESS } from '../systems/data';
 import * as imageHome from '../pictures/imageHome';
 import { isUnexpectedAnswer } from '../core/answers';
+import { isServiceReached, reportServiceAnswer } from '../core/connection';
 import {
   expectNothingAfterSessionEnd,
   expiredSession,
@@ -97,6 +98,7 @@ describe('dashboard slice', () => {
       isShowSpinner: false,
       uploadImageStatus: null,
       errorNotifiMessage: null,
+      answerTimes: null,
     });
     expect(dashboardReducer(initial, { type: GET_DATA_SUCCESS, data: [] } as never)).toBe(initial);
   });
@@ -210,6 +212,46 @@ describe('getDashboardData', () => {
     });
   });
 
+  test.each<[string, Reply]>([
+    ['answers 500', { status: 500 }],
+    ['gives no answer', { hang: true }],
+  ])(
+    'a picture lookup that %s: a quiet refresh keeps the picture shown, a load the user asked for shows none',
+    async (_name, hashReply) => {
+      backend.routes = [
+        on('GET', '/api/enduser/keva/A/homeimage/hash', { body: '-17' }),
+        on('GET', '/api/enduser/keva/A/homeimage', { body: PNG }),
+        on('GET', '/api/enduser/keva/A/home', { body: HOME }),
+      ];
+      const store = storeOnDashboard();
+      await store.dispatch(getDashboardData('A'));
+      await until(store, (s) => s.dashboard.hasImageHome === -17);
+      const picture = store.getState().dashboard.imageHomeURL;
+      expect(picture).toEqual(expect.any(String));
+
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        backend.routes = [
+          on('GET', '/api/enduser/keva/A/homeimage/hash', hashReply),
+          on('GET', '/api/enduser/keva/A/home', { body: { ...HOME, extra: 2 } }),
+        ];
+        await expect(store.dispatch(getDashboardData('A', { quiet: true }))).resolves.toBe(true);
+        await jest.advanceTimersByTimeAsync(10000);
+        expect(store.getState().dashboard).toMatchObject({
+          data: { ...HOME, extra: 2 },
+          hasImageHome: -17,
+          imageHomeURL: picture,
+        });
+
+        await expect(store.dispatch(getDashboardData('A'))).resolves.toBe(true);
+        await jest.advanceTimersByTimeAsync(10000);
+        expect(store.getState().dashboard).toMatchObject({ hasImageHome: 0, imageHomeURL: null });
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
   test('an answer that arrives after the user went back to the system choice changes nothing', async () => {
     const home = held({ body: HOME });
     backend.routes.push(on('GET', '/api/enduser/keva/A/home', home.reply));
@@ -225,13 +267,16 @@ describe('getDashboardData', () => {
     expect(store.types()).not.toContain(GET_DATA_DASHBOARD_SUCCESS);
   });
 
+  // The screens over the dashboard of A leave its answers their place: back on the dashboard, the
+  // data are as fresh as the last answer.
   test.each<[string, boolean, RouteName, Record<string, unknown> | undefined]>([
     ['the dashboard of A', true, 'DashboardScreen', { energySystemId: 'A' }],
     ['the details of A', true, 'DetailsScreen', { energySystemId: 'A', detailId: 'pv' }],
     ['the settings of A', true, 'SettingScreen', { energySystemId: 'A' }],
+    ['the notices', true, 'NotificationScreen', undefined],
+    ['the password screen', true, 'ChangePassScreen', undefined],
+    // The slice is the newer dashboard's now.
     ['the dashboard of B', false, 'DashboardScreen', { energySystemId: 'B' }],
-    ['the notices', false, 'NotificationScreen', undefined],
-    ['the password screen', false, 'ChangePassScreen', undefined],
   ])('an answer while %s is on top: applied %p', async (_name, applied, routeName, params) => {
     const home = held({ body: HOME });
     backend.routes.push(on('GET', '/api/enduser/keva/A/home', home.reply));
@@ -281,6 +326,99 @@ describe('getDashboardData', () => {
     const error = store.actions.find((a) => a.type === GET_DATA_DASHBOARD_ERROR);
     expect((error?.payload as { response?: { status?: number } }).response?.status).toBe(502);
   });
+});
+
+describe('refreshes nobody asked for, and the order of answers', () => {
+  const HOME_PATH = '/api/enduser/keva/A/home';
+  afterEach(() => {
+    jest.useRealTimers();
+    reportServiceAnswer(true);
+  });
+
+  test("the answer's arrival and the service's clock (its Date header) come with the data; a late picture keeps them", async () => {
+    const hash = held({ body: '4' });
+    backend.routes = [
+      on('GET', /\/hash$/, hash.reply),
+      on('GET', '/api/enduser/keva/A/homeimage', { body: PNG }),
+      on('GET', HOME_PATH, { body: HOME, headers: { date: 'Sun, 21 Jun 2026 13:00:00 GMT' } }),
+    ];
+    const store = storeOnDashboard();
+    const before = Date.now();
+    await store.dispatch(getDashboardData('A'));
+    const times = store.getState().dashboard.answerTimes;
+    expect(times?.serviceTime).toBe(Date.UTC(2026, 5, 21, 13));
+    expect(times?.receivedAt).toBeGreaterThanOrEqual(before);
+    expect(times?.receivedAt).toBeLessThanOrEqual(Date.now());
+    hash.release();
+    await until(store, (s) => s.dashboard.hasImageHome === 4);
+    expect(store.getState().dashboard.answerTimes).toBe(times);
+  });
+
+  test.each<[string, Reply]>([
+    ['status 503', { status: 503 }],
+    ['status 500', { status: 500 }],
+    ['a page with status 200', WRONG_BODIES['status 200 with an HTML page']],
+  ])('a quiet refresh that fails with %s keeps the data and says nothing', async (_name, reply) => {
+    backend.routes.push(on('GET', HOME_PATH, { body: HOME }));
+    const store = storeOnDashboard();
+    await store.dispatch(getDashboardData('A'));
+    const shown = store.getState().dashboard;
+    backend.routes = [on('GET', /\/hash$/, { body: '0' }), on('GET', HOME_PATH, reply)];
+    await expect(store.dispatch(getDashboardData('A', { quiet: true }))).rejects.toBeUndefined();
+    expect(store.getState().dashboard).toBe(shown);
+    expect(store.types()).not.toContain(GET_DATA_DASHBOARD_ERROR);
+  });
+
+  test('a quiet refresh still ends an expired session', async () => {
+    backend.routes.push(...expiredSession('GET', HOME_PATH));
+    const store = storeOnDashboard();
+    await expect(store.dispatch(getDashboardData('A', { quiet: true }))).rejects.toBeUndefined();
+    expect(store.types()).toContain(SESSION_EXPIRED);
+    expect(store.getState().auth.errorMessage).toBe('Session expired');
+  });
+
+  test("a quiet refresh's time-out says at once that the service is silent; a load the user asked for counts once", async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    backend.routes = [on('GET', /\/hash$/, { body: '0' }), on('GET', HOME_PATH, { hang: true })];
+    const store = storeOnDashboard();
+    const asked = store.dispatch(getDashboardData('A')).catch(() => 'failed');
+    await backend.loop.waitForRequests(2);
+    await jest.advanceTimersByTimeAsync(10000);
+    await expect(asked).resolves.toBe('failed');
+    expect(store.getState().dashboard.errorMessage).toBe('Cannot get data');
+    // The picture's lookup and the data: two requests, but one of them was answered.
+    expect(isServiceReached()).toBe(true);
+
+    const quiet = store.dispatch(getDashboardData('A', { quiet: true })).catch(() => 'failed');
+    await backend.loop.waitForRequests(4);
+    await jest.advanceTimersByTimeAsync(10000);
+    await expect(quiet).resolves.toBe('failed');
+    expect(isServiceReached()).toBe(false);
+  });
+
+  test.each<[string, Reply]>([
+    ['its answer', { body: { ...HOME, extra: 'old' } }],
+    ['its failure', { status: 500 }],
+  ])(
+    'an older fetch whose %s comes after a newer one was applied changes nothing',
+    async (_n, late) => {
+      const older = held(late);
+      let homes = 0;
+      backend.routes = [
+        on('GET', /\/hash$/, { body: '0' }),
+        on('GET', HOME_PATH, () => (++homes === 1 ? older.reply() : { body: HOME })),
+      ];
+      const store = storeOnDashboard();
+      const first = store.dispatch(getDashboardData('A'));
+      await backend.loop.waitForRequests(2);
+      await expect(store.dispatch(getDashboardData('A'))).resolves.toBe(true);
+      const newer = store.getState().dashboard;
+      older.release();
+      await expect(first).resolves.toBeUndefined();
+      expect(store.getState().dashboard).toBe(newer);
+      expect(store.types()).not.toContain(GET_DATA_DASHBOARD_ERROR);
+    },
+  );
 });
 
 describe('notices', () => {
@@ -489,7 +627,7 @@ describe('the house picture never holds up the live data', () => {
     expect(store.getState().dashboard.data).toBe(data);
   });
 
-  test('a late picture is dropped when another fetch has applied its answer since, or another screen is on top', async () => {
+  test('a late picture is dropped when another fetch has applied its answer since, or the dashboard is closed', async () => {
     const first = held({ body: '4' });
     let hashes = 0;
     backend.routes = [
@@ -519,7 +657,7 @@ describe('the house picture never holds up the live data', () => {
     const again = held({ body: '4' });
     backend.routes[0] = on('GET', /\/hash$/, again.reply);
     await store.dispatch(getDashboardData('A'));
-    store.dispatch(navigate('NotificationScreen'));
+    store.dispatch(back());
     const onTop = store.getState().dashboard;
     again.release();
     await lookupEnded(2);

@@ -1,10 +1,12 @@
 // The live data of one energy system, the notices (whose requests notices/data.ts shares with the
 // notices list), and the status of the house-picture change started from the dashboard.
 import { createAction, type Action, type PayloadAction } from '../core/actions';
-import { api, pathSegment } from '../core/api';
+import { api, isSessionExpired, isTimeout, pathSegment } from '../core/api';
 import { recordBody } from '../core/answers';
-import { currentRoute } from '../core/nav';
+import { reportServiceSilent } from '../core/connection';
+import { currentRoute, type NavState } from '../core/nav';
 import { failureAction } from '../core/session';
+import { answerTimes, type AnswerTimes } from '../core/timeStamp';
 import { inSession } from '../core/sessionEdge';
 import { withText } from '../core/slice';
 import type { AppThunk, RootState } from '../root/store';
@@ -40,6 +42,8 @@ export interface DashboardState {
   isShowSpinner: boolean;
   uploadImageStatus: string | null;
   errorNotifiMessage: string | null;
+  /** When the answer shown in `data` arrived, and the service's clock then; null before the first. */
+  answerTimes: AnswerTimes | null;
 }
 
 const initialState: DashboardState = {
@@ -51,12 +55,15 @@ const initialState: DashboardState = {
   isShowSpinner: false,
   uploadImageStatus: null,
   errorNotifiMessage: null,
+  answerTimes: null,
 };
 
 export interface DashboardPayload {
   hasImageHome: number;
   imageHomeURL: string | null;
   data: DashboardData;
+  /** The times of the answer; absent when only its picture follows (the data's own times stay). */
+  answer?: AnswerTimes;
 }
 
 export type DashboardAction =
@@ -73,8 +80,14 @@ export function dashboardReducer(
 ): DashboardState {
   switch (action.type) {
     case GET_DATA_DASHBOARD_SUCCESS: {
-      const { hasImageHome, imageHomeURL, data } = action.payload;
-      return { ...state, hasImageHome, imageHomeURL, data };
+      const { hasImageHome, imageHomeURL, data, answer } = action.payload;
+      return {
+        ...state,
+        hasImageHome,
+        imageHomeURL,
+        data,
+        answerTimes: answer ?? state.answerTimes,
+      };
     }
     case GET_DATA_DASHBOARD_ERROR:
       return withText(state, 'errorMessage', DASHBOARD_ERROR_TEXT);
@@ -113,9 +126,22 @@ function fail(
   return Promise.reject(undefined);
 }
 
-// Dashboard, details and settings of a system carry its id; any other screen on top drops the answer.
-const isOnTop = (getState: () => RootState, energySystemId: unknown) =>
-  currentRoute(getState().nav)?.params?.energySystemId === energySystemId;
+/**
+ * Whether an answer for the system still has its screen: the dashboard nearest the top of the stack
+ * is the system's, also while the notices or the settings lie over it. Without a dashboard on the
+ * stack, the screen on top must carry the system's id.
+ */
+export function dashboardShowing(nav: NavState, energySystemId: unknown): boolean {
+  for (let i = nav.index; i >= 0; i--) {
+    const route = nav.routes[i];
+    if (route?.routeName === 'DashboardScreen')
+      return route.params?.energySystemId === energySystemId;
+  }
+  return currentRoute(nav)?.params?.energySystemId === energySystemId;
+}
+
+const isShowing = (getState: () => RootState, energySystemId: unknown) =>
+  dashboardShowing(getState().nav, energySystemId);
 
 /** The picture known for the system before its lookup ends: its entry in the list, else the one shown. */
 function knownPicture(state: RootState, energySystemId: unknown): ImageHomeInfo {
@@ -135,6 +161,19 @@ const pictureFields = (info: ImageHomeInfo) => ({
 // Counts the applied dashboard answers: a picture that comes after its data is applied only while no
 // other fetch has applied its own answer since, which brings its own picture.
 let applied = 0;
+// Numbers the fetches as they start: an answer of a fetch older than the one applied last never
+// replaces it, nor does its failure say anything.
+let started = 0;
+let newestApplied = 0;
+
+export interface DashboardFetchOptions {
+  /**
+   * A refresh that nobody asked for (the period, the return to the foreground or of the
+   * connection): its failure leaves the data shown and says nothing; only an ended session goes on
+   * to the login. A time-out of it tells that the service is silent.
+   */
+  quiet?: boolean;
+}
 
 /**
  * Fetches the house picture information (the lookup that the list left for this system, if it left
@@ -143,31 +182,52 @@ let applied = 0;
  * the data: when it has not come with the data, the data goes out with the picture known so far, and
  * the picture follows when its lookup ends (or gives up, after one request's time-out).
  */
-export const getDashboardData = (energySystemId: unknown): AppThunk<Promise<true | undefined>> =>
-  inSession(async (dispatch, getState) => {
+export const getDashboardData = (
+  energySystemId: unknown,
+  { quiet = false }: DashboardFetchOptions = {},
+): AppThunk<Promise<true | undefined>> =>
+  inSession(async (dispatch, getState, edge) => {
+    const order = ++started;
     let info: ImageHomeInfo | undefined;
     const lookup = takeImageHomeInfo(energySystemId).then((found) => (info = found));
     let body: Record<string, unknown>;
+    let answer: AnswerTimes;
     try {
-      body = recordBody(await api.get(`${systemPath(energySystemId)}/home`));
+      const response = await api.get(`${systemPath(energySystemId)}/home`);
+      answer = answerTimes(response.headers);
+      body = recordBody(response);
     } catch (failure) {
+      if (order < newestApplied) return undefined;
+      if (quiet && !isSessionExpired(failure)) {
+        if (isTimeout(failure) && !edge.ended) reportServiceSilent();
+        return Promise.reject(undefined);
+      }
       return fail(dispatch, failure, GET_DATA_DASHBOARD_ERROR);
     }
-    if (!isOnTop(getState, energySystemId)) return undefined;
+    if (order < newestApplied || !isShowing(getState, energySystemId)) return undefined;
+    newestApplied = order;
     const data = { ...body } as DashboardData;
-    const apply = (picture: ImageHomeInfo, shown: DashboardData) => {
+    const apply = (picture: ImageHomeInfo, shown: DashboardData, times?: AnswerTimes) => {
       dispatch(
-        createAction(GET_DATA_DASHBOARD_SUCCESS, { ...pictureFields(picture), data: shown }),
+        createAction(GET_DATA_DASHBOARD_SUCCESS, {
+          ...pictureFields(picture),
+          data: shown,
+          ...(times ? { answer: times } : {}),
+        }),
       );
       return ++applied;
     };
-    if (info) {
-      apply(info, data);
+    // A quiet refresh whose lookup could not find the picture out keeps the one known: a service
+    // that is just coming back has not removed it.
+    const unknown = (found: ImageHomeInfo) => quiet && found.hasImageHome === false;
+    if (info && !unknown(info)) {
+      apply(info, data, answer);
       return true;
     }
-    const mine = apply(knownPicture(getState(), energySystemId), data);
+    const mine = apply(knownPicture(getState(), energySystemId), data, answer);
+    if (info) return true;
     void lookup.then((found) => {
-      if (applied !== mine || !isOnTop(getState, energySystemId)) return;
+      if (applied !== mine || !isShowing(getState, energySystemId) || unknown(found)) return;
       // The data shown stays as it is: the picture alone is new.
       apply(found, getState().dashboard.data as DashboardData);
     });

@@ -1,7 +1,7 @@
 // What a tile button shows of its tile, the same on the live and the last known dashboard; only
 // what a press does and the test ids differ.
 import { images } from '../assets';
-import { tileLabel } from './accessibility';
+import { tileLabel, withStale } from './accessibility';
 import type { IconButtonProps } from './components/IconButton';
 import type { ComponentId } from './types';
 import type { Tile } from './values';
@@ -11,6 +11,8 @@ export function tileButtons(
   components: unknown,
   onPress: (id: ComponentId) => void,
   testIdPrefix: string,
+  /** The data are not live: each tile says so with its value. */
+  stale = false,
 ): IconButtonProps[] {
   return tiles.map((tile) => ({
     title: tile.title,
@@ -19,7 +21,7 @@ export function tileButtons(
     share: tile.share,
     isConsumer: tile.isConsumer,
     level: tile.level,
-    accessibilityLabel: tileLabel(tile, components),
+    accessibilityLabel: withStale(tileLabel(tile, components), stale),
     onPress: () => onPress(tile.id),
     testID: `${testIdPrefix}.${tile.id}`,
   }));

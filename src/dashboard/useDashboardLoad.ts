@@ -1,7 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
-import { isConnected, needsConnection, onConnectionChange } from '../core/connection';
+import {
+  isConnected,
+  needsConnection,
+  onConnectionChange,
+  onServiceChange,
+} from '../core/connection';
 import { getNotifiData } from '../notices/data';
 import { getDashboardData } from './data';
 import { useAppDispatch } from './hooks';
@@ -21,10 +26,16 @@ export interface DashboardLoad {
   reload: () => void;
 }
 
+const wasAway = (state: string | null | undefined) =>
+  state === 'inactive' || state === 'background';
+
 /**
- * The dashboard's loads of one system: the first (overlay, data, then notices), the refresh every
- * 90000 ms while the screen is on the stack (under other screens too), the pull-to-refresh and the
- * web header's reload.
+ * The dashboard's loads of one system: the first (overlay, data, then notices), the pull-to-refresh
+ * and the web header's reload, whose failures say "Cannot get data"; and the quiet refreshes that
+ * nobody asked for, whose failures leave the data as they are (marked by their age): every 90000 ms
+ * while the screen is on the stack (under other screens too), on the return to the foreground, of
+ * the connection and of the service's answers. A quiet refresh starts only while none of the
+ * screen's fetches is under way.
  */
 export function useDashboardLoad(energySystemId: unknown): DashboardLoad {
   const dispatch = useAppDispatch();
@@ -34,6 +45,17 @@ export function useDashboardLoad(energySystemId: unknown): DashboardLoad {
     return () => {
       alive.current = false;
     };
+  }, []);
+
+  // The screen's fetches under way.
+  const underWay = useRef(0);
+  const track = useCallback(<T>(fetch: Promise<T>): Promise<T> => {
+    underWay.current += 1;
+    const done = () => {
+      underWay.current -= 1;
+    };
+    fetch.then(done, done);
+    return fetch;
   }, []);
 
   // Whatever happens to the load, the overlay goes off; also after the screen has been closed.
@@ -55,34 +77,43 @@ export function useDashboardLoad(energySystemId: unknown): DashboardLoad {
       overlayOffSoon();
       if (alive.current) setContentShown(true);
     };
-    dispatch(getDashboardData(energySystemId))
+    track(dispatch(getDashboardData(energySystemId)))
       .then(() => dispatch(getNotifiData(energySystemId)))
       .then(ended, ended);
-  }, [dispatch, energySystemId, overlayOffSoon]);
+  }, [dispatch, energySystemId, overlayOffSoon, track]);
 
   const [refreshing, setRefreshing] = useState(false);
   // The periodic tick reads this rather than the state its closure was made with.
   const refreshingRef = useRef(false);
 
-  // Without a connection the ticks are skipped (a request that cannot arrive would only end in
-  // "Cannot get data" and send the user out); when the connection returns the refresh runs at once.
+  // Without a connection the ticks are skipped (a request that cannot arrive would only fail);
+  // when the connection returns, or an answer of the service after an outage, the refresh runs at
+  // once. Its failure is quiet: the data stay, their age marks them, the banner says why.
   useEffect(() => {
-    const tick = () => {
-      if (refreshingRef.current) return;
-      // A failure shows through the slice's message.
-      dispatch(getDashboardData(energySystemId)).catch(() => undefined);
+    const quietRefresh = () => {
+      if (underWay.current > 0 || refreshingRef.current || !isConnected()) return;
+      track(dispatch(getDashboardData(energySystemId, { quiet: true }))).catch(() => undefined);
     };
-    const timer = setInterval(() => {
-      if (isConnected()) tick();
-    }, REFRESH_INTERVAL_MS);
-    const stopListening = onConnectionChange((connected) => {
-      if (connected) tick();
+    const timer = setInterval(quietRefresh, REFRESH_INTERVAL_MS);
+    const stopConnection = onConnectionChange((connected) => {
+      if (connected) quietRefresh();
+    });
+    const stopService = onServiceChange((reached) => {
+      if (reached) quietRefresh();
+    });
+    let last: string | null | undefined = AppState.currentState;
+    const appState = AppState.addEventListener('change', (next) => {
+      const away = wasAway(last);
+      last = next;
+      if (away && next === 'active') quietRefresh();
     });
     return () => {
       clearInterval(timer);
-      stopListening();
+      stopConnection();
+      stopService();
+      appState.remove();
     };
-  }, [dispatch, energySystemId]);
+  }, [dispatch, energySystemId, track]);
 
   const refresh = useMemo(
     () =>
@@ -93,18 +124,18 @@ export function useDashboardLoad(energySystemId: unknown): DashboardLoad {
           refreshingRef.current = false;
           if (alive.current) setRefreshing(false);
         };
-        dispatch(getDashboardData(energySystemId)).then(done, done);
+        track(dispatch(getDashboardData(energySystemId))).then(done, done);
       }),
-    [dispatch, energySystemId],
+    [dispatch, energySystemId, track],
   );
 
   const reload = useMemo(
     () =>
       needsConnection(() => {
         dispatch(turnSpinnerOn());
-        dispatch(getDashboardData(energySystemId)).then(overlayOffSoon, overlayOffSoon);
+        track(dispatch(getDashboardData(energySystemId))).then(overlayOffSoon, overlayOffSoon);
       }),
-    [dispatch, energySystemId, overlayOffSoon],
+    [dispatch, energySystemId, overlayOffSoon, track],
   );
 
   return { contentShown, refreshing, refresh, reload };

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { keepDashboard } from '../core/lastState';
+import type { AnswerTimes } from '../core/timeStamp';
 
 interface RouteTexts {
   title: string;
@@ -11,13 +12,19 @@ interface RouteTexts {
  * Every applied answer is the last known state of its system, for the login to show when there is no
  * connection. The route's texts stay with the screen; a new answer or picture is kept again.
  */
-export function useLastState(energySystemId: unknown, data: unknown, texts: RouteTexts): void {
+export function useLastState(
+  energySystemId: unknown,
+  data: unknown,
+  answer: AnswerTimes | null,
+  texts: RouteTexts,
+): void {
   const { imageHomeURL } = texts;
   useEffect(() => {
     if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
     void keepDashboard(String(energySystemId), {
       data,
-      savedAt: Date.now(),
+      savedAt: answer?.receivedAt ?? Date.now(),
+      serviceTime: answer?.serviceTime ?? null,
       title: texts.title,
       description: texts.description,
       imageHomeURL,

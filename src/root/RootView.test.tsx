@@ -11,6 +11,8 @@ import { navigate } from '../core/nav';
 import { addBackHandler, pressBack } from '../core/backKey';
 import { clearAlerts, enqueueAlert } from '../core/alertQueue';
 import { RootView, statusBarFor } from './RootView';
+import { isServiceReached, reportConnection, reportServiceAnswer } from '../core/connection';
+import type { AlertButton } from '../core/alert';
 
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
@@ -27,12 +29,13 @@ jest.mock('./screens', () => {
 });
 
 // The platform's connectivity monitor, driven by the test.
-const mockNetListeners = new Set<(state: { isConnected: boolean | null }) => void>();
+type MockNetState = { isConnected: boolean | null; isInternetReachable?: boolean | null };
+const mockNetListeners = new Set<(state: MockNetState) => void>();
 const mockNetUnsubscribed = jest.fn();
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   default: {
-    addEventListener: (listener: (state: { isConnected: boolean | null }) => void) => {
+    addEventListener: (listener: (state: MockNetState) => void) => {
       mockNetListeners.add(listener);
       return () => {
         mockNetUnsubscribed();
@@ -65,6 +68,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => clearAlerts());
+  reportConnection(true);
+  reportServiceAnswer(true);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -109,11 +114,42 @@ describe('the loading overlay under the root view', () => {
       [expect.objectContaining({ text: 'OK' })],
       { cancelable: false },
     );
+    // The platform reports again while the connection stays lost: no second alert.
     reportConnected(false);
     act(() => jest.advanceTimersByTime(200));
-    expect(platformAlert).toHaveBeenCalledTimes(2); // one alert per report of lost connectivity
+    expect(platformAlert).toHaveBeenCalledTimes(1);
     reportConnected(true);
     expect(overlay()).not.toBeNull();
+  });
+
+  test('a connection that comes and goes six times in a second leaves one network alert; after its OK the next loss alerts again', async () => {
+    await show();
+    reportConnected(true);
+    for (let i = 0; i < 6; i++) {
+      reportConnected(false);
+      act(() => jest.advanceTimersByTime(80));
+      reportConnected(true);
+      act(() => jest.advanceTimersByTime(80));
+    }
+    act(() => jest.advanceTimersByTime(1000));
+    expect(platformAlert).toHaveBeenCalledTimes(1);
+    const [, , buttons] = platformAlert.mock.calls[0] as [string, string, AlertButton[]];
+    act(() => buttons[0].onPress?.());
+    reportConnected(false);
+    act(() => jest.advanceTimersByTime(200));
+    expect(platformAlert).toHaveBeenCalledTimes(2);
+  });
+
+  test("connected, but the platform's probe finds no internet: the service counts as unreachable until it answers", async () => {
+    await show();
+    act(() => mockNetListeners.forEach((l) => l({ isConnected: true, isInternetReachable: null })));
+    expect(isServiceReached()).toBe(true);
+    act(() =>
+      mockNetListeners.forEach((l) => l({ isConnected: true, isInternetReachable: false })),
+    );
+    expect(isServiceReached()).toBe(false);
+    act(() => reportServiceAnswer(true));
+    expect(isServiceReached()).toBe(true);
   });
 
   test('is left out while the session has expired', async () => {
@@ -169,6 +205,12 @@ describe('return to the foreground', () => {
     ['the refresh token has expired', { session_expired: true }, 1],
     // The client's answer for a refresh that belongs to a session that ended meanwhile.
     ['the session ended meanwhile', undefined, 0],
+    // The identity provider did not answer: nothing says the session has ended.
+    [
+      'the service did not answer',
+      { isAxiosError: true, code: 'ECONNABORTED', message: 'timeout of 10000ms exceeded' },
+      0,
+    ],
   ])(
     'a refresh that fails because %s (%p) dispatches SESSION_EXPIRED %i times',
     async (_why, failure, times) => {

@@ -14,7 +14,7 @@ import { createAction } from '../core/actions';
 import { SESSION_EXPIRED } from '../core/session';
 import { api, isSessionExpired } from '../core/api';
 import { noInternetAccess } from '../core/alert';
-import { reportConnection } from '../core/connection';
+import { reportConnection, reportServiceSilent } from '../core/connection';
 import { pressBack, setRootBackHandler } from '../core/backKey';
 import { handleBackKey } from '../core/navigator';
 import { KevaNavigator } from './KevaNavigator';
@@ -23,6 +23,7 @@ import { listenToHardwareBack } from '../core/platform/hardwareBack';
 import type { RootState } from './store';
 import { LoadingOverlay, OVERLAY_TEXT } from '../ui/LoadingOverlay';
 import { AlertHost } from '../ui/AlertHost';
+import { UpdateBanner } from '../ui/UpdateBanner';
 import { useHoldUnder } from '../ui/holdUnder';
 import { useBackKeyHeld } from '../core/useBackKeyHeld';
 
@@ -53,10 +54,16 @@ export function RootView() {
   const lastAppState = useRef<string | null | undefined>(AppState.currentState);
 
   useEffect(() => {
-    const stopConnectivity = subscribeConnectivity((isConnected) => {
+    // The platform reports every change of the network's details; the network alert comes when the
+    // connection is lost, not at each report while it stays lost.
+    let lastReport: boolean | undefined;
+    const stopConnectivity = subscribeConnectivity((isConnected, internetReachable) => {
       setConnected(isConnected);
       reportConnection(isConnected);
-      if (!isConnected) noInternetAccess();
+      // Connected, but the platform's probe found no way out (Wi-Fi without internet).
+      if (isConnected && internetReachable === false) reportServiceSilent();
+      if (!isConnected && lastReport !== false) noInternetAccess();
+      lastReport = isConnected;
     });
 
     const appState = AppState.addEventListener('change', (next) => {
@@ -94,6 +101,7 @@ export function RootView() {
   return (
     <View style={styles.root}>
       <StatusBar {...statusBarFor(Platform.OS, Platform.Version)} />
+      <UpdateBanner />
       <View ref={screens} style={styles.screens}>
         <KevaNavigator />
       </View>

@@ -13,6 +13,7 @@ import { askForPendingPicture } from '../pictures/pendingPicture';
 import { GET_DATA_SUCCESS, getData } from './data';
 import SystemChoiceScreen from './SystemChoiceScreen';
 import { testToken } from '../test/testStore';
+import { reportConnection } from '../core/connection';
 
 // No camera in a test process: the picker is the one platform service replaced here.
 jest.mock('../core/platform/imagePicker', () => ({
@@ -365,6 +366,21 @@ describe('the entries', () => {
       params: { energySystemId: 'B', title: 'Haus B', description: 'Weg B, Berlin', logOut },
     });
     expect(currentRoute(store.getState().nav)?.params).not.toHaveProperty('isOnlyOneSystem');
+  });
+
+  test('without a connection a tap says "Keine Verbindung" at once and opens nothing', async () => {
+    const { store } = renderScreen();
+    await until(store, (s) => !s.spinner.visible);
+    act(() => reportConnection(false));
+    try {
+      fireEvent.press(screen.getByTestId('systems.entry.B'));
+      expect(currentRoute(store.getState().nav)?.routeName).toBe('SystemChoiceScreen');
+      expect(jest.mocked(Alert.alert).mock.calls.map(([, message]) => message)).toEqual([
+        'Keine Verbindung',
+      ]);
+    } finally {
+      act(() => reportConnection(true));
+    }
   });
 
   test('the header back control logs out at once, without a question', async () => {

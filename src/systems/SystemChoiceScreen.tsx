@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -15,6 +15,7 @@ import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { useScreenShown } from '../core/screenShown';
 import { clearError as clearCookie, logOut as logOutAction } from '../core/session';
 import { showAlert } from '../core/alert';
+import { needsConnection } from '../core/connection';
 import { lockPortrait } from '../core/platform/orientation';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import { images } from '../assets';
@@ -168,9 +169,12 @@ export default function SystemChoiceScreen({ route }: Props) {
       });
   }, [dispatch]);
 
-  const openSystem = useCallback(
-    (system: EnergySystem) =>
-      dispatch(navigate('DashboardScreen', dashboardParams(system, logOut))),
+  // The dashboard needs the service at once: without a connection say so instead of its failure.
+  const openSystem = useMemo(
+    () =>
+      needsConnection((system: EnergySystem) =>
+        dispatch(navigate('DashboardScreen', dashboardParams(system, logOut))),
+      ),
     [dispatch, logOut],
   );
 

@@ -1,6 +1,7 @@
 // Set-up after the test framework.
 import { AccessibilityInfo } from 'react-native';
 import { setUpTests } from 'react-native-reanimated';
+import { forgetNetworkAlert } from '../core/alert';
 
 // Reanimated's test helpers: its animations run on Jest's timers.
 setUpTests();
@@ -11,6 +12,9 @@ setUpTests();
 beforeEach(() => {
   jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
 });
+
+// Each test starts without a network alert that an earlier one left open.
+beforeEach(() => forgetNetworkAlert());
 
 // Screens and pieces render inside gesture-handler's root, as the app's root view puts them: its
 // gesture detectors refuse to work without one.

@@ -9,7 +9,11 @@ export interface FreshnessLineProps {
   testID?: string;
 }
 
-/** The age of the data under the header, read before the values; the browser journeys read `data-stale`. */
+/**
+ * The age of the data under the header, read before the values; the browser journeys read
+ * `data-stale`. No live region: a refresh moves the stamp every 90 s, and the screen's announcement
+ * says only when the data turn stale or fresh again.
+ */
 export function FreshnessLine({
   text,
   stale = false,
@@ -20,7 +24,6 @@ export function FreshnessLine({
       testID={testID}
       style={[styles.line, stale && styles.stale]}
       accessibilityRole="text"
-      accessibilityLiveRegion="polite"
       {...pageData({ stale: String(stale) })}
     >
       {text}

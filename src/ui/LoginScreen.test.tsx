@@ -418,9 +418,10 @@ describe('the last known dashboard', () => {
   });
 
   test.each([
-    ['a login without an answer offers it', 'unanswered', true],
-    ['a refused password does not', 'refused', false],
-  ])('%s', async (_case, outcome, offer) => {
+    ['a login without an answer offers it', 'unanswered', true, 'Dienst nicht erreichbar'],
+    ["a gateway's 503 offers it", 'gateway', true, 'Dienst nicht erreichbar'],
+    ['a refused password does not', 'refused', false, 'Login fail ...!'],
+  ])('%s', async (_case, outcome, offer, message) => {
     await keptAfterLogin();
     const store = await show();
     if (outcome === 'unanswered') {
@@ -429,14 +430,51 @@ describe('the last known dashboard', () => {
       const url = gone.baseUrl('api');
       await gone.close();
       api.setBaseUrlResolver(() => url);
+    } else if (outcome === 'gateway') {
+      lb.setHandler(() => ({ status: 503, body: '<html>Service Unavailable</html>' }));
     } else fireEvent.changeText(field('password'), 'falsch');
     await pressLogin(store);
     await waitFor(() => expect(offered()).toBe(offer));
+    expect(store.getState().auth.errorMessage).toBe(message);
     // The alert's "OK" logs out a user who was not logged in: the kept state stays.
     act(() => jest.advanceTimersByTime(200));
     pressAlertButton(0, 'OK');
     await act(async () => undefined);
     expect(offered()).toBe(offer);
+  });
+
+  test('without a connection "Login" says "Keine Verbindung" at once and sends nothing; the offer stays', async () => {
+    await keptAfterLogin();
+    const store = await show();
+    act(() => reportConnection(false));
+    await waitFor(() => expect(offered()).toBe(true));
+    platformAlert.mockClear();
+    const requests = lb.requests.length;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    });
+    expect(alerts()).toEqual([['Information', 'Keine Verbindung', ['OK']]]);
+    expect(lb.requests).toHaveLength(requests);
+    expect(store.getState().spinner.visible).toBe(false);
+    expect(box()).toBeChecked();
+    expect(offered()).toBe(true);
+  });
+
+  test("offered only for the saved user's name, or before one is typed, which it then fills in", async () => {
+    await keptAfterLogin();
+    const store = await show();
+    act(() => reportConnection(false));
+    await waitFor(() => expect(offered()).toBe(true));
+    fireEvent.changeText(field('username'), 'bert');
+    expect(offered()).toBe(false);
+    fireEvent.changeText(field('username'), ' Anna ');
+    expect(offered()).toBe(true);
+    fireEvent.changeText(field('username'), '');
+    expect(offered()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: OFFER }));
+    expect(field('username').props.value).toBe('anna');
+    const top = store.getState().nav.routes.at(-1);
+    expect([top?.routeName, top?.params]).toEqual(['OfflineDashboardScreen', { username: 'anna' }]);
   });
 
   test.each<[string, (store: AppStore) => Promise<void>]>([

@@ -7,7 +7,7 @@ import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { showAlert } from '../core/alert';
 import { lockPortrait } from '../core/platform/orientation';
 import { scheduleRefreshJob } from '../core/platform/backgroundJob';
-import { useConnected } from '../core/connection';
+import { refusedOffline, useConnected } from '../core/connection';
 import {
   lastLoginUnanswered,
   newestOf,
@@ -58,6 +58,10 @@ function CheckBox({
     </Pressable>
   );
 }
+
+// User names are one account in any letter case (the service reads them so).
+const sameUser = (a: string, b: string | undefined) =>
+  b !== undefined && a.toLowerCase() === b.trim().toLowerCase();
 
 /** The first screen and the bottom of the stack: the login form, and the session's messages. */
 export default function LoginScreen(_props: { route: Route }) {
@@ -113,9 +117,19 @@ export default function LoginScreen(_props: { route: Route }) {
       current = false;
     };
   }, [keptVersion]);
-  // Offered without a connection, or after a login that had no answer; never after a refusal.
+  // Offered without a connection, or after a login that did not reach the service; never after a
+  // refusal. The kept state is the saved user's: it is offered for that name, or before a name is
+  // typed (and then fills it in), never to someone who types another.
+  const typedName = username.trim();
   const offerLastState =
-    newestOf(kept, savedUser) !== null && (!connected || lastLoginUnanswered());
+    newestOf(kept, savedUser) !== null &&
+    (!connected || lastLoginUnanswered()) &&
+    (typedName === '' || sameUser(typedName, savedUser));
+  const openLastState = useCallback(() => {
+    if (savedUser === undefined) return;
+    if (username.trim() === '') setUsername(savedUser);
+    dispatch(navigate('OfflineDashboardScreen', { username: savedUser }));
+  }, [dispatch, savedUser, username]);
 
   // The message's "OK" resets the whole store, which also brings the user back here.
   useMessageAlert(errorMessage, (message) =>
@@ -159,7 +173,8 @@ export default function LoginScreen(_props: { route: Route }) {
   }, []);
 
   const onLogin = useCallback(async () => {
-    if (busy.current) return;
+    // Without a connection the login could not arrive: say so at once, the offer stays.
+    if (busy.current || refusedOffline()) return;
     busy.current = true;
     dispatch(turnSpinnerOn());
     try {
@@ -227,9 +242,7 @@ export default function LoginScreen(_props: { route: Route }) {
               <Pressable
                 testID="login.lastState"
                 role="button"
-                onPress={() =>
-                  dispatch(navigate('OfflineDashboardScreen', { username: savedUser }))
-                }
+                onPress={openLastState}
                 style={({ pressed }) => [styles.lastState, pressed && styles.lastStatePressed]}
               >
                 <Text style={styles.lastStateText}>Letzten Stand anzeigen</Text>

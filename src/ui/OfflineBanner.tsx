@@ -1,6 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { NO_CONNECTION, useConnected } from '../core/connection';
+import {
+  NO_CONNECTION,
+  SERVICE_UNREACHABLE,
+  useConnected,
+  useServiceReached,
+} from '../core/connection';
 
 export interface StatusBannerProps {
   text: string;
@@ -26,11 +31,16 @@ export function StatusBanner({ text, testID }: StatusBannerProps) {
   );
 }
 
-/** The banner while the platform reports no connection. */
+/**
+ * The banner while the platform reports no connection, or, the device being connected, while the
+ * app's requests find the service unreachable.
+ */
 export function OfflineBanner() {
   const connected = useConnected();
-  if (connected) return null;
-  return <StatusBanner text={NO_CONNECTION} testID="offline.banner" />;
+  const reached = useServiceReached();
+  if (!connected) return <StatusBanner text={NO_CONNECTION} testID="offline.banner" />;
+  if (!reached) return <StatusBanner text={SERVICE_UNREACHABLE} testID="service.banner" />;
+  return null;
 }
 
 const styles = StyleSheet.create({

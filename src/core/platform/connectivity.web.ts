@@ -1,14 +1,16 @@
-// The browser knows only whether it is online; that is what the root view needs. (NetInfo's web
-// version would also probe a remote address for reachability.)
-export function subscribeConnectivity(listener: (connected: boolean) => void): () => void {
+import type { subscribeConnectivity as contract } from './connectivity';
+
+// The browser knows only whether it is online; whether the service answers, the app's own requests
+// tell. (NetInfo's web version would probe a remote address for reachability.)
+export const subscribeConnectivity: typeof contract = (listener) => {
   if (typeof window === 'undefined') return () => undefined;
-  const online = () => listener(true);
-  const offline = () => listener(false);
+  const online = () => listener(true, null);
+  const offline = () => listener(false, null);
   window.addEventListener('online', online);
   window.addEventListener('offline', offline);
-  listener(window.navigator.onLine !== false);
+  listener(window.navigator.onLine !== false, null);
   return () => {
     window.removeEventListener('online', online);
     window.removeEventListener('offline', offline);
   };
-}
+};

@@ -3,3 +3,12 @@
 
 /** Lets the app start without a connection next time (the browser's service worker). */
 export declare function installOfflineShell(): void;
+
+/** Whether a newer build waits to take over (the browser: a new service worker, installed). */
+export declare function updateWaiting(): boolean;
+
+/** Listeners hear when a newer build comes to wait. */
+export declare function onUpdateWaiting(listener: () => void): () => void;
+
+/** Lets the waiting build take over, and loads the page anew with it. */
+export declare function applyUpdate(): void;

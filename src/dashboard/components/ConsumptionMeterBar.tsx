@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { gaugeImages } from '../../assets';
-import { gaugeLabel } from '../accessibility';
+import { gaugeLabel, withStale } from '../accessibility';
 import { MIN_READABLE_FONT } from '../../ui/sizes';
 
 export const SEGMENTS = 10;
@@ -26,12 +26,15 @@ export function litSegments(selfEmploymentValue: unknown): number {
 export interface ConsumptionMeterBarProps {
   /** Self-consumption as a fraction (1 is 100 %). */
   selfEmploymentValue?: number | null;
+  /** The data are not live: the label says so with the value. */
+  stale?: boolean;
   testID?: string;
 }
 
 /** The "EIGENVERBRAUCH" gauge of the header: ten segments stacked upwards. */
 export function ConsumptionMeterBar({
   selfEmploymentValue,
+  stale = false,
   testID = 'dashboard.gauge',
 }: ConsumptionMeterBarProps) {
   const lit = litSegments(selfEmploymentValue);
@@ -42,7 +45,7 @@ export function ConsumptionMeterBar({
       style={styles.root}
       accessible
       role="img"
-      accessibilityLabel={gaugeLabel(lit)}
+      accessibilityLabel={withStale(gaugeLabel(lit), stale)}
     >
       <View style={styles.caption} aria-hidden>
         <Text style={styles.captionText}>EIGENVERBRAUCH</Text>

@@ -1,7 +1,7 @@
 import React, { useId } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
-import { ringLabel } from '../accessibility';
+import { ringLabel, withStale } from '../accessibility';
 import { chartSize, meterGeometry } from './meterGeometry';
 import { svgId } from '../../ui/svgId';
 import { MIN_READABLE_FONT } from '../../ui/sizes';
@@ -22,6 +22,8 @@ export interface MeterChartProps {
   cursor?: boolean;
   /** Side of the square drawing; by default `responsiveWidth(33) - 25`. */
   size?: number;
+  /** The data are not live: the label says so with the value. */
+  stale?: boolean;
   testID?: string;
 }
 
@@ -46,6 +48,7 @@ export function MeterChart({
   dashed = false,
   cursor = true,
   size,
+  stale = false,
   testID,
 }: MeterChartProps) {
   const g = meterGeometry(size ?? chartSize(), angle);
@@ -57,7 +60,7 @@ export function MeterChart({
       style={[styles.root, { width: g.size }]}
       accessible
       role="img"
-      accessibilityLabel={ringLabel(title, firstLabel, secondLabel)}
+      accessibilityLabel={withStale(ringLabel(title, firstLabel, secondLabel), stale)}
     >
       <Svg width={g.size} height={g.size} aria-hidden>
         <Defs>
