@@ -4,7 +4,8 @@
 // device whose inset is larger gets its inset.
 import React, { useContext } from 'react';
 import { View, type ViewStyle } from 'react-native';
-import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+import { InsetsContext } from './insetsContext';
 
 export type { EdgeInsets };
 
@@ -12,7 +13,7 @@ export const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The insets of the device; none outside a provider (a piece drawn on its own). */
 export function useInsets(): EdgeInsets {
-  return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  return useContext(InsetsContext) ?? NO_INSETS;
 }
 
 /** The larger of the design's offset and the device's inset. */
