@@ -1,14 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInputInstance,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { useAppDispatch, useAppSelector } from './hooks';
 import { navigate, type Route } from '../core/nav';
 import { authenticate, logOut, tryToGetAuthentication } from '../core/session';
@@ -25,7 +16,7 @@ import {
   type KeptState,
 } from '../core/lastState';
 import { CheckMark } from './CheckMark';
-import { FORM_WIDTH, FormButton, FormField } from './form';
+import { FORM_WIDTH, FormButton, FormField, FormScreen, FormScroll } from './form';
 import { Logo } from './Logo';
 import { WebFooter } from './WebFooter';
 import { OfflineBanner } from './OfflineBanner';
@@ -202,18 +193,11 @@ export default function LoginScreen(_props: { route: Route }) {
   }, [dispatch, username, password, remember]);
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <FormScreen atTop style={styles.screen} testID="login.screen">
       <View role="banner">
         <OfflineBanner />
       </View>
-      <ScrollView
-        testID="login"
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
+      <FormScroll testID="login" contentContainerStyle={styles.content}>
         <View style={styles.main} role="main">
           <Logo heading />
           <View style={styles.form}>
@@ -267,8 +251,8 @@ export default function LoginScreen(_props: { route: Route }) {
           </View>
         </View>
         <WebFooter autoHeight />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </FormScroll>
+    </FormScreen>
   );
 }
 
