@@ -879,6 +879,7 @@ describe('camera', () => {
       expect(screen.getByTestId('dashboard.busy')).toBeOnTheScreen();
       expect(openCamera).toHaveBeenCalledWith(
         expect.objectContaining({ width: 380, height: 190, cropping: true }),
+        { energySystemId: 'A' },
       );
       await settle(() => !store.getState().dashboard.isShowSpinner);
       await settle(undefined, 20);

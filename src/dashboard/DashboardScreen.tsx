@@ -20,10 +20,12 @@ import { refusedOffline } from '../core/connection';
 import { lockPortrait } from '../core/platform/orientation';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import type { RootState } from '../root/store';
+import { BottomInset } from '../ui/safeArea';
 import { WebFooter } from '../ui/WebFooter';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { MAIN_COLOUR } from '../ui/theme';
 import { changeHomeImage } from '../pictures/changeHomeImage';
+import { pictureFor } from '../pictures/pendingPicture';
 import { dashboardHomeImageStatus, showHideSpinner } from './data';
 import { componentIsInstalled, findComponent } from './values';
 import { tileButtons } from './tileButtons';
@@ -169,7 +171,7 @@ export default function DashboardScreen({ route }: Props) {
     if (refusedOffline()) return;
     let picture;
     try {
-      picture = await openCamera(HOUSE_PICTURE_OPTIONS);
+      picture = await openCamera(HOUSE_PICTURE_OPTIONS, pictureFor(energySystemId));
     } catch {
       return; // no camera or refused: as if cancelled
     }
@@ -281,6 +283,7 @@ export default function DashboardScreen({ route }: Props) {
             {flowBox}
           </View>
           <WebFooter autoHeight />
+          <BottomInset testID="dashboard.bottomInset" />
         </ScrollView>
       ) : null}
       <UnavailableSolutionDialog

@@ -6,6 +6,7 @@ import { useAppDispatch } from './hooks';
 import { back, type Route } from '../core/nav';
 import { addBackHandler } from '../core/backKey';
 import { readKept, type KeptDashboard, type KeptState } from '../core/lastState';
+import { BottomInset } from '../ui/safeArea';
 import { HeaderBar } from '../ui/HeaderBar';
 import { WebFooter } from '../ui/WebFooter';
 import { MAIN_TEXT_COLOUR, TEXT_COLOUR } from '../ui/theme';
@@ -148,6 +149,7 @@ export default function OfflineDashboardScreen({ route }: Props) {
           ) : null}
         </View>
         <WebFooter autoHeight />
+        <BottomInset testID="offline.bottomInset" />
       </ScrollView>
     </View>
   );

@@ -194,8 +194,8 @@ describe('getDashboardData', () => {
     await until(store, (s) => s.dashboard.hasImageHome !== 0);
     const slice = store.getState().dashboard;
     expect(slice).toMatchObject({ hasImageHome: -17, data: HOME, errorMessage: null });
-    // The first load shows the fresh download; the cache file is written beside it.
-    expect(slice.imageHomeURL).toMatch(/\/cache\/download-\d+\.png$/);
+    // The first load shows the cache file written from the download (Android: as a file URL).
+    expect(slice.imageHomeURL).toMatch(/^(file:\/\/)?\/.*\/keva-app\/A_homeimage_17\.png$/);
   });
 
   test('a failed picture lookup still applies the data, without a picture', async () => {

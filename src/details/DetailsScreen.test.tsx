@@ -1,5 +1,5 @@
 import React from 'react';
-import { Alert, Animated, Text } from 'react-native';
+import { Alert, Animated, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { makeStore, type AppStore } from '../root/store';
@@ -18,6 +18,7 @@ import { api } from '../core/api';
 import { nativeKeychain } from '../test/fakeKeychain';
 import { testToken } from '../test/testStore';
 import { forgetReadPrices, savePrices } from '../prices/data';
+import { DEVICES, DEVICE_NAMES, onDevice, type DeviceName } from '../test/devices';
 
 jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 jest.mock(
@@ -59,7 +60,7 @@ jest.mock('./charts', () => {
       mockChartDraws.push(props.id);
       return R.createElement(
         View,
-        { testID: `details.chart.${props.id}` },
+        { testID: `details.chart.${props.id}`, style: props.chartAreaStyle },
         R.createElement(
           T,
           { testID: `details.chart.${props.id}.kind` },
@@ -338,7 +339,11 @@ const systemsOf = (n: number) =>
 /** A store at the details of `detailId` over login, system choice and dashboard; rendered. */
 function openDetails(
   detailId: unknown = 'pv',
-  { systems = 2, params }: { systems?: number; params?: Record<string, unknown> } = {},
+  {
+    systems = 2,
+    params,
+    device,
+  }: { systems?: number; params?: Record<string, unknown>; device?: DeviceName } = {},
 ) {
   const store = makeStore();
   store.dispatch({ type: 'GET_DATA_SUCCESS', data: systemsOf(systems) });
@@ -349,6 +354,7 @@ function openDetails(
     <Provider store={store}>
       <Stack />
     </Provider>,
+    { wrapper: device && onDevice(device) },
   );
   return store;
 }
@@ -586,6 +592,36 @@ describe('orientation', () => {
     expect(lock).toHaveBeenCalledTimes(1);
     expect(stopListening).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('the safe area, in both orientations', () => {
+  const styleOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {};
+
+  test.each(DEVICE_NAMES)(
+    'on %s the header, the charts, the rows and the options panel keep off the insets',
+    async (device) => {
+      const { insets, frame } = DEVICES[device];
+      const store = openDetails('pv', { device });
+      await loaded(store);
+      if (frame.width > frame.height) act(() => orientationListener?.('LANDSCAPE-LEFT'));
+      expect(styleOf('header.back').left).toBeGreaterThanOrEqual(insets.left);
+      expect(styleOf('header.back').top).toBeGreaterThanOrEqual(insets.top);
+      for (const id of [
+        'details.chart.pv-power',
+        'details.chart.pv-prod',
+        'details.row.pv-inverter',
+      ]) {
+        expect(styleOf(id).paddingLeft ?? 0).toBeGreaterThanOrEqual(insets.left);
+        expect(styleOf(id).paddingRight ?? 0).toBeGreaterThanOrEqual(insets.right);
+      }
+      expect(styleOf('details.bottomInset').height).toBe(insets.bottom);
+      fireEvent.press(screen.getByTestId('details.chart.pv-prod.options'));
+      // The panel lies at the right edge, from the top to the bottom.
+      expect(styleOf('details.options.header').height).toBeGreaterThanOrEqual(insets.top + 50);
+      expect(styleOf('details.options').paddingRight).toBe(insets.right);
+    },
+  );
 });
 
 describe('options panel', () => {

@@ -19,6 +19,7 @@ import { imageFor } from '../assets';
 import { FreshnessLine } from '../ui/FreshnessLine';
 import { ageText } from '../ui/freshness';
 import { HeaderBar } from '../ui/HeaderBar';
+import { BottomInset, useInsets } from '../ui/safeArea';
 import { WebFooter } from '../ui/WebFooter';
 import { pageData } from '../ui/pageData';
 import { loadDetails, resetDetail, type LoadDetailsRequest } from './data';
@@ -180,7 +181,14 @@ export default function DetailsScreen({ route }: Props) {
   const chartId = useMemo(() => optionChartId(elements), [elements]);
   const row = screenRowOf(id);
   const orientation = generalOrientation(specific);
-  const room = notchRoom(NOTCHED, specific);
+  // The charts and rows keep off the sides' insets (a notch or cutout, the navigation bar) in both
+  // orientations; one object while they stay, so that the charts keep their props.
+  const insets = useInsets();
+  const room = useMemo(
+    () => notchRoom(NOTCHED, specific, insets),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the sides are what the room reads
+    [specific, insets.left, insets.right],
+  );
 
   const stopScrolling = useCallback(() => setScrollAllowed(false), []);
   const allowScrolling = useCallback(() => setScrollAllowed(true), []);
@@ -352,11 +360,13 @@ export default function DetailsScreen({ route }: Props) {
         overlayOff={overlayOff}
         close={closePanel}
         notched={NOTCHED}
+        insets={insets}
         onExport={exportPanelChart}
         comparison={comparison}
       />
     ),
     [
+      insets,
       panel,
       selectedGranularityIndex,
       energySystemId,
@@ -403,6 +413,7 @@ export default function DetailsScreen({ route }: Props) {
             {rows}
           </View>
           {footer}
+          <BottomInset testID="details.bottomInset" />
         </ScrollView>
       </SidePanel>
     </View>

@@ -83,6 +83,48 @@ describe('notched screens', () => {
   ])('%p in %s', (notched, o, area, titleRow) => {
     expect(notchRoom(notched, o)).toEqual({ area, titleRow });
   });
+
+  test.each<[string, boolean, string, { left: number; right: number }, object | undefined, object]>(
+    [
+      // case, notched, orientation, side insets → chart area and row, title row
+      [
+        'an iPhone reporting more than the design',
+        true,
+        'LANDSCAPE-LEFT',
+        { left: 47, right: 47 },
+        { paddingLeft: 47, paddingRight: 47 },
+        { paddingLeft: 47, paddingRight: 47 },
+      ],
+      [
+        'an inset below the design keeps the design',
+        true,
+        'LANDSCAPE-RIGHT',
+        { left: 0, right: 20 },
+        { paddingRight: 30 },
+        { paddingRight: 50 },
+      ],
+      [
+        'Android: a cutout at the left, the navigation bar at the right',
+        false,
+        'LANDSCAPE-LEFT',
+        { left: 40, right: 48 },
+        { paddingLeft: 40, paddingRight: 48 },
+        { paddingLeft: 40, paddingRight: 48 },
+      ],
+      [
+        'a small inset leaves the title row its own room',
+        false,
+        'LANDSCAPE-RIGHT',
+        { left: 10, right: 0 },
+        { paddingLeft: 10 },
+        {},
+      ],
+    ],
+  )('%s', (_case, notched, o, insets, area, titleRow) => {
+    const room = notchRoom(notched, o, insets);
+    expect(room.area).toEqual(area);
+    expect(room.titleRow ?? {}).toEqual(titleRow);
+  });
 });
 
 test.each([

@@ -108,14 +108,34 @@ export interface NotchRoom {
   titleRow: ViewStyle | undefined;
 }
 
-const NO_ROOM: NotchRoom = { area: undefined, titleRow: undefined };
-const LEFT_ROOM: NotchRoom = { area: { paddingLeft: 30 }, titleRow: { paddingLeft: 30 } };
-const RIGHT_ROOM: NotchRoom = { area: { paddingRight: 30 }, titleRow: { paddingRight: 50 } };
+/** The title row's own room at each side (its horizontal padding). */
+export const TITLE_ROW_PADDING = 15;
 
-/** In landscape the notch lies at the left or the right edge: the content keeps clear of it. */
-export function notchRoom(notched: boolean, orientation: SpecificOrientation | string): NotchRoom {
-  if (!notched) return NO_ROOM;
-  if (orientation === 'LANDSCAPE-LEFT') return LEFT_ROOM;
-  if (orientation === 'LANDSCAPE-RIGHT') return RIGHT_ROOM;
-  return NO_ROOM;
+interface Sides {
+  left: number;
+  right: number;
+}
+
+/**
+ * The room at the sides of the charts and rows. In landscape a notched iPhone's notch lies at the
+ * side the top of the device points to: the content gets 30 points there (its title rows 30 at the
+ * left, 50 at the right). That is the least: a side where the device reports a larger inset (a notch,
+ * a cutout, the navigation bar, on any phone) gets the inset.
+ */
+export function notchRoom(
+  notched: boolean,
+  orientation: SpecificOrientation | string,
+  insets: Sides = { left: 0, right: 0 },
+): NotchRoom {
+  const left = notched && orientation === 'LANDSCAPE-LEFT';
+  const right = notched && orientation === 'LANDSCAPE-RIGHT';
+  const area = { left: left ? 30 : 0, right: right ? 30 : 0 };
+  const titleRow = { left: left ? 30 : TITLE_ROW_PADDING, right: right ? 50 : TITLE_ROW_PADDING };
+  const sides = (design: Sides, base: number) => {
+    const l = Math.max(design.left, insets.left);
+    const r = Math.max(design.right, insets.right);
+    if (l === base && r === base) return undefined;
+    return { ...(l !== base && { paddingLeft: l }), ...(r !== base && { paddingRight: r }) };
+  };
+  return { area: sides(area, 0), titleRow: sides(titleRow, TITLE_ROW_PADDING) };
 }

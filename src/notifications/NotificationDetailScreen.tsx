@@ -4,6 +4,7 @@ import { useAppDispatch } from './hooks';
 import { back, type Route } from '../core/nav';
 import { openLink } from '../core/links';
 import { imageFor } from '../assets';
+import { BottomInset } from '../ui/safeArea';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MAIN_TEXT_COLOUR, TEXT_SHADES } from '../ui/theme';
 import { formatNoticeDateTime } from './dates';
@@ -56,6 +57,7 @@ export default function NotificationDetailScreen({ route }: Props) {
             </Pressable>
           ) : null}
         </View>
+        <BottomInset testID="notification.detail.bottomInset" />
       </ScrollView>
     </View>
   );

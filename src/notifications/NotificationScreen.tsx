@@ -5,6 +5,7 @@ import { back, navigate } from '../core/nav';
 import { isConnected } from '../core/connection';
 import { updateNotification } from '../notices/data';
 import { HeaderBar } from '../ui/HeaderBar';
+import { BottomInset } from '../ui/safeArea';
 import { WebFooter } from '../ui/WebFooter';
 import { buildNoticeList, type ListedNotice } from './list';
 import { NoticeRow } from './NoticeRow';
@@ -42,6 +43,7 @@ export default function NotificationScreen() {
           ))}
         </View>
         <WebFooter autoHeight />
+        <BottomInset testID="notifications.bottomInset" />
       </ScrollView>
     </View>
   );

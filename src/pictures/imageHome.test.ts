@@ -13,6 +13,11 @@ const PNG_B = Buffer.from('\x89PNG picture of B', 'latin1');
 
 const { backend, answers, pictureRequests, cacheDir } = setUpPictureBackend();
 
+// Android's image views take a file URL, iOS's a plain path.
+const addressOf = (path: string) => (Platform.OS === 'android' ? 'file://' + path : path);
+/** The temporary downloads still lying in the cache folder of the platform. */
+const downloadsLeft = () => fs.readdirSync(nodePath.join(backend.root, 'cache'));
+
 describe('cache file name', () => {
   test.each([
     ['A', -17, 'A_homeimage_17.png'],
@@ -90,9 +95,9 @@ describe('picture information on phones', () => {
     const cached = nodePath.join(cacheDir(), 'A_homeimage_17.png');
     expect(fs.readFileSync(cached)).toEqual(PNG_A);
     expect(info.hasImageHome).toBe(-17);
-    // The first load shows the download itself, which holds the same bytes.
-    expect(info.imageHomeURL).toMatch(/^\//);
-    expect(fs.readFileSync(info.imageHomeURL!)).toEqual(PNG_A);
+    // The first load shows the cache file too: the download was a temporary file, deleted after use.
+    expect(info.imageHomeURL).toBe(addressOf(cached));
+    expect(downloadsLeft()).toEqual([]);
     expect(pictureRequests()[0].headers.authorization).toBe('Bearer access-1');
   });
 
@@ -103,7 +108,7 @@ describe('picture information on phones', () => {
     const second = await getImageHomeInfo('A');
     expect(second).toEqual({
       hasImageHome: -17,
-      imageHomeURL: nodePath.join(cacheDir(), 'A_homeimage_17.png'),
+      imageHomeURL: addressOf(nodePath.join(cacheDir(), 'A_homeimage_17.png')),
     });
     expect(pictureRequests()).toHaveLength(1);
   });
@@ -122,12 +127,13 @@ describe('picture information on phones', () => {
     expect(pictureRequests()).toHaveLength(2);
   });
 
-  test('an empty download is shown but not cached', async () => {
+  test('an empty download is neither cached nor shown, and not kept as a temporary file', async () => {
     answers.hashes = { A: { body: '5' } };
     answers.pictures = { A: { body: Buffer.alloc(0) } };
     const info = await getImageHomeInfo('A');
-    expect(info.hasImageHome).toBe(5);
+    expect(info).toEqual({ hasImageHome: 5, imageHomeURL: undefined });
     expect(fs.existsSync(nodePath.join(cacheDir(), 'A_homeimage_5.png'))).toBe(false);
+    expect(downloadsLeft()).toEqual([]);
     await getImageHomeInfo('A');
     expect(pictureRequests()).toHaveLength(2);
   });
@@ -180,6 +186,7 @@ describe('picture information on phones', () => {
       answers.pictures = { A: { body, headers: { 'content-type': type } } };
       expect(await getImageHomeInfo('A')).toEqual({ hasImageHome: false, imageHomeURL: undefined });
       expect(fs.readdirSync(cacheDir())).toEqual(['.nomedia']);
+      expect(downloadsLeft()).toEqual([]);
       // The next lookup asks again instead of finding a cached page.
       answers.pictures = { A: { body: PNG_A } };
       expect((await getImageHomeInfo('A')).hasImageHome).toBe(8);

@@ -3,6 +3,9 @@
 
 /**
  * The address of the picture of system `id` with hash `hash` (not 0), fetched when it is not kept
- * yet; fails when the picture cannot be had or is no picture.
+ * yet; nothing when the picture came empty; fails when the picture cannot be had or is no picture.
  */
-export declare function pictureAddress(id: string | number, hash: number): Promise<string>;
+export declare function pictureAddress(
+  id: string | number,
+  hash: number,
+): Promise<string | undefined>;

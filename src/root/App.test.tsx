@@ -12,12 +12,22 @@ jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   default: { addEventListener: () => () => undefined },
 }));
-// Screens that load nothing: the login's first load is not of interest here.
+// The window's safe area as the native module reports it at start: a notched iPhone.
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  initialWindowMetrics: {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, right: 0, bottom: 34, left: 0 },
+  },
+}));
+// Screens that load nothing: the login's first load is not of interest here. Each says the top
+// inset it is given.
 jest.mock('./screens', () => {
   const { createElement } = require('react');
   const { Text } = require('react-native');
+  const { useInsets } = require('../ui/safeArea');
   const Screen = ({ route }: { route: { key: string; routeName: string } }) =>
-    createElement(Text, { testID: `screen.${route.key}` }, route.routeName);
+    createElement(Text, { testID: `screen.${route.key}` }, `${route.routeName} ${useInsets().top}`);
   return { screens: new Proxy({}, { get: () => Screen }), preloadScreens: () => Promise.resolve() };
 });
 
@@ -44,4 +54,10 @@ test('shows the status bar with light content when first shown', () => {
   // screens' come after it and refine it.
   const [first] = screen.UNSAFE_getAllByType(StatusBar);
   expect(first.props).toMatchObject({ hidden: false, barStyle: 'light-content' });
+});
+
+test("gives the screens the window's safe area from the first frame on", () => {
+  const App = jest.requireActual<{ default: React.ComponentType }>('./App').default;
+  render(<App />);
+  expect(screen.getByTestId('screen.Init-0')).toHaveTextContent(/ 47$/);
 });

@@ -1,4 +1,4 @@
-import { Image } from 'react-native';
+import { Image, Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { images } from '../assets';
 import { navigate } from '../core/nav';
@@ -9,6 +9,7 @@ import { held, on, setUpTestBackend } from '../test/testStore';
 import { CHANGE_PASSWORD_STATUS } from './data';
 import { isValidPassword } from './password';
 import { advance, openSettings, routeNames, settle, setUpTestClock } from '../test/settingsApp';
+import { keyboardOpens, laidOut } from '../test/keyboard';
 
 jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
@@ -294,4 +295,13 @@ describe('without the user name (an account with one system)', () => {
     expect(dialog().text).toBe('Das neue Passwort stimmt nicht überein.');
     expect(userInfoRequests()).toHaveLength(1);
   });
+});
+
+test(`with the keyboard open on ${Platform.OS} the screen ends above it: the lower fields and the button can be reached`, async () => {
+  await openPasswordScreen();
+  await laidOut('password.screen', 800);
+  await keyboardOpens(800, 320);
+  expect(StyleSheet.flatten(screen.getByTestId('password.screen').props.style).paddingBottom).toBe(
+    320,
+  );
 });

@@ -1,13 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInputInstance,
-  type TextInputProps,
-} from 'react-native';
+import { StyleSheet, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { useStore } from 'react-redux';
 import { refusedOffline } from '../core/connection';
 import { useAppDispatch, useAppSelector } from './hooks';
@@ -15,7 +7,7 @@ import { back } from '../core/nav';
 import type { RootState } from '../root/store';
 import { HeaderBar } from '../ui/HeaderBar';
 import { useNewMessage } from '../ui/useMessageAlert';
-import { FORM_WIDTH, FormButton, FormField } from '../ui/form';
+import { FORM_WIDTH, FormButton, FormField, FormScreen, FormScroll } from '../ui/form';
 import { CHANGE_PASSWORD_SUCCESS_MSG, reloadChangePasswordStatus } from './data';
 import { PASSWORD_NOT_CHANGED_TEXT, changePassword, loadUserInfo } from './changePassword';
 import { isValidPassword } from './password';
@@ -100,13 +92,9 @@ export default function ChangePassScreen() {
   }, [dispatch, message]);
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="password.screen"
-    >
+    <FormScreen style={styles.screen} testID="password.screen">
       <HeaderBar title="Passwort ändern" onBack={() => dispatch(back())} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll testID="password.scroll" contentContainerStyle={styles.content}>
         <View style={styles.form} role="main">
           <PasswordField
             testID="password.current"
@@ -151,7 +139,7 @@ export default function ChangePassScreen() {
             onPress={() => void onSubmit()}
           />
         </View>
-      </ScrollView>
+      </FormScroll>
       <MessageDialog
         visible={message !== null}
         heading={message?.heading ?? ''}
@@ -159,7 +147,7 @@ export default function ChangePassScreen() {
         buttons={[{ text: 'OK', onPress: onOK }]}
         testID="password.message"
       />
-    </KeyboardAvoidingView>
+    </FormScreen>
   );
 }
 

@@ -7,6 +7,7 @@ import { back } from '../core/nav';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import type { RootState } from '../root/store';
 import { images } from '../assets';
+import { BottomInset } from '../ui/safeArea';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MUTED_TEXT_COLOUR } from '../ui/theme';
 import {
@@ -95,6 +96,7 @@ export function ChoiceScreen({ config }: { config: ChoiceScreenConfig }) {
             />
           ))}
         </View>
+        <BottomInset testID={`${testID}.bottomInset`} />
       </ScrollView>
     </View>
   );

@@ -4,6 +4,7 @@ jest.mock(
 );
 jest.mock('../core/platform/files', () => require('../test/testFiles').nodeFiles);
 
+import { Platform, StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { api } from '../core/api';
 import { keychainKeyOf } from '../core/platform/secureStorage.native'; // eslint-disable-line no-restricted-imports -- the keychain's own names
@@ -11,6 +12,7 @@ import { nativeKeychain } from '../test/fakeKeychain';
 import { on, setUpTestBackend, testToken } from '../test/testStore';
 import { advance, openSettings, routeNames, settle, setUpTestClock } from '../test/settingsApp';
 import { PRICES_KEY_PREFIX, forgetReadPrices } from '../prices/data';
+import { keyboardOpens, laidOut } from '../test/keyboard';
 
 const SETTINGS = '/api/enduser/keva/A/settings';
 setUpTestBackend(() => [
@@ -141,4 +143,13 @@ describe('the prices screen', () => {
     );
     expect(routeNames(store.getState()).at(-1)).toBe('PricesScreen');
   });
+});
+
+test(`with the keyboard open on ${Platform.OS} the screen ends above it: both fields and "Speichern" can be reached`, async () => {
+  await shownPrices();
+  await laidOut('prices.screen', 800);
+  await keyboardOpens(800, 320);
+  expect(StyleSheet.flatten(screen.getByTestId('prices.screen').props.style).paddingBottom).toBe(
+    320,
+  );
 });

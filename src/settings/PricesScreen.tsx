@@ -1,18 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInputInstance,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { useAppDispatch } from './hooks';
 import { back, type Route } from '../core/nav';
 import { HeaderBar } from '../ui/HeaderBar';
-import { FORM_WIDTH, FormButton, FormField } from '../ui/form';
+import { FORM_WIDTH, FormButton, FormField, FormScreen, FormScroll } from '../ui/form';
 import { DANGER_COLOUR, MUTED_TEXT_COLOUR, TEXT_COLOUR } from '../ui/theme';
 import { removePrices, savePrices, usePrices } from '../prices/data';
 import { PRICE_ERROR, parsePrice, priceText } from '../prices/prices';
@@ -163,13 +154,9 @@ export default function PricesScreen({ route }: { route: Route }) {
 
   const hasKept = kept.status === 'ready' && kept.prices !== null;
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="prices.screen"
-    >
+    <FormScreen style={styles.screen} testID="prices.screen">
       <HeaderBar title={PRICES_TITLE} onBack={() => dispatch(back())} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll testID="prices.scroll" contentContainerStyle={styles.content}>
         <View style={styles.form} role="main">
           <Text style={styles.use}>{PRICES_USE}</Text>
           <PriceField
@@ -206,7 +193,7 @@ export default function PricesScreen({ route }: { route: Route }) {
             </Pressable>
           ) : null}
         </View>
-      </ScrollView>
+      </FormScroll>
       <MessageDialog
         visible={asking}
         heading={REMOVE_TEXT}
@@ -224,7 +211,7 @@ export default function PricesScreen({ route }: { route: Route }) {
         buttons={[{ text: 'OK', onPress: () => setMessage(null) }]}
         testID="prices.message"
       />
-    </KeyboardAvoidingView>
+    </FormScreen>
   );
 }
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import nodePath from 'node:path';
-import { Platform } from 'react-native';
+import { Modal, Platform } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createAction } from '../core/actions';
 import { pressBack, setRootBackHandler } from '../core/backKey';
@@ -85,6 +85,14 @@ const answer = (...routes: Route[]) => backend.routes.unshift(...routes);
 
 const rowValue = (row: string) => screen.getByTestId(`settings.row.${row}.value`);
 const sharingSwitch = () => screen.getByTestId('settings.sharing.switch');
+// The native switch differs by platform: iOS's carries `value` and `disabled`, Android's `on` and
+// `enabled`.
+const switchOn = (): unknown =>
+  Platform.OS === 'android' ? sharingSwitch().props.on : sharingSwitch().props.value;
+const switchDisabled = (): unknown =>
+  Platform.OS === 'android'
+    ? sharingSwitch().props.enabled === false
+    : sharingSwitch().props.disabled;
 
 describe('first load', () => {
   test.each<[string, Route | null]>([
@@ -162,8 +170,8 @@ describe('first load', () => {
     await settle(undefined, 40);
     expect(store.getState().setting.systemSetting).toEqual({});
     expect(rowValue('strategy')).toHaveTextContent('', { exact: true });
-    expect(sharingSwitch().props.value).toBe(false);
-    expect(sharingSwitch().props.disabled).toBe(true);
+    expect(switchOn()).toBe(false);
+    expect(switchDisabled()).toBe(true);
     expect(screen.getByTestId('settings.row.sharing.title')).toHaveStyle({ color: '#a7b1b6' });
     fireEvent(sharingSwitch(), 'valueChange', true);
     await settle(undefined, 20);
@@ -175,9 +183,9 @@ describe('data sharing', () => {
   test('on: exactly one save with SendDataToCloud true, without overlay', async () => {
     stored = recordOf({ SendDataToCloud: false });
     const { store } = await shownSettings();
-    expect(sharingSwitch().props.value).toBe(false);
+    expect(switchOn()).toBe(false);
     fireEvent(sharingSwitch(), 'valueChange', true);
-    expect(sharingSwitch().props.value).toBe(true);
+    expect(switchOn()).toBe(true);
     await settle(() => sent('GET').length === 2);
     expect(putBodies()).toEqual([recordOf({ SendDataToCloud: true })]);
     expect(store.getState().spinner.visible).toBe(false);
@@ -188,7 +196,7 @@ describe('data sharing', () => {
   test('off: nothing sent, the warning opens over the switch that shows off; "Nein" turns it on again', async () => {
     const { store } = await shownSettings();
     fireEvent(sharingSwitch(), 'valueChange', false);
-    expect(sharingSwitch().props.value).toBe(false);
+    expect(switchOn()).toBe(false);
     const dialog = screen.getByTestId('sharing');
     expect(within(dialog).getByText('Datenfreigabe')).toBeOnTheScreen();
     expect(
@@ -207,7 +215,7 @@ describe('data sharing', () => {
 
     fireEvent.press(screen.getByTestId('sharing.button.Nein'));
     expect(screen.queryByTestId('sharing')).toBeNull();
-    expect(sharingSwitch().props.value).toBe(true);
+    expect(switchOn()).toBe(true);
     await settle(undefined, 30);
     expect(sent('PUT')).toHaveLength(0);
   });
@@ -225,7 +233,7 @@ describe('data sharing', () => {
     reload.release();
     await settle(() => screen.queryByTestId('settings.busy') === null);
     expect(screen.queryByTestId('sharing')).toBeNull();
-    expect(sharingSwitch().props.value).toBe(false);
+    expect(switchOn()).toBe(false);
   });
 
   test('"Ja" and a failed save: the warning again, the switch still off', async () => {
@@ -235,8 +243,63 @@ describe('data sharing', () => {
     fireEvent.press(screen.getByTestId('sharing.button.Ja'));
     await settle(() => screen.queryByTestId('settings.busy') === null);
     expect(screen.getByTestId('sharing')).toBeOnTheScreen();
-    expect(sharingSwitch().props.value).toBe(false);
+    expect(switchOn()).toBe(false);
     expect(sent('PUT')).toHaveLength(1);
+  });
+});
+
+describe('the dialogs on phones are one modal layer', () => {
+  // The modal layers presented now. iOS presents one modal at a time: a layer that gives way to
+  // another right after the image picker has closed is refused.
+  const layerIds = new WeakMap<object, number>();
+  let layers = 0;
+  const idOf = (layer: object) => {
+    if (!layerIds.has(layer)) layerIds.set(layer, ++layers);
+    return layerIds.get(layer)!;
+  };
+  const modals = () => screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible !== false);
+  /** The mounted modal layers presented now, by a number of their own. */
+  const presented = () => modals().map((m) => idOf(m.instance as object));
+  /** Whether the modal layer of that number shows the element of that test id. */
+  const holds = (layer: number, testID: string) =>
+    modals().some(
+      (m) =>
+        idOf(m.instance as object) === layer &&
+        m.findAll((n) => n.props.testID === testID).length > 0,
+    );
+  const picture = { path: '/tmp/haus.png', size: 4, mime: 'image/png', filename: 'haus.png' };
+
+  test('a chosen picture: the overlay comes inside the layer of the dialog, which stays presented', async () => {
+    const { store } = await shownSettings();
+    const upload = held({ body: 'ok' });
+    answer(on('POST', UPLOAD, upload.reply));
+    jest.mocked(openCamera).mockResolvedValue(picture);
+    fireEvent.press(screen.getByTestId('settings.row.picture'));
+    const [layer] = presented();
+    expect(presented()).toHaveLength(1);
+    expect(holds(layer, 'picker')).toBe(true);
+    fireEvent.press(screen.getByTestId('picker.camera'));
+    await settle(() => sent('POST', UPLOAD).length === 1);
+    expect(presented()).toEqual([layer]);
+    expect(holds(layer, 'picker.busy')).toBe(true);
+    upload.release();
+    await settle(() => !store.getState().setting.isShowSpinner);
+    expect(presented()).toEqual([]);
+  });
+
+  test('"Ja": the overlay comes inside the warning\'s layer; after a failed save the warning again', async () => {
+    await shownSettings();
+    answer(on('PUT', SETTINGS, { status: 500 }));
+    fireEvent(sharingSwitch(), 'valueChange', false);
+    const [layer] = presented();
+    expect(presented()).toHaveLength(1);
+    expect(holds(layer, 'sharing')).toBe(true);
+    fireEvent.press(screen.getByTestId('sharing.button.Ja'));
+    expect(presented()).toEqual([layer]);
+    expect(holds(layer, 'settings.busy')).toBe(true);
+    await settle(() => screen.queryByTestId('settings.busy') === null);
+    expect(presented()).toEqual([layer]);
+    expect(holds(layer, 'sharing')).toBe(true);
   });
 });
 
@@ -389,12 +452,10 @@ describe('house picture', () => {
     jest.mocked(openLibrary).mockResolvedValue(picture);
     fireEvent.press(screen.getByTestId('settings.row.picture'));
     fireEvent.press(screen.getByTestId('picker.library'));
-    expect(openLibrary).toHaveBeenCalledWith({
-      width: 380,
-      height: 190,
-      cropping: true,
-      mediaType: 'photo',
-    });
+    expect(openLibrary).toHaveBeenCalledWith(
+      { width: 380, height: 190, cropping: true, mediaType: 'photo' },
+      { energySystemId: 'A' },
+    );
     await settle(() => sent('POST', UPLOAD).length === 1);
     expect(screen.getByTestId('picker.busy')).toBeOnTheScreen();
     expect(screen.queryByTestId('picker')).toBeNull();

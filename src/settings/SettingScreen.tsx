@@ -11,6 +11,7 @@ import * as files from '../core/platform/files';
 import type { Picture } from '../core/platform/picture';
 import type { RootState } from '../root/store';
 import { HeaderBar } from '../ui/HeaderBar';
+import { BottomInset } from '../ui/safeArea';
 import { WebFooter } from '../ui/WebFooter';
 import { useMessageAlert } from '../ui/useMessageAlert';
 import { MAIN_COLOUR } from '../ui/theme';
@@ -27,8 +28,8 @@ import {
 import { SettingRow } from './components/SettingRow';
 import { usePrices } from '../prices/data';
 import { priceText } from '../prices/prices';
-import { SharingDataModal } from './components/SharingDataModal';
-import { ImagePickerModal, type ImagePickerService } from './components/ImagePickerModal';
+import { type ImagePickerService } from './components/ImagePickerModal';
+import { SettingDialogs } from './components/SettingDialogs';
 import { MessageDialog } from './components/MessageDialog';
 
 /** The overlay goes off this long after the first load has ended. */
@@ -190,9 +191,9 @@ export default function SettingScreen({ route }: Props) {
           />
         </View>
         <WebFooter autoHeight />
+        <BottomInset testID="settings.bottomInset" />
       </ScrollView>
-      <SharingDataModal />
-      <ImagePickerModal onImageProcessing={onImageProcessing} />
+      <SettingDialogs onImageProcessing={onImageProcessing} energySystemId={energySystemId} />
       <MessageDialog
         visible={logoutOpen}
         heading={LOGOUT_TITLE}

@@ -8,7 +8,8 @@ import { currentRoute, navigate, type RouteName } from '../core/nav';
 import { AUTHENTICATIN_ERROR } from '../core/session';
 import { statusImages, images } from '../assets';
 import { startLoopback, type Loopback, type ReceivedRequest, type Reply } from '../test/loopback';
-import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
+import { cleanTempFiles, openCamera, pendingPicture } from '../core/platform/imagePicker';
+import { askForPendingPicture } from '../pictures/pendingPicture';
 import { GET_DATA_SUCCESS, getData } from './data';
 import SystemChoiceScreen from './SystemChoiceScreen';
 import { testToken } from '../test/testStore';
@@ -18,6 +19,7 @@ import { reportConnection } from '../core/connection';
 jest.mock('../core/platform/imagePicker', () => ({
   openCamera: jest.fn(),
   cleanTempFiles: jest.fn(() => Promise.resolve()),
+  pendingPicture: jest.fn(async () => null),
 }));
 const openCameraMock = openCamera as jest.MockedFunction<typeof openCamera>;
 const cleanTempFilesMock = cleanTempFiles as jest.MockedFunction<typeof cleanTempFiles>;
@@ -434,12 +436,11 @@ describe('taking a house picture', () => {
     act(() => {
       fireEvent.press(screen.getByTestId('systems.entry.B.camera'));
     });
-    expect(openCameraMock).toHaveBeenCalledWith({
-      width: 380,
-      height: 190,
-      cropping: true,
-      mediaType: 'photo',
-    });
+    // The camera is told which system the picture is for (kept while it is open).
+    expect(openCameraMock).toHaveBeenCalledWith(
+      { width: 380, height: 190, cropping: true, mediaType: 'photo' },
+      { energySystemId: 'B' },
+    );
     await until(store, (s) => s.energysystems.isShowSpinner === true);
     expect(screen.getByTestId('systems.busy')).toBeTruthy();
     await act(async () => {
@@ -505,6 +506,46 @@ describe('taking a house picture', () => {
     expect(openCameraMock).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([]);
     expect(loop.requests.length).toBe(before);
+  });
+});
+
+describe('a house picture taken while Android ended the app', () => {
+  const picture = { path: '/tmp/crop.png', size: 3, mime: 'image/png', filename: 'crop.png' };
+  const uploads = () => loop.requests.filter((r) => r.method === 'POST');
+
+  test('goes on after the next login: uploaded for its system under the busy indicator, then cleaned up', async () => {
+    jest
+      .mocked(pendingPicture)
+      .mockResolvedValueOnce({ picture, purpose: { energySystemId: 'B' } });
+    // At the start of the app, before anyone has logged in.
+    askForPendingPicture();
+    const { store } = renderScreen();
+    await until(store, (s) => s.energysystems.isShowSpinner === true);
+    await until(store, (s) => s.energysystems.isShowSpinner === false);
+    expect(uploads().map((r) => r.path)).toEqual(['/api/enduser/keva/B/homeimage']);
+    expect(cleanTempFilesMock).toHaveBeenCalledTimes(1);
+    // Once: the next load of the list sends nothing more.
+    act(() => screen.getByTestId('systems.list').props.refreshControl.props.onRefresh());
+    await until(store, () => requestsTo('/energysystem').length === 3);
+    await until(
+      store,
+      () => !screen.getByTestId('systems.list').props.refreshControl.props.refreshing,
+    );
+    expect(uploads()).toHaveLength(1);
+  });
+
+  test('an account without its system uploads nothing', async () => {
+    jest
+      .mocked(pendingPicture)
+      .mockResolvedValueOnce({ picture, purpose: { energySystemId: 'Z' } });
+    askForPendingPicture();
+    const { store } = renderScreen();
+    await until(store, (s) => !s.spinner.visible);
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(uploads()).toHaveLength(0);
+    expect(store.getState().energysystems.isShowSpinner).not.toBe(true);
   });
 });
 

@@ -20,9 +20,11 @@ import { lockPortrait } from '../core/platform/orientation';
 import { cleanTempFiles, openCamera } from '../core/platform/imagePicker';
 import { images } from '../assets';
 import { HeaderBar } from '../ui/HeaderBar';
+import { BottomInset } from '../ui/safeArea';
 import { WebFooter } from '../ui/WebFooter';
 import { useMessageAlert } from '../ui/useMessageAlert';
 import { changeHomeImage } from '../pictures/changeHomeImage';
+import { pictureFor, takePendingPicture } from '../pictures/pendingPicture';
 import {
   clearError,
   getData,
@@ -34,7 +36,7 @@ import {
 import { SystemEntry } from './SystemEntry';
 import { addressOf } from '../core/answers';
 import { MAIN_COLOUR } from '../ui/theme';
-import { HOUSE_PICTURE_OPTIONS } from '../core/platform/picture';
+import { HOUSE_PICTURE_OPTIONS, type Picture } from '../core/platform/picture';
 
 /** The web build's log-out picture in the header. */
 export const LOGOUT_ICON_SIZE = 25;
@@ -49,6 +51,23 @@ const dashboardParams = (system: EnergySystem, logOut: unknown) => ({
   description: addressOf(system),
   logOut,
 });
+
+/** A picture from the camera becomes the system's house picture, under the list's busy indicator. */
+async function applyPicture(
+  dispatch: ReturnType<typeof useAppDispatch>,
+  energySystemId: unknown,
+  picture: Picture,
+) {
+  dispatch(showHideSpinner(true));
+  try {
+    await dispatch(changeHomeImage(energySystemId, picture, systemsHomeImageStatus));
+  } catch {
+    // Not expected: the change records its own failure.
+  } finally {
+    dispatch(showHideSpinner(false));
+    cleanTempFiles().catch(() => undefined);
+  }
+}
 
 export default function SystemChoiceScreen({ route }: Props) {
   const dispatch = useAppDispatch();
@@ -96,6 +115,11 @@ export default function SystemChoiceScreen({ route }: Props) {
     list.then(
       (result) => {
         const list = (result as { data?: unknown } | undefined)?.data;
+        // A picture taken before Android ended the app goes on now, for a system of this account.
+        if (Array.isArray(list))
+          void takePendingPicture(list as EnergySystem[]).then(
+            (found) => found && applyPicture(dispatch, found.energySystemId, found.picture),
+          );
         if (!Array.isArray(list)) {
           dispatch(turnSpinnerOff());
         } else if (list.length === 1) {
@@ -158,20 +182,11 @@ export default function SystemChoiceScreen({ route }: Props) {
     async (system: EnergySystem) => {
       let picture;
       try {
-        picture = await openCamera(HOUSE_PICTURE_OPTIONS);
+        picture = await openCamera(HOUSE_PICTURE_OPTIONS, pictureFor(system.LOCATION));
       } catch {
         return; // cancelled or no camera: nothing happens
       }
-      if (!picture) return;
-      dispatch(showHideSpinner(true));
-      try {
-        await dispatch(changeHomeImage(system.LOCATION, picture, systemsHomeImageStatus));
-      } catch {
-        // Not expected: the change records its own failure.
-      } finally {
-        dispatch(showHideSpinner(false));
-        cleanTempFiles().catch(() => undefined);
-      }
+      if (picture) await applyPicture(dispatch, system.LOCATION, picture);
     },
     [dispatch],
   );
@@ -225,6 +240,7 @@ export default function SystemChoiceScreen({ route }: Props) {
             </View>
           </View>
           <WebFooter autoHeight />
+          <BottomInset testID="systems.bottomInset" />
         </ScrollView>
       )}
       {isShowSpinner ? (

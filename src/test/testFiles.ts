@@ -53,6 +53,7 @@ export const nodeFiles: typeof Contract = {
     await fs.mkdir(path, { recursive: true });
   },
   writeText: (path, text) => fs.writeFile(path, text, 'utf8'),
+  readText: (path) => fs.readFile(path, 'utf8'),
   copy: (from, to) =>
     fileFaults.copyFails(to) ? Promise.reject(new Error('no space left')) : fs.copyFile(from, to),
   remove: (path) => fs.rm(path, { recursive: true, force: true }),

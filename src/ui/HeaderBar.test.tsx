@@ -2,7 +2,9 @@ import React from 'react';
 import { Dimensions, Image, StatusBar, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
-import { HeaderBar } from './HeaderBar';
+import { HeaderBar, headerTopOffset } from './HeaderBar';
+import { reportConnection } from '../core/connection';
+import { DEVICES, DEVICE_NAMES, onDevice } from '../test/devices';
 import { widthPercent } from './sizes';
 import { images } from '../assets';
 
@@ -102,38 +104,60 @@ describe('HeaderBar', () => {
   });
 });
 
-describe('the bar on a phone with a notch', () => {
-  function offsetWith(top: number, os: 'ios' | 'android') {
-    let offset: (o: string | undefined) => number = () => NaN;
-    jest.isolateModules(() => {
-      jest.doMock('react-native-safe-area-context', () => ({
-        initialWindowMetrics: {
-          insets: { top, bottom: 0, left: 0, right: 0 },
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-        },
-      }));
-      const { Platform } = require('react-native');
-      Platform.OS = os;
-      offset = require('./HeaderBar').headerTopOffset;
-      Platform.OS = 'ios';
-    });
-    return offset;
-  }
-  afterEach(() => jest.dontMock('react-native-safe-area-context'));
-
-  test.each([
-    [undefined, 35],
-    ['PORTRAIT', 35],
-    ['LANDSCAPE-LEFT', 20],
-    ['LANDSCAPE-RIGHT', 20],
-  ])('in %s the title and back control are %i below the top', (orientation, top) => {
-    expect(offsetWith(47, 'ios')(orientation)).toBe(top);
+describe('the bar keeps clear of the status bar, a notch or island, and side cutouts', () => {
+  const insets = (top: number, left = 0, right = 0) => ({ top, left, right, bottom: 0 });
+  test.each<[string, string, string, boolean, number, number]>([
+    // name, os, orientation, tablet, top inset → the title's and back control's distance
+    ['an iPhone without a notch', 'ios', 'PORTRAIT', false, 20, 20],
+    // The design's 35 is the least; the device's larger inset wins.
+    ['a notched iPhone', 'ios', 'PORTRAIT', false, 47, 47],
+    ['a notched iPhone, orientation not yet known', 'ios', 'UNKNOWN', false, 47, 47],
+    ['an iPhone with an island', 'ios', 'PORTRAIT', false, 59, 59],
+    ['a notched iPhone whose inset is below the design', 'ios', 'PORTRAIT', false, 30, 35],
+    ['a notched iPhone in landscape (no top inset)', 'ios', 'LANDSCAPE-LEFT', false, 0, 20],
+    ['an iPad: its status bar, no notch', 'ios', 'PORTRAIT', true, 24, 24],
+    ['Android drawn edge to edge', 'android', 'PORTRAIT', false, 48, 48],
+    ['Android with a small status bar', 'android', 'PORTRAIT', false, 24, 24],
+    ['a browser', 'web', 'PORTRAIT', false, 0, 20],
+  ])('%s: %s', (_name, os, orientation, tablet, top, expected) => {
+    expect(headerTopOffset(orientation, insets(top), os, tablet)).toBe(expected);
   });
 
-  test.each([
-    ['an iPhone without a notch', 20, 'ios'],
-    ['Android', 47, 'android'],
-  ] as const)('on %s nothing moves', (_name, inset, os) => {
-    expect(offsetWith(inset, os)('PORTRAIT')).toBe(20);
-  });
+  test.each(DEVICE_NAMES)(
+    'on %s the back control, the title, the controls and the banner lie inside the safe area',
+    (device) => {
+      const { top, left, right } = DEVICES[device].insets;
+      const landscape = DEVICES[device].frame.width > DEVICES[device].frame.height;
+      act(() => reportConnection(false));
+      try {
+        render(
+          <HeaderBar
+            title="Details"
+            onBack={() => undefined}
+            specificOrientation={landscape ? 'LANDSCAPE-LEFT' : 'PORTRAIT'}
+          >
+            <Text testID="extra">x</Text>
+          </HeaderBar>,
+          { wrapper: onDevice(device) },
+        );
+        const back = styleOf('header.back');
+        expect(back.top).toBeGreaterThanOrEqual(top);
+        expect(back.left).toBeGreaterThanOrEqual(left);
+        const titleBox = styleOf('header.titleBox');
+        expect(titleBox.top).toBe(back.top);
+        expect(titleBox.left).toBeGreaterThanOrEqual(left + (back.width as number));
+        expect(titleBox.right).toBeGreaterThanOrEqual(right);
+        expect(styleOf('header.controls').marginRight).toBe(right);
+        // The bar grows by its top room; the banner follows it.
+        expect(styleOf('header').paddingTop).toBe(back.top);
+        const order = screen.UNSAFE_root.findAll(
+          (n: { type: unknown; props: { testID?: string } }) =>
+            typeof n.type === 'string' && ['header', 'offline.banner'].includes(n.props.testID!),
+        );
+        expect(order.map((n) => n.props.testID)).toEqual(['header', 'offline.banner']);
+      } finally {
+        act(() => reportConnection(true));
+      }
+    },
+  );
 });

@@ -15,8 +15,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { isLandscape } from '../core/platform/orientation';
+import { atLeast, useInsets, type EdgeInsets } from './safeArea';
 import { useScreenShown } from '../core/screenShown';
 import { SLIDE_MS } from '../core/cardTypes';
 import { widthPercent } from './sizes';
@@ -53,12 +53,21 @@ const TITLE_GAP = 8;
 const TITLE_EDGE = 16;
 const IS_WEB = Platform.OS === 'web';
 
-// A phone whose status bar area is taller than the classic 20 points has a notch (or an island).
-const hasTopNotch =
-  Platform.OS === 'ios' && !Platform.isPad && (initialWindowMetrics?.insets.top ?? 0) > 20;
-
-export function headerTopOffset(specificOrientation: string | undefined): number {
-  return hasTopNotch && !isLandscape(specificOrientation) ? TOP + NOTCH_SHIFT : TOP;
+/**
+ * How far below the top the title and the back control stand: 20, and 15 more in portrait on an
+ * iPhone with a notch or an island (a status bar area taller than the classic 20 points); never less
+ * than the device's top inset, which on such an iPhone (47, 59) and on Android drawn edge to edge
+ * (the status bar, 24 to 48) is larger.
+ */
+export function headerTopOffset(
+  specificOrientation: string | undefined,
+  insets: EdgeInsets,
+  os: string = Platform.OS,
+  isPad: boolean = Platform.OS === 'ios' && Platform.isPad,
+): number {
+  const notched = os === 'ios' && !isPad && insets.top > TOP;
+  const design = notched && !isLandscape(specificOrientation) ? TOP + NOTCH_SHIFT : TOP;
+  return atLeast(design, insets.top);
 }
 
 function Chevron({ opacity }: { opacity: number }) {
@@ -89,7 +98,8 @@ export function HeaderBar({
   backLabel = 'Zurück',
   children,
 }: HeaderBarProps) {
-  const top = headerTopOffset(specificOrientation);
+  const insets = useInsets();
+  const top = headerTopOffset(specificOrientation, insets);
   // On phones the screen reader starts a screen that comes into view at its title, once it has slid
   // in; the browser's navigator moves the focus itself.
   const titleRef = useRef<TextInstance>(null);
@@ -108,12 +118,19 @@ export function HeaderBar({
   const side = IS_WEB
     ? (currentWidth * BACK_WIDTH_PERCENT) / 100
     : widthPercent(BACK_WIDTH_PERCENT);
-  const controlsRoom = controlsWidth + TITLE_GAP;
+  // A cutout or a notch at a side (landscape) keeps the controls and the title off that edge.
+  const controlsRoom = controlsWidth + TITLE_GAP + insets.right;
   const titleBox = IS_WEB ? (
     // Centred on the bar while it fits; on a narrow window it moves towards the side with room to
     // spare, without a back control as far as the left edge, before it is cut.
-    <View style={[styles.titleBox, styles.webTitleBox, { top }]} pointerEvents="none">
-      <View style={[styles.titleSpacer, { minWidth: onBack ? side : TITLE_EDGE }]} />
+    <View
+      testID="header.titleBox"
+      style={[styles.titleBox, styles.webTitleBox, { top }]}
+      pointerEvents="none"
+    >
+      <View
+        style={[styles.titleSpacer, { minWidth: (onBack ? side : TITLE_EDGE) + insets.left }]}
+      />
       <Text
         testID="header.title"
         role="heading"
@@ -125,13 +142,21 @@ export function HeaderBar({
       <View
         style={[
           styles.titleSpacer,
-          { minWidth: children ? controlsRoom : onBack ? side : TITLE_EDGE },
+          { minWidth: children ? controlsRoom : (onBack ? side : TITLE_EDGE) + insets.right },
         ]}
       />
     </View>
   ) : (
     <View
-      style={[styles.titleBox, { left: side, right: Math.max(side, controlsRoom), top }]}
+      testID="header.titleBox"
+      style={[
+        styles.titleBox,
+        {
+          left: side + insets.left,
+          right: Math.max(side + insets.right, controlsRoom),
+          top,
+        },
+      ]}
       pointerEvents="none"
     >
       <Text
@@ -166,7 +191,11 @@ export function HeaderBar({
             accessibilityLabel={backLabel}
             hitSlop={8}
             onPress={onBack}
-            style={({ pressed }) => [styles.back, { top, width: side }, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.back,
+              { top, left: insets.left, width: side },
+              pressed && styles.pressed,
+            ]}
           >
             {icon ? (
               <Image
@@ -181,7 +210,8 @@ export function HeaderBar({
           </Pressable>
         ) : null}
         <View
-          style={styles.content}
+          testID="header.controls"
+          style={[styles.content, { marginRight: insets.right }]}
           onLayout={(e) => setControlsWidth(children ? e.nativeEvent.layout.width : 0)}
         >
           {children}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Alert } from 'react-native';
+import { Alert, Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -23,6 +23,8 @@ import {
 } from '../core/lastState';
 import { logOut } from '../core/session';
 import LoginScreen from './LoginScreen';
+import { DEVICES, DEVICE_NAMES, onDevice } from '../test/devices';
+import { keyboardOpens, laidOut } from '../test/keyboard';
 
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
@@ -71,11 +73,12 @@ afterEach(async () => {
 
 const loginRoute: Route = { routeName: 'initialRouteName', key: 'Init-0' };
 
-async function show(store: AppStore = makeStore()) {
+async function show(store: AppStore = makeStore(), wrapper?: ReturnType<typeof onDevice>) {
   render(
     <Provider store={store}>
       <LoginScreen route={loginRoute} />
     </Provider>,
+    { wrapper },
   );
   // The saved credentials are read when the form is created.
   await act(async () => undefined);
@@ -503,5 +506,33 @@ describe('the last known dashboard', () => {
     await keepFor(null);
     await keepDashboard('ES-1', { ...kept, savedAt: 1 });
     expect(await readKept()).toBeNull();
+  });
+});
+
+describe('on phones', () => {
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  test.each(DEVICE_NAMES)(
+    'on %s the "Keine Verbindung" banner and the form lie below the top inset',
+    async (device) => {
+      act(() => reportConnection(false));
+      try {
+        await show(makeStore(), onDevice(device));
+        const safe = screen.getByTestId('login.screen.safe');
+        expect(StyleSheet.flatten(safe.props.style).paddingTop).toBe(DEVICES[device].insets.top);
+        expect(safe).toContainElement(screen.getByTestId('offline.banner'));
+        expect(safe).toContainElement(screen.getByTestId('login'));
+        expect(styleOf('login.bottomInset').height).toBe(DEVICES[device].insets.bottom);
+      } finally {
+        act(() => reportConnection(true));
+      }
+    },
+  );
+
+  test(`with the keyboard open on ${Platform.OS} the screen ends above it: the button and the check box can be reached`, async () => {
+    await show();
+    await laidOut('login.screen', 800);
+    await keyboardOpens(800, 320);
+    expect(styleOf('login.screen').paddingBottom).toBe(320);
   });
 });

@@ -1,13 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type TextInputInstance,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { useAppDispatch, useAppSelector } from './hooks';
 import { navigate, type Route } from '../core/nav';
 import { authenticate, logOut, tryToGetAuthentication } from '../core/session';
@@ -24,10 +16,9 @@ import {
   type KeptState,
 } from '../core/lastState';
 import { CheckMark } from './CheckMark';
-import { FORM_WIDTH, FormButton, FormField } from './form';
+import { FORM_WIDTH, FormButton, FormField, FormScreen, FormScroll } from './form';
 import { Logo } from './Logo';
 import { WebFooter } from './WebFooter';
-import { PageScroll } from './PageScroll';
 import { OfflineBanner } from './OfflineBanner';
 import { FIELD_BACKGROUND, MAIN_TEXT_COLOUR, TEXT_COLOUR } from './theme';
 import { useMessageAlert } from './useMessageAlert';
@@ -202,14 +193,11 @@ export default function LoginScreen(_props: { route: Route }) {
   }, [dispatch, username, password, remember]);
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <FormScreen atTop style={styles.screen} testID="login.screen">
       <View role="banner">
         <OfflineBanner />
       </View>
-      <PageScroll testID="login" contentContainerStyle={styles.content}>
+      <FormScroll testID="login" contentContainerStyle={styles.content}>
         <View style={styles.main} role="main">
           <Logo heading />
           <View style={styles.form}>
@@ -263,8 +251,8 @@ export default function LoginScreen(_props: { route: Route }) {
           </View>
         </View>
         <WebFooter autoHeight />
-      </PageScroll>
-    </KeyboardAvoidingView>
+      </FormScroll>
+    </FormScreen>
   );
 }
 

@@ -6,9 +6,9 @@ import type { PageScrollProps } from './PageScroll';
 
 export type { PageScrollProps } from './PageScroll';
 
-export function PageScroll({ testID, contentContainerStyle, children }: PageScrollProps) {
+export function PageScroll({ testID, style, contentContainerStyle, children }: PageScrollProps) {
   return (
-    <View testID={testID} style={styles.box}>
+    <View testID={testID} style={[styles.box, style]}>
       <View style={[styles.content, contentContainerStyle]}>{children}</View>
     </View>
   );

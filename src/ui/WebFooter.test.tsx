@@ -18,18 +18,23 @@ function show(store = makeStore(), autoHeight = false) {
   return store;
 }
 
+// Android shows no footer at all (the last test); iOS and the browser show it.
+const ANDROID = Platform.OS === 'android';
+
 describe('WebFooter', () => {
-  test('one line: the maker, the link to its site and the copyright', () => {
+  test('one line: the maker, the link to its site and the copyright (on Android: nothing)', () => {
     show();
+    if (ANDROID) return expect(screen.queryByTestId('footer')).toBeNull();
     expect(screen.getByTestId('footer')).toHaveTextContent(
       'KEVA Energiesysteme·keva.example.com·© 2026 KEVA Energiesysteme. Alle Rechte vorbehalten.',
     );
     expect(screen.getByTestId('footer.link')).toHaveTextContent('keva.example.com');
   });
 
-  test('on a phone the link opens the web site', async () => {
+  test('on an iPhone the link opens the web site (on Android there is no link)', async () => {
     (Linking.canOpenURL as jest.Mock).mockResolvedValue(true);
     show();
+    if (ANDROID) return expect(screen.queryByTestId('footer.link')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('footer.link')));
     expect(Linking.openURL).toHaveBeenCalledWith('https://keva.example.com');
   });
@@ -47,7 +52,7 @@ describe('WebFooter', () => {
     }
   });
 
-  test('is absent while the loading overlay is visible', () => {
+  test('is absent while the loading overlay is visible (on Android: always)', () => {
     const store = show();
     act(() => {
       store.dispatch(turnSpinnerOn());
@@ -56,11 +61,13 @@ describe('WebFooter', () => {
     act(() => {
       store.dispatch(turnSpinnerOff());
     });
-    expect(screen.getByTestId('footer')).toBeTruthy();
+    if (ANDROID) expect(screen.queryByTestId('footer')).toBeNull();
+    else expect(screen.getByTestId('footer')).toBeTruthy();
   });
 
-  test('with autoHeight it keeps to the bottom of its column', () => {
+  test('with autoHeight it keeps to the bottom of its column (on Android: nothing)', () => {
     show(makeStore(), true);
+    if (ANDROID) return expect(screen.queryByTestId('footer')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('footer').props.style).marginTop).toBe('auto');
   });
 

@@ -1,7 +1,10 @@
-// The pieces of the app's forms (the login, the password change, the prices): a field with its
-// picture in front or its unit behind, which shows the focus as a whole, and the form's button.
+// The pieces of the app's forms (the login, the password change, the prices): the form's screen,
+// which makes room for the keyboard, its scrolling area, a field with its picture in front or its unit
+// behind, which shows the focus as a whole, and the form's button.
 import React, { useState, type ReactNode } from 'react';
 import {
+  KeyboardAvoidingView,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,6 +16,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { InlinePicture } from './InlinePicture';
+import { PageScroll } from './PageScroll';
+import { BottomInset, useInsets } from './safeArea';
 import {
   DANGER_COLOUR,
   FIELD_BACKGROUND,
@@ -26,6 +31,68 @@ import {
 
 /** The width of the login form and the password form. */
 export const FORM_WIDTH = 300;
+
+/**
+ * How a form's screen makes room for the keyboard on phones: it gives up the keyboard's height at its
+ * bottom. Neither phone shrinks the window for the keyboard (Android drawn edge to edge no longer
+ * does), so both need it; a browser resizes its page itself.
+ */
+export const KEYBOARD_BEHAVIOUR: 'padding' | undefined =
+  Platform.OS === 'web' ? undefined : 'padding';
+
+/**
+ * The screen of a form: the keyboard never covers its lower part. With `atTop` it is a screen without
+ * a header bar, and keeps what it shows first (the banners) below the status bar, notch or island.
+ */
+export function FormScreen({
+  atTop = false,
+  style,
+  testID,
+  children,
+}: {
+  atTop?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const insets = useInsets();
+  return (
+    <KeyboardAvoidingView style={style} behavior={KEYBOARD_BEHAVIOUR} testID={testID}>
+      <View
+        testID={testID && `${testID}.safe`}
+        style={[styles.fill, atTop && { paddingTop: insets.top }]}
+      >
+        {children}
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+/**
+ * A form's scrolling area: the last of it stays clear of the home indicator or the navigation bar and
+ * both sides clear of a cutout, and a tap on a button while the keyboard is open presses it.
+ */
+export function FormScroll({
+  testID,
+  contentContainerStyle,
+  children,
+}: {
+  testID?: string;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const insets = useInsets();
+  return (
+    <PageScroll
+      testID={testID}
+      style={{ marginLeft: insets.left, marginRight: insets.right }}
+      contentContainerStyle={contentContainerStyle}
+    >
+      {children}
+      <BottomInset testID={testID && `${testID}.bottomInset`} />
+    </PageScroll>
+  );
+}
 
 export interface FormFieldProps extends TextInputProps {
   icon?: 'usernameIcon' | 'passwordIcon';
@@ -87,6 +154,7 @@ export function FormButton({
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -41,6 +41,10 @@ export async function writeText(path: string, text: string): Promise<void> {
   await file.write(text);
 }
 
+export async function readText(path: string): Promise<string> {
+  return new File(toUri(path)).text();
+}
+
 export async function copy(from: string, to: string): Promise<void> {
   await new File(toUri(from)).copy(new File(toUri(to)), { overwrite: true });
 }
@@ -106,6 +110,7 @@ export async function downloadToTempPng(
   exists,
   makeDirectory,
   writeText,
+  readText,
   copy,
   remove,
   fileSize,

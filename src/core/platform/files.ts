@@ -12,6 +12,8 @@ export declare function exists(path: string): Promise<boolean>;
 export declare function makeDirectory(path: string): Promise<void>;
 /** Creates or replaces the file with the text, UTF-8 encoded. */
 export declare function writeText(path: string, text: string): Promise<void>;
+/** The file's text, UTF-8 decoded; fails when it cannot be read. */
+export declare function readText(path: string): Promise<string>;
 /** Copies a file; an existing file at `to` is replaced. */
 export declare function copy(from: string, to: string): Promise<void>;
 /** Deletes a file or a folder with its content; a missing one is no failure. */

@@ -20,6 +20,7 @@ export function fileUri(_path: string): string {
 export const exists = (_path: string): Promise<boolean> => unavailable();
 export const makeDirectory = (_path: string): Promise<void> => unavailable();
 export const writeText = (_path: string, _text: string): Promise<void> => unavailable();
+export const readText = (_path: string): Promise<string> => unavailable();
 export const copy = (_from: string, _to: string): Promise<void> => unavailable();
 export const remove = (_path: string): Promise<void> => unavailable();
 export const fileSize = (_path: string): Promise<number> => unavailable();
@@ -37,6 +38,7 @@ export const downloadToTempPng = (
   exists,
   makeDirectory,
   writeText,
+  readText,
   copy,
   remove,
   fileSize,

@@ -2,7 +2,10 @@
 // platform, how the picture is cut to exactly the requested size, and which files are cleaned up.
 import { Platform } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { cleanTempFiles, openCamera, openLibrary } from './imagePicker';
+import fs from 'node:fs';
+import nodePath from 'node:path';
+import { cleanTempFiles, openCamera, openLibrary, pendingPicture } from './imagePicker';
+import { removeTestFiles, resetTestFiles } from '../../test/testFiles';
 import { centreCrop } from './picture';
 
 const mockDeleted: string[] = [];
@@ -12,7 +15,10 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(async () => null),
 }));
+// The app's files on a temporary folder: the purpose of an open picker is kept in its cache folder.
+jest.mock('./files', () => require('../../test/testFiles').nodeFiles);
 
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { PNG: 'png', JPEG: 'jpeg' },
@@ -63,12 +69,16 @@ const OPTIONS = { width: 380, height: 190, cropping: true, mediaType: 'photo' } 
 const camera = ImagePicker.launchCameraAsync as jest.Mock;
 const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const permission = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
+const pending = ImagePicker.getPendingResultAsync as jest.Mock;
+afterAll(() => removeTestFiles());
 const asset = (width: number, height: number, uri = 'file:///cache/ImagePicker/shot.jpg') => ({
   canceled: false,
   assets: [{ uri, width, height }],
 });
 
+let root = '';
 beforeEach(async () => {
+  root = await resetTestFiles();
   await cleanTempFiles();
   mockDeleted.length = 0;
   mockCalls.length = 0;
@@ -182,5 +192,75 @@ describe('temporary files', () => {
 
     await cleanTempFiles();
     expect(mockDeleted).toHaveLength(1);
+  });
+});
+
+describe('a picture whose picker was open when Android ended the app', () => {
+  const platform = Platform.OS;
+  beforeEach(() => {
+    Platform.OS = 'android';
+  });
+  afterEach(() => {
+    Platform.OS = platform;
+  });
+  const purposeFile = () => nodePath.join(root, 'cache', 'keva-picker-purpose.json');
+
+  test("the camera's purpose is kept while it is open, and gone once it has closed", async () => {
+    let whileOpen: unknown;
+    camera.mockImplementation(async () => {
+      whileOpen = JSON.parse(fs.readFileSync(purposeFile(), 'utf8'));
+      return { canceled: true, assets: null };
+    });
+    await openCamera(OPTIONS, { energySystemId: 'B' });
+    expect(whileOpen).toEqual({ purpose: { energySystemId: 'B' } });
+    expect(fs.existsSync(purposeFile())).toBe(false);
+    camera.mockRejectedValue(new Error('no camera'));
+    await expect(openCamera(OPTIONS, { energySystemId: 'B' })).rejects.toThrow('no camera');
+    expect(fs.existsSync(purposeFile())).toBe(false);
+  });
+
+  test('comes at the next start, cut like any, with its purpose; asked once', async () => {
+    fs.writeFileSync(purposeFile(), JSON.stringify({ purpose: { energySystemId: 'B' } }));
+    pending.mockResolvedValueOnce(asset(4000, 3000));
+    expect(await pendingPicture(OPTIONS)).toEqual({
+      picture: {
+        path: 'file:///cache/ImageManipulator/cut.png',
+        size: 4242,
+        mime: 'image/png',
+        filename: 'cut.png',
+      },
+      purpose: { energySystemId: 'B' },
+    });
+    expect(mockCalls[0]).toMatchObject({
+      crop: { originX: 0, originY: 500, width: 4000, height: 2000 },
+      resize: { width: 380, height: 190 },
+    });
+    expect(fs.existsSync(purposeFile())).toBe(false);
+    // Its files are the picker's temporary files like any others.
+    await cleanTempFiles();
+    expect(mockDeleted).toEqual([
+      'file:///cache/ImagePicker/shot.jpg',
+      'file:///cache/ImageManipulator/cut.png',
+    ]);
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['none is pending', null, true],
+    ['the picker failed', { code: 'ERR', message: 'camera failed' }, true],
+    ['the user had cancelled', { canceled: true, assets: null }, true],
+    ['its purpose is not known', asset(400, 200), false],
+  ])('nothing when %s', async (_case, result, withPurpose) => {
+    if (withPurpose)
+      fs.writeFileSync(purposeFile(), JSON.stringify({ purpose: { energySystemId: 'B' } }));
+    pending.mockResolvedValueOnce(result);
+    await expect(pendingPicture(OPTIONS)).resolves.toBeNull();
+    expect(mockCalls).toEqual([]);
+    expect(fs.existsSync(purposeFile())).toBe(false);
+  });
+
+  test('iOS keeps the app alive meanwhile: nothing is asked', async () => {
+    Platform.OS = 'ios';
+    await expect(pendingPicture(OPTIONS)).resolves.toBeNull();
+    expect(pending).not.toHaveBeenCalled();
   });
 });

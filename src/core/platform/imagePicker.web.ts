@@ -49,9 +49,11 @@ async function pick(fromCamera: boolean, options: PickerOptions): Promise<Pictur
   };
 }
 
-export const openCamera = (options: PickerOptions): Promise<Picture | null> => pick(true, options);
+// A page keeps its picker's answer: the purpose of a picture is never needed again.
+export const openCamera = (options: PickerOptions, _purpose?: unknown): Promise<Picture | null> =>
+  pick(true, options);
 
-export const openLibrary = (options: PickerOptions): Promise<Picture | null> =>
+export const openLibrary = (options: PickerOptions, _purpose?: unknown): Promise<Picture | null> =>
   pick(false, options);
 
 export async function cleanTempFiles(): Promise<void> {

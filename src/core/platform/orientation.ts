@@ -3,6 +3,10 @@ import { generalOrientation, type Orientation, type SpecificOrientation } from '
 
 export * from './orientationNames';
 
+// Expo names the interface's orientation, as iOS does: in its LANDSCAPE_LEFT the home indicator is on
+// the left and the top of the device points to the right (Android's rotation 270 gives the same
+// value). The app's names say where the top of the device, and with it the notch, points to, as the
+// browser's "landscape-primary" (LEFT) and "landscape-secondary" (RIGHT) do.
 function specificOf(o: ScreenOrientation.Orientation): SpecificOrientation {
   switch (o) {
     case ScreenOrientation.Orientation.PORTRAIT_UP:
@@ -10,9 +14,9 @@ function specificOf(o: ScreenOrientation.Orientation): SpecificOrientation {
     case ScreenOrientation.Orientation.PORTRAIT_DOWN:
       return 'PORTRAITUPSIDEDOWN';
     case ScreenOrientation.Orientation.LANDSCAPE_LEFT:
-      return 'LANDSCAPE-LEFT';
-    case ScreenOrientation.Orientation.LANDSCAPE_RIGHT:
       return 'LANDSCAPE-RIGHT';
+    case ScreenOrientation.Orientation.LANDSCAPE_RIGHT:
+      return 'LANDSCAPE-LEFT';
     default:
       return 'UNKNOWN';
   }

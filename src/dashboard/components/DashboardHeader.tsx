@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets';
 import { HeaderBar, headerTopOffset } from '../../ui/HeaderBar';
+import { useInsets } from '../../ui/safeArea';
 import type { MetaEntry } from '../types';
 import { MARGIN_BOX, headerWidth, layoutWindowWidth } from '../layout';
 import { HEADER_HEIGHT, HeaderBackground } from './HeaderBackground';
@@ -53,7 +54,7 @@ export function DashboardHeader({
   showHeaderBar = Platform.OS !== 'web',
   backLabel,
 }: DashboardHeaderProps) {
-  const barBottom = headerTopOffset('PORTRAIT') + BAR_HEIGHT;
+  const barBottom = headerTopOffset('PORTRAIT', useInsets()) + BAR_HEIGHT;
   // Texts stay opaque: white at 0.7 does not read on the main colour, nor on a light picture.
   const symbols = hasImageHome ? FADED : 1;
   const width = headerWidth();

@@ -1,5 +1,5 @@
-import React from 'react';
-import { Text, processColor } from 'react-native';
+import React, { Profiler } from 'react';
+import { StyleSheet, Text, processColor } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentId, Flows } from '../types';
 import * as geometry from './flowGeometry';
@@ -45,15 +45,35 @@ const layout = (height: number) => ({
   nativeEvent: { layout: { x: 0, y: 0, width: 260, height } },
 });
 type Node = { type: unknown; props: Record<string, unknown>; parent: Node | null };
-/** The dash offset that the animation last set on a line (Reanimated's record of it in tests). */
-function offsetOf(id: string): number {
-  let node: Node | null = screen.getByTestId(`dashboard.flow.${id}`) as unknown as Node;
-  while (node && !node.props.jestAnimatedProps) node = node.parent;
-  const animated = node?.props.jestAnimatedProps as { value: { strokeDashoffset?: number } };
-  if (animated?.value.strokeDashoffset === undefined) throw new Error(`${id} is not animated`);
-  // -0 and 0 are the same place.
-  return animated.value.strokeDashoffset + 0;
+
+/** The style that the animation last gave a view (Reanimated's record of it in tests). */
+function animatedStyleOf(testID: string): Record<string, unknown> {
+  let node: Node | null = screen.getByTestId(testID) as unknown as Node;
+  while (node && !node.props.jestAnimatedStyle) node = node.parent;
+  const animated = node?.props.jestAnimatedStyle as { value: Record<string, unknown> } | undefined;
+  if (!animated) throw new Error(`${testID} is not animated`);
+  return animated.value;
 }
+
+/** How far a line's dot has moved from where it stood at the start of the run. */
+function moved(id: string, dot = 2): number {
+  const { transform } = animatedStyleOf(`dashboard.flow.${id}.dot.${dot}`) as {
+    transform?: { translateX?: number; translateY?: number }[];
+  };
+  if (!transform) return 0;
+  const [{ translateX = 0 }, { translateY = 0 }] = transform;
+  return Math.hypot(translateX, translateY);
+}
+
+/** Whether the moving dots are drawn, in place of the still dotted lines. */
+const dotsShown = () => screen.queryByTestId('dashboard.flow.dots') !== null;
+
+/** The still dotted line of a component: shown (at the start of a run) unless the dots move. */
+const stillLine = (id: string) => {
+  const { strokeOpacity, strokeDashoffset } = screen.getByTestId(`dashboard.flow.${id}`).props;
+  return { strokeOpacity, strokeDashoffset: (strokeDashoffset as number) + 0 };
+};
+const STANDING = { strokeOpacity: 1, strokeDashoffset: 0 };
 
 const hex = (argb: number) => `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
 
@@ -138,12 +158,78 @@ describe('FlowLines', () => {
 
   test('the dots advance 12.5 units a second, all lines together, and restart every 1600 ms', () => {
     render(<FlowLines width={260} flows={{ pv: 1, hh: 1 }} />);
-    expect(offsetOf('pv')).toBe(0);
+    expect(moved('pv')).toBe(0);
     act(() => jest.advanceTimersByTime(800));
-    expect(offsetOf('pv')).toBeCloseTo(-10, 0);
-    for (const id of ['net', 'bat', 'hh', 'wp', 'car']) expect(offsetOf(id)).toBe(offsetOf('pv'));
+    expect(moved('pv')).toBeCloseTo(10, 0);
+    for (const id of ['net', 'bat', 'hh', 'wp', 'car']) expect(moved(id)).toBeCloseTo(moved('pv'));
     act(() => jest.advanceTimersByTime(1200)); // 2000 ms: 400 ms into the second run
-    expect(offsetOf('pv')).toBeCloseTo(-5, 0);
+    expect(moved('pv')).toBeCloseTo(5, 0);
+  });
+
+  test('the dots run in the direction of the flow: to the house from the grid, away from it feeding in', () => {
+    const dy = (id: string) =>
+      (animatedStyleOf(`dashboard.flow.${id}.dot.2`).transform as { translateY: number }[])[1]
+        .translateY;
+    const { rerender } = render(<FlowLines width={260} flows={{ net: 500 }} />);
+    act(() => jest.advanceTimersByTime(400));
+    // The grid tile lies above the house: drawn from the grid, the dots move down.
+    expect(dy('net')).toBeCloseTo(5, 0);
+    rerender(<FlowLines width={260} flows={{ net: -500 }} />);
+    act(() => jest.advanceTimersByTime(1600));
+    expect(dy('net')).toBeCloseTo(-5, 0);
+  });
+
+  test('a frame changes no property of the SVG paths and draws nothing on the JS thread: the dots move by transforms', () => {
+    let commits = 0;
+    render(
+      <Profiler id="flow" onRender={() => (commits += 1)}>
+        <FlowLines width={260} flows={{ pv: 1, net: -500, bat: 800, hh: 1, wp: 1, car: 1 }} />
+      </Profiler>,
+    );
+    const paths = () =>
+      screen.UNSAFE_root.findAll((n: Node) => n.type === 'RNSVGPath').map((n: Node) => n.props);
+    const before = paths();
+    const drawn = commits;
+    act(() => jest.advanceTimersByTime(1000));
+    // The same props objects: React drew nothing, and no path is animated.
+    expect(paths()).toHaveLength(before.length);
+    paths().forEach((props, i) => expect(props).toBe(before[i]));
+    // No path is driven by an animation: none has animated props on the way up.
+    const animatedPaths = screen.UNSAFE_root.findAll((n: Node) => n.type === 'RNSVGPath').filter(
+      (path: Node) => {
+        for (let n: Node | null = path; n; n = n.parent) {
+          const animated = n.props.jestAnimatedProps as { value?: object } | undefined;
+          if (animated?.value && Object.keys(animated.value).length > 0) return true;
+        }
+        return false;
+      },
+    );
+    expect(animatedPaths).toHaveLength(0);
+    const positions = () =>
+      screen.getAllByTestId(/\.dot\.\d+$/).map((d) => d.props.testID as string);
+    const styles = () => positions().map((id) => JSON.stringify(animatedStyleOf(id)));
+    const first = styles();
+    act(() => jest.advanceTimersByTime(300));
+    expect(commits).toBe(drawn);
+    // Every dot moved, by what the UI thread writes without a commit: transform, opacity, colour.
+    const later = styles();
+    expect(later.every((style, i) => style !== first[i])).toBe(true);
+    for (const id of positions())
+      for (const key of Object.keys(animatedStyleOf(id)))
+        expect(['transform', 'opacity', 'backgroundColor']).toContain(key);
+  });
+
+  test('dots on a gradient take its colour where they are; on a solid line they keep it', () => {
+    render(<FlowLines width={260} flows={{ pv: 1, wp: 1 }} />);
+    act(() => jest.advanceTimersByTime(800));
+    // pv: the last dot runs along the upper lane towards the house, through the green gradient.
+    const pvDots = screen.getAllByTestId(/^dashboard\.flow\.pv\.dot\.\d+$/);
+    const last = pvDots.at(-1)!.props.testID as string;
+    expect(animatedStyleOf(last).backgroundColor).toBeDefined();
+    expect(animatedStyleOf('dashboard.flow.wp.dot.2').backgroundColor).toBeUndefined();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('dashboard.flow.wp.dot.2').props.style),
+    ).toMatchObject({ backgroundColor: '#fb5e0b', width: 5, height: 5, borderRadius: 2.5 });
   });
 
   describe('when the system asks for reduced motion', () => {
@@ -151,7 +237,9 @@ describe('FlowLines', () => {
       mockMotion.reduce = true;
       render(<FlowLines width={260} flows={{ net: -500, bat: 800 }} />);
       act(() => jest.advanceTimersByTime(800));
-      for (const id of ['pv', 'net', 'bat', 'hh', 'wp', 'car']) expect(offsetOf(id)).toBe(0);
+      expect(dotsShown()).toBe(false);
+      for (const id of ['pv', 'net', 'bat', 'hh', 'wp', 'car'])
+        expect(stillLine(id)).toEqual(STANDING);
       expect(strokeOf('net')).toBe('#fb5e0b');
       expect(strokeOf('bat')).toEqual(GREEN_GRADIENT);
       const net = screen.getByTestId('dashboard.flow.net').props;
@@ -162,22 +250,26 @@ describe('FlowLines', () => {
       mockMotion.reduce = undefined;
       render(<FlowLines width={260} flows={{ wp: 1 }} />);
       act(() => jest.advanceTimersByTime(400));
-      expect(offsetOf('wp')).toBe(0);
+      expect(dotsShown()).toBe(false);
+      expect(stillLine('wp')).toEqual(STANDING);
       systemAsks(false);
       act(() => jest.advanceTimersByTime(400));
-      expect(offsetOf('wp')).toBeCloseTo(-5, 0);
+      expect(moved('wp')).toBeCloseTo(5, 0);
+      // The moving dots take the place of the still line.
+      expect(stillLine('wp').strokeOpacity).toBe(0);
     });
 
     test('a change of the setting while shown stops the dots at the start of a run, and restarts them', () => {
       render(<FlowLines width={260} flows={{ wp: 1 }} />);
       act(() => jest.advanceTimersByTime(400));
-      expect(offsetOf('wp')).toBeCloseTo(-5, 0);
+      expect(moved('wp')).toBeCloseTo(5, 0);
       systemAsks(true);
       act(() => jest.advanceTimersByTime(800));
-      expect(offsetOf('wp')).toBe(0);
+      expect(dotsShown()).toBe(false);
+      expect(stillLine('wp')).toEqual(STANDING);
       systemAsks(false);
       act(() => jest.advanceTimersByTime(800));
-      expect(offsetOf('wp')).toBeCloseTo(-10, 0);
+      expect(moved('wp')).toBeCloseTo(10, 0);
     });
 
     test('the dots stand still while another screen lies over the dashboard, and move again on top', () => {
@@ -188,13 +280,14 @@ describe('FlowLines', () => {
       );
       const { rerender } = render(on(true));
       act(() => jest.advanceTimersByTime(400));
-      expect(offsetOf('wp')).toBeCloseTo(-5, 0);
+      expect(moved('wp')).toBeCloseTo(5, 0);
       rerender(on(false));
       act(() => jest.advanceTimersByTime(800));
-      expect(offsetOf('wp')).toBe(0);
+      expect(dotsShown()).toBe(false);
+      expect(stillLine('wp')).toEqual(STANDING);
       rerender(on(true));
       act(() => jest.advanceTimersByTime(400));
-      expect(offsetOf('wp')).toBeCloseTo(-5, 0);
+      expect(moved('wp')).toBeCloseTo(5, 0);
     });
 
     test('the drawing stops listening when it is closed', () => {
@@ -231,10 +324,11 @@ describe('FlowLines over data that are not live', () => {
   test('the dots stand still while `still`, keep their lines, and move again when live', () => {
     const { rerender } = render(<FlowLines width={260} flows={{ wp: 1, net: -500 }} still />);
     act(() => jest.advanceTimersByTime(800));
-    expect(offsetOf('wp')).toBe(0);
+    expect(dotsShown()).toBe(false);
+    expect(stillLine('wp')).toEqual(STANDING);
     expect(strokeOf('net')).toBe('#fb5e0b');
     rerender(<FlowLines width={260} flows={{ wp: 1, net: -500 }} />);
     act(() => jest.advanceTimersByTime(400));
-    expect(offsetOf('wp')).toBeCloseTo(-5, 0);
+    expect(moved('wp')).toBeCloseTo(5, 0);
   });
 });

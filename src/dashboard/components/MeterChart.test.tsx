@@ -78,7 +78,11 @@ describe('MeterChart', () => {
     const [gradient] = host('RNSVGLinearGradient');
     expect(gradient.props).toMatchObject({ x1: 0, y1: 0, x2: 0, y2: 100 });
     const [, first, , second] = gradient.props.gradient as number[];
-    expect([first >>> 0, second >>> 0]).toEqual([processColor('#6a548c'), processColor('#9b6db6')]);
+    // Colours as unsigned numbers: Android's processed colours are signed, iOS's are not.
+    const unsigned = (c: unknown) => (c as number) >>> 0;
+    expect([first, second].map(unsigned)).toEqual(
+      [processColor('#6a548c'), processColor('#9b6db6')].map(unsigned),
+    );
     expect(host('RNSVGText').map((n: Node) => [n.props.y, n.props.font])).toEqual([
       [[50], { fontWeight: 'bold', fontSize: 12, textAnchor: 'middle' }],
       // The unit is read too: 11, not 10.

@@ -84,11 +84,7 @@ export function PanContainer({
   const start = useSharedValue(range[0]);
   const quietFrom = useSharedValue(Infinity);
   const quietTo = useSharedValue(-Infinity);
-  const followers = useSharedValue(0);
-  const uiPan = useMemo<UiPan>(
-    () => ({ start, quietFrom, quietTo, followers }),
-    [start, quietFrom, quietTo, followers],
-  );
+  const uiPan = useMemo<UiPan>(() => ({ start, quietFrom, quietTo }), [start, quietFrom, quietTo]);
 
   // The same base and scale on the JS thread, which turns an accepted value into the range.
   const js = useRef({ base: range, scale: 0, epoch: 0 });
@@ -138,7 +134,7 @@ export function PanContainer({
     if (at < d0.value || base1.value + shift > d1.value) return;
     accepted.value = v;
     start.value = at;
-    if (followers.value > 0 || at < quietFrom.value || at > quietTo.value) {
+    if (at < quietFrom.value || at > quietTo.value) {
       reported.value = v;
       callJs(report, v, epoch.value);
     }

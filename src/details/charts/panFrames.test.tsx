@@ -78,3 +78,41 @@ test('pan frames move the layer without drawing the chart again, until other poi
   expect(lineOf()).not.toBe(line);
   finger.up();
 });
+
+test('a shown readout follows the pan frame by frame on the UI thread, with the layer and without a commit', () => {
+  const commits = jest.fn();
+  render(
+    <Profiler id="chart" onRender={commits}>
+      <LineChart id="c" data={data} granularity="day" orientation="PORTRAIT" />
+    </Profiler>,
+  );
+  const finger = Finger.on('details.chart.c.pan', 100);
+  // The point of 00:00 in the middle of the plot.
+  finger.tap(40 + (WIDTH - 50) / 2);
+  expect(screen.getByTestId('details.chart.c.readout.time')).toHaveTextContent('Heute, 00:00');
+  finger.down(300);
+  finger.move(2);
+  commits.mockClear();
+
+  const guideAt = () => {
+    act(() => jest.advanceTimersByTime(16));
+    return animatedStyleOf(screen.getByTestId('details.chart.c.readout.guide')).transform[0]
+      .translateX;
+  };
+  const labelAt = () =>
+    animatedStyleOf(screen.getByTestId('details.chart.c.readout.label')).transform[0].translateX;
+  const frames = [{ guide: guideAt(), layer: shiftOf(), label: labelAt() }];
+  for (let i = 0; i < 10; i++) {
+    finger.move(2);
+    frames.push({ guide: guideAt(), layer: shiftOf(), label: labelAt() });
+  }
+  expect(commits).not.toHaveBeenCalled();
+  // Every frame the guide moved with the layer, and the label beside it.
+  for (let i = 1; i < frames.length; i++) {
+    const step = frames[i].layer - frames[i - 1].layer;
+    expect(step).toBeCloseTo((2 * (WIDTH - 50)) / (WIDTH - 130), 6);
+    expect(frames[i].guide - frames[i - 1].guide).toBeCloseTo(step, 6);
+    expect(frames[i].label - frames[i - 1].label).toBeCloseTo(step, 6);
+  }
+  finger.up();
+});

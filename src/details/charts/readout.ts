@@ -141,7 +141,8 @@ export function valuesAt(series: readonly ReadoutSeries[], x: number): SeriesVal
 }
 
 /** Points per millisecond of the visible range on the plot; 0 for an empty range. */
-const pointsPerMs = (range: Range, box: PlotBox) =>
+/** Points per millisecond of the range on the plot. */
+export const pointsPerMs = (range: Range, box: PlotBox) =>
   range[1] > range[0] ? (box.x1 - box.x0) / (range[1] - range[0]) : 0;
 
 /** Where the guide of the point at `x` stands (points from the chart's left edge). */
@@ -200,6 +201,7 @@ export function readoutAt(
  * never over the value axis title and never past the chart's right edge.
  */
 export function labelLeft(guide: number, labelWidth: number, chartWidth: number): number {
+  'worklet';
   const right = guide + LABEL_GAP;
   const left = right + labelWidth <= chartWidth - 2 ? right : guide - LABEL_GAP - labelWidth;
   return Math.max(LABEL_MIN_LEFT, Math.min(left, chartWidth - 2 - labelWidth));

@@ -1,6 +1,6 @@
-// What a chart's pan on the UI thread shares with the layers it moves (phones): the visible range's
-// start frame by frame, and the starts between which the drawing stays as it is, so that only a frame
-// that brings other points or ticks into view is told to the JS thread.
+// What a chart's pan on the UI thread shares with the layers it moves and the readout that follows it
+// (phones): the visible range's start frame by frame, and the starts between which the drawing stays
+// as it is, so that only a frame that brings other points or ticks into view is told to the JS thread.
 import { createContext, useContext } from 'react';
 import type { SharedValue } from 'react-native-reanimated';
 
@@ -10,8 +10,6 @@ export interface UiPan {
   /** Starts from `quietFrom` to `quietTo` keep the drawing: the JS thread hears of no frame there. */
   quietFrom: SharedValue<number>;
   quietTo: SharedValue<number>;
-  /** While above 0 (a readout follows the range), every frame is told to the JS thread. */
-  followers: SharedValue<number>;
 }
 
 export const UiPanContext = createContext<UiPan | null>(null);

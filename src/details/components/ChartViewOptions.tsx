@@ -14,11 +14,14 @@ import type { LoadDetailsRequest } from '../data';
 import type { ChartSeries, GranularityOption } from '../types';
 import { BORDER_COLOR } from '../charts/constants';
 import { isRecord } from '../../core/answers';
+import { NO_INSETS, atLeast, type EdgeInsets } from '../../ui/safeArea';
 import { radioTarget } from '../../ui/radioKeys';
 
 export const HEADER_HEIGHT = 70;
 /** The notched iPhones keep the header's texts below the status bar. */
 export const NOTCHED_HEADER_HEIGHT = 85;
+/** The header's part below the status bar: its texts stand at its bottom. */
+const HEADER_BELOW_STATUS_BAR = 50;
 const ITEM_HEIGHT = 70;
 const TICK_SIZE = 30;
 const MARK_SIZE = 18;
@@ -42,6 +45,8 @@ export interface ChartViewOptionsProps {
   overlayOff: () => void;
   close: () => void;
   notched?: boolean;
+  /** The device's safe area: the panel lies at the top, the right and the bottom edge. */
+  insets?: EdgeInsets;
   /** Exports the chart from which the panel was opened; without it the panel offers no export. */
   onExport?: () => Promise<unknown>;
   /** The savings chart's choice of what to compare with; without it the panel offers none. */
@@ -95,6 +100,7 @@ export function ChartViewOptions({
   overlayOff,
   close,
   notched,
+  insets = NO_INSETS,
   onExport,
   comparison,
 }: ChartViewOptionsProps) {
@@ -167,10 +173,19 @@ export function ChartViewOptions({
       comparison.choose(COMPARE_CHOICES[target].id, true);
     };
 
-  const headerHeight = notched ? NOTCHED_HEADER_HEIGHT : HEADER_HEIGHT;
+  const headerHeight = atLeast(
+    notched ? NOTCHED_HEADER_HEIGHT : HEADER_HEIGHT,
+    insets.top + HEADER_BELOW_STATUS_BAR,
+  );
   return (
-    <View style={styles.panel} testID="details.options">
-      <View style={[styles.header, { height: headerHeight }]}>
+    <View style={[styles.panel, { paddingRight: insets.right }]} testID="details.options">
+      <View
+        testID="details.options.header"
+        style={[
+          styles.header,
+          { height: headerHeight, marginRight: -insets.right, paddingRight: 16 + insets.right },
+        ]}
+      >
         <Text
           style={styles.title}
           numberOfLines={2}
@@ -190,7 +205,10 @@ export function ChartViewOptions({
           <Text style={styles.doneText}>Fertig</Text>
         </Pressable>
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={[styles.bodyContent, { paddingBottom: 16 + insets.bottom }]}
+      >
         <View role="radiogroup" aria-label="Zeitraum">
           {list.map((option, i) => {
             const id = String(option.id);

@@ -6,8 +6,10 @@ import { cleanTempFiles, openCamera, openLibrary } from '../../core/platform/ima
 import { HOUSE_PICTURE_OPTIONS, type Picture } from '../../core/platform/picture';
 import { DANGER_COLOUR, MAIN_TEXT_COLOUR, MUTED_TEXT_COLOUR } from '../../ui/theme';
 import { showHideModal } from '../data';
+import { pictureFor } from '../../pictures/pendingPicture';
 import { BusyLayer } from './BusyLayer';
 import { DialogLayer } from '../../ui/DialogLayer';
+import { useSafePadding } from '../../ui/safeArea';
 
 /** What the caller gets of the image picker: the clean-up of its temporary files. */
 export interface ImagePickerService {
@@ -25,9 +27,12 @@ export interface ImagePickerModalProps {
    * user has confirmed the removal. The dialog stays open: the caller closes it.
    */
   onImageProcessing?: (picker?: ImagePickerService, picture?: Picture) => void;
+  /** The system the picture is for: a picture that Android's ending of the app cut off goes on for it. */
+  energySystemId?: unknown;
 }
 
 const PANEL_TOP = 200;
+const PANEL_SIDES = 10;
 const ROW_HEIGHT = 65;
 const IS_WEB = Platform.OS === 'web';
 
@@ -62,10 +67,39 @@ function ActionRow({
 const doNothing = () => undefined;
 
 /** "Hausbild verwalten": take, choose or remove the house picture; hands the result to the caller. */
-export function ImagePickerModal({ onImageProcessing = doNothing }: ImagePickerModalProps) {
-  const dispatch = useAppDispatch();
+export function ImagePickerModal({
+  onImageProcessing = doNothing,
+  energySystemId,
+}: ImagePickerModalProps) {
   const isShowUIPicker = useAppSelector((s) => s.setting.isShowUIPicker);
   const isShowSpinner = useAppSelector((s) => s.setting.isShowSpinner);
+  const dispatch = useAppDispatch();
+  const close = useCallback(() => dispatch(showHideModal({ isShowUIPicker: false })), [dispatch]);
+  const padding = usePickerPadding();
+  if (isShowSpinner) return <BusyLayer testID="picker.busy" />;
+  return (
+    <DialogLayer
+      visible={isShowUIPicker}
+      style={[pickerStyles.backdrop, padding]}
+      testID="picker.backdrop"
+      // Closing changes nothing: "Abbrechen" is the harmless way out.
+      onEscape={close}
+    >
+      <ImagePickerPanel onImageProcessing={onImageProcessing} energySystemId={energySystemId} />
+    </DialogLayer>
+  );
+}
+
+/** Where the panel stands on its backdrop: 200 below the top, and clear of the device's insets. */
+export const usePickerPadding = () =>
+  useSafePadding({ top: PANEL_TOP, left: PANEL_SIDES, right: PANEL_SIDES });
+
+/** The dialog's panels, for a layer that shows them among others. */
+export function ImagePickerPanel({
+  onImageProcessing = doNothing,
+  energySystemId,
+}: ImagePickerModalProps) {
+  const dispatch = useAppDispatch();
   const hasImageHome = useAppSelector((s) => s.dashboard.hasImageHome) || 0;
   // One picker at a time: a second tap while one is open does not open another.
   const picking = useRef(false);
@@ -75,7 +109,7 @@ export function ImagePickerModal({ onImageProcessing = doNothing }: ImagePickerM
       if (picking.current) return;
       picking.current = true;
       // Called at once, inside the tap: a browser opens its file choice only there.
-      open(HOUSE_PICTURE_OPTIONS).then(
+      open(HOUSE_PICTURE_OPTIONS, pictureFor(energySystemId)).then(
         (picture) => {
           picking.current = false;
           if (picture) onImageProcessing(imagePicker, picture);
@@ -86,7 +120,7 @@ export function ImagePickerModal({ onImageProcessing = doNothing }: ImagePickerM
         },
       );
     },
-    [onImageProcessing],
+    [onImageProcessing, energySystemId],
   );
 
   const confirmRemoval = useCallback(
@@ -101,67 +135,59 @@ export function ImagePickerModal({ onImageProcessing = doNothing }: ImagePickerM
   const close = useCallback(() => dispatch(showHideModal({ isShowUIPicker: false })), [dispatch]);
   const headingId = `${useId()}-heading`;
 
-  if (isShowSpinner) return <BusyLayer testID="picker.busy" />;
   return (
-    <DialogLayer
-      visible={isShowUIPicker}
-      style={styles.backdrop}
-      testID="picker.backdrop"
-      // Closing changes nothing: "Abbrechen" is the harmless way out.
-      onEscape={close}
-    >
-      <View style={styles.column} role="dialog" aria-modal aria-labelledby={headingId}>
-        <View testID="picker" style={styles.panel}>
-          <View style={styles.row}>
-            <Text nativeID={headingId} role="heading" aria-level={2} style={styles.label}>
-              Hausbild verwalten
-            </Text>
-          </View>
-          {IS_WEB ? null : (
-            <ActionRow
-              testID="picker.camera"
-              label="Bild aufnehmen"
-              colour={MAIN_TEXT_COLOUR}
-              onPress={() => pick(openCamera)}
-            />
-          )}
-          <ActionRow
-            testID="picker.library"
-            label="Bild auswählen"
-            colour={MAIN_TEXT_COLOUR}
-            onPress={() => pick(openLibrary)}
-          />
-          {hasImageHome !== 0 ? (
-            <ActionRow
-              testID="picker.remove"
-              label="Hausbild entfernen"
-              colour={DANGER_COLOUR}
-              onPress={confirmRemoval}
-            />
-          ) : null}
+    <View style={styles.column} role="dialog" aria-modal aria-labelledby={headingId}>
+      <View testID="picker" style={styles.panel}>
+        <View style={styles.row}>
+          <Text nativeID={headingId} role="heading" aria-level={2} style={styles.label}>
+            Hausbild verwalten
+          </Text>
         </View>
-        <View style={[styles.panel, styles.cancelPanel]}>
+        {IS_WEB ? null : (
           <ActionRow
-            testID="picker.cancel"
-            label="Abbrechen"
+            testID="picker.camera"
+            label="Bild aufnehmen"
             colour={MAIN_TEXT_COLOUR}
-            bold
-            divided={false}
-            onPress={close}
+            onPress={() => pick(openCamera)}
           />
-        </View>
+        )}
+        <ActionRow
+          testID="picker.library"
+          label="Bild auswählen"
+          colour={MAIN_TEXT_COLOUR}
+          onPress={() => pick(openLibrary)}
+        />
+        {hasImageHome !== 0 ? (
+          <ActionRow
+            testID="picker.remove"
+            label="Hausbild entfernen"
+            colour={DANGER_COLOUR}
+            onPress={confirmRemoval}
+          />
+        ) : null}
       </View>
-    </DialogLayer>
+      <View style={[styles.panel, styles.cancelPanel]}>
+        <ActionRow
+          testID="picker.cancel"
+          label="Abbrechen"
+          colour={MAIN_TEXT_COLOUR}
+          bold
+          divided={false}
+          onPress={close}
+        />
+      </View>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({
+export const pickerStyles = StyleSheet.create({
   backdrop: {
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
-    paddingTop: PANEL_TOP,
-    paddingHorizontal: 10,
   },
+});
+
+const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 420 },
   panel: { backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden' },
   cancelPanel: { marginTop: 10 },

@@ -7,6 +7,7 @@ import {
   TEXT_COLOUR,
 } from '../../ui/theme';
 import { DialogLayer } from '../../ui/DialogLayer';
+import { useSafePadding } from '../../ui/safeArea';
 
 export interface DialogButton {
   text: string;
@@ -27,65 +28,87 @@ export interface MessageDialogProps {
 }
 
 /** A modal dialog over a half-transparent black backdrop: a bold heading, text and buttons. */
-export function MessageDialog({ visible, heading, texts, buttons, testID }: MessageDialogProps) {
-  const id = useId();
+export function MessageDialog({ visible, ...box }: MessageDialogProps) {
+  const padding = useSafePadding(BACKDROP_PADDING);
   return (
-    <DialogLayer visible={visible} style={styles.backdrop} testID={`${testID}.backdrop`}>
-      <View
-        testID={testID}
-        role="dialog"
-        aria-modal
-        aria-labelledby={`${id}-heading`}
-        aria-describedby={`${id}-text`}
-        style={styles.box}
-      >
-        <Text
-          nativeID={`${id}-heading`}
-          testID={`${testID}.heading`}
-          role="heading"
-          aria-level={2}
-          style={styles.heading}
-        >
-          {heading}
-        </Text>
-        <View nativeID={`${id}-text`}>
-          {texts.map((text, i) => (
-            <Text key={i} testID={`${testID}.text.${i}`} style={styles.text}>
-              {text}
-            </Text>
-          ))}
-        </View>
-        <View style={styles.buttons}>
-          {buttons.map((button) => (
-            <Pressable
-              key={button.text}
-              testID={`${testID}.button.${button.text}`}
-              role="button"
-              onPress={button.onPress}
-              style={({ pressed }) => [
-                styles.button,
-                button.secondary ? styles.secondary : styles.primary,
-                pressed && (button.secondary ? styles.secondaryPressed : styles.primaryPressed),
-              ]}
-            >
-              <Text style={[styles.buttonText, button.secondary && styles.secondaryText]}>
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      </View>
+    <DialogLayer
+      visible={visible}
+      style={[messageStyles.backdrop, padding]}
+      testID={`${box.testID}.backdrop`}
+    >
+      <MessageBox {...box} />
     </DialogLayer>
   );
 }
 
-const styles = StyleSheet.create({
+/** The dialog itself, for a layer that shows it among others. */
+export function MessageBox({
+  heading,
+  texts,
+  buttons,
+  testID,
+}: Omit<MessageDialogProps, 'visible'>) {
+  const id = useId();
+  return (
+    <View
+      testID={testID}
+      role="dialog"
+      aria-modal
+      aria-labelledby={`${id}-heading`}
+      aria-describedby={`${id}-text`}
+      style={styles.box}
+    >
+      <Text
+        nativeID={`${id}-heading`}
+        testID={`${testID}.heading`}
+        role="heading"
+        aria-level={2}
+        style={styles.heading}
+      >
+        {heading}
+      </Text>
+      <View nativeID={`${id}-text`}>
+        {texts.map((text, i) => (
+          <Text key={i} testID={`${testID}.text.${i}`} style={styles.text}>
+            {text}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.buttons}>
+        {buttons.map((button) => (
+          <Pressable
+            key={button.text}
+            testID={`${testID}.button.${button.text}`}
+            role="button"
+            onPress={button.onPress}
+            style={({ pressed }) => [
+              styles.button,
+              button.secondary ? styles.secondary : styles.primary,
+              pressed && (button.secondary ? styles.secondaryPressed : styles.primaryPressed),
+            ]}
+          >
+            <Text style={[styles.buttonText, button.secondary && styles.secondaryText]}>
+              {button.text}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The least room around the dialog; the device's insets where they are larger. */
+export const BACKDROP_PADDING = 24;
+
+export const messageStyles = StyleSheet.create({
   backdrop: {
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
   },
+});
+
+const styles = StyleSheet.create({
   box: {
     width: '100%',
     maxWidth: 400,

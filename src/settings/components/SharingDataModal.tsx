@@ -1,10 +1,10 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import type { RootState } from '../../root/store';
 import { isLoaded, putSystemSettings, showHideModal } from '../data';
 import { BusyLayer } from './BusyLayer';
-import { MessageDialog } from './MessageDialog';
+import { MessageBox, MessageDialog, type DialogButton } from './MessageDialog';
 
 export const SHARING_HEADING = 'Datenfreigabe';
 export const SHARING_TEXT =
@@ -16,10 +16,37 @@ export const SHARING_QUESTION = 'Sind Sie sicher?';
  * The settings screen has already set `SendDataToCloud` to false when the warning opens.
  */
 export function SharingDataModal() {
-  const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const isShowSpinner = useAppSelector((s) => s.setting.isShowSpinner);
   const isWarningOpened = useAppSelector((s) => s.setting.isWarningOpened);
+  const buttons = useSharingButtons();
+  if (isShowSpinner) return <BusyLayer testID="settings.busy" />;
+  return (
+    <MessageDialog
+      visible={isWarningOpened}
+      heading={SHARING_HEADING}
+      texts={[SHARING_TEXT, SHARING_QUESTION]}
+      buttons={buttons}
+      testID="sharing"
+    />
+  );
+}
+
+/** The warning itself, for a layer that shows it among others. */
+export function SharingPanel() {
+  return (
+    <MessageBox
+      heading={SHARING_HEADING}
+      texts={[SHARING_TEXT, SHARING_QUESTION]}
+      buttons={useSharingButtons()}
+      testID="sharing"
+    />
+  );
+}
+
+/** "Ja" saves the settings with data sharing off; "Nein" closes the warning and turns it on again. */
+function useSharingButtons(): DialogButton[] {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
 
   const confirm = useCallback(() => {
     const { systemSetting } = store.getState().setting;
@@ -37,17 +64,11 @@ export function SharingDataModal() {
 
   const cancel = useCallback(() => dispatch(showHideModal({ isWarningOpened: false })), [dispatch]);
 
-  if (isShowSpinner) return <BusyLayer testID="settings.busy" />;
-  return (
-    <MessageDialog
-      visible={isWarningOpened}
-      heading={SHARING_HEADING}
-      texts={[SHARING_TEXT, SHARING_QUESTION]}
-      buttons={[
-        { text: 'Ja', onPress: confirm },
-        { text: 'Nein', onPress: cancel, secondary: true },
-      ]}
-      testID="sharing"
-    />
+  return useMemo(
+    () => [
+      { text: 'Ja', onPress: confirm },
+      { text: 'Nein', onPress: cancel, secondary: true },
+    ],
+    [confirm, cancel],
   );
 }
