@@ -943,9 +943,10 @@ describe('the age of the data and the connection', () => {
   const stampText = () => screen.getByTestId('dashboard.stamp').props.children as string;
 
   test('the answer\'s own time under the header; "veraltet" once no refresh succeeded for 180 s', async () => {
+    jest.setSystemTime(new Date('2026-12-31T10:20:05+01:00'));
     replies.home = stamped(0);
     await openDashboard();
-    const clock = new Date().toTimeString().slice(0, 5);
+    const clock = '10:20';
     expect(stampText()).toBe(`Stand ${clock}`);
     expect(screen.getByText(`Stand ${clock}`)).toBeTruthy();
     // Two periods of failed refreshes: the slice keeps the data (until the alert's "OK").
