@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import net from 'node:net';
 import { join } from 'node:path';
-import { writePolicyMeta } from '../scripts/webPolicy';
+import { writeLaterScripts, writePolicyMeta } from '../scripts/webPolicy';
 
 export const ROOT = join(__dirname, '..');
 export const WEB_BUILDS = join(ROOT, 'e2e', '.web-build');
@@ -73,6 +73,7 @@ export function sourcesMtime(): number {
       'package.json',
       'server/contentPolicy.ts',
       'scripts/serviceWorker.mjs',
+      'scripts/webPolicy.ts',
     ].map((p) => newestMtime(join(ROOT, p))),
   );
 }
@@ -102,6 +103,7 @@ export function ensureWebBuild(port: number): string {
     throw new Error(`web build for the journeys failed:\n${result.stdout}\n${result.stderr}`);
   }
   writePolicyMeta(WEB_BUILD, `localhost:${port}`);
+  writeLaterScripts(WEB_BUILD);
   const worker = spawnSync('node', ['scripts/serviceWorker.mjs', WEB_BUILD], {
     cwd: ROOT,
     encoding: 'utf8',

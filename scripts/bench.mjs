@@ -14,9 +14,11 @@
 //   - start-up over five fresh browser contexts: the login page's largest contentful paint, and the
 //     time from pressing "Login" to the dashboard ready, tiles on view and the overlay gone; then
 //     logins whose house picture answers only after 12 s, against at once (scripts/benchStartup.mjs);
-//   - the first-load JavaScript of the build, gzipped (scripts/size.mjs).
+//   - the first-load JavaScript of the build, gzipped (scripts/size.mjs);
+//   - Lighthouse 12 with the system's Chromium: the login page's mobile navigation, twice, and a
+//     timespan from "Login" to the dashboard (scripts/benchLighthouse.mjs).
 // Then the details screen's history charts pan through a year and a day of data (benchHistory.mjs).
-// `npm run bench -- history` runs the history part alone.
+// `npm run bench -- history` runs the history part alone, `npm run bench -- lighthouse` Lighthouse's.
 // Not a test: it prints a table and ends with 0, or with 1 when the dashboard could not be measured.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -29,6 +31,7 @@ import { benchFlowAnimation } from './benchFlow.mjs';
 import { benchSlowPicture, benchStartup } from './benchStartup.mjs';
 import { FIRST_LOAD_LIMIT, measureWebBuild } from './size.mjs';
 import { benchHistory } from './benchHistory.mjs';
+import { benchLighthouse } from './benchLighthouse.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Math.max(10, Number(process.env.BENCH_SECONDS ?? 12));
@@ -38,6 +41,7 @@ const VIEWPORT = { width: 360, height: 740 };
 const USER = 'demo-eins';
 const PASSWORD = 'sonnenschein';
 const ONLY_HISTORY = process.argv.slice(2).includes('history');
+const ONLY_LIGHTHOUSE = process.argv.slice(2).includes('lighthouse');
 
 // The journeys' build helpers are TypeScript; the same build serves the bench when the port matches.
 register();
@@ -221,6 +225,17 @@ async function main() {
     }
     // The test controls delay the house picture for the start-up figures.
     server = await startBackEnd(port, ensureWebBuild(port), ['--test-controls']);
+    if (ONLY_LIGHTHOUSE) {
+      printTable(
+        'Lighthouse 12',
+        await benchLighthouse(
+          { USER, PASSWORD, CPU_SLOWDOWN, VIEWPORT },
+          ensureChromium(),
+          `http://localhost:${port}`,
+        ),
+      );
+      return;
+    }
     const context = await browser.newContext({
       viewport: VIEWPORT,
       locale: 'de-DE',
@@ -280,11 +295,13 @@ async function main() {
     const size = measureWebBuild(ensureWebBuild(port));
     printTable('First load', [
       ['first-load JavaScript, gzipped', `${(size.firstLoad.gzip / 1000).toFixed(1)} kB`],
-      [
-        'goal, and the limit of npm test',
-        `<= 150 kB (an empty Expo web app: 156 kB), fails above ${FIRST_LOAD_LIMIT / 1000} kB`,
-      ],
+      ['goal, and the limit of npm test', `<= 150 kB, fails above ${FIRST_LOAD_LIMIT / 1000} kB`],
     ]);
+
+    printTable(
+      'Lighthouse 12',
+      await benchLighthouse(kit, ensureChromium(), `http://localhost:${port}`),
+    );
 
     await new Promise((resolve) => (server.once('exit', resolve), server.kill('SIGTERM')));
     server = undefined;

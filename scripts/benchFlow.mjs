@@ -90,7 +90,9 @@ async function framesAt(kit, browser, origin, options = {}) {
     const { page, cdp } = await kit.openDashboard(context, origin);
     const build = await page.evaluate(() => ({
       dashOffset: document.querySelectorAll('path.keva-flow-dots').length,
-      compositor: document.querySelectorAll('g.keva-flow-moving').length,
+      compositor: document.querySelectorAll('.keva-flow-moving').length,
+      // Elements that a frame asked for by anyone restyles.
+      animated: document.getAnimations().length,
     }));
     return { build, ...(await drawnFrames(browser, page, cdp)) };
   } finally {
@@ -131,6 +133,7 @@ export async function benchFlowAnimation(kit, browser, origin) {
       'frames per second, now / old / at rest',
       `${now.fps.toFixed(1)} / ${old.fps.toFixed(1)} / ${rest.fps.toFixed(1)}`,
     ],
+    ['animated elements, now / old', `${now.build.animated} / ${old.build.animated}`],
     ['main thread per frame, now / old', `${ms(now.task)} / ${ms(old.task)}`],
     [
       'main thread per second, now / old / at rest',

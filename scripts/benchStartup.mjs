@@ -50,6 +50,12 @@ async function watchLogin(page, readiness = DASHBOARD_READY) {
       !document.querySelector('[data-testid="overlay"]') &&
       visible.every((selector) => [...document.querySelectorAll(selector)].some(onView)) &&
       [...document.querySelectorAll(filled)].some((t) => onView(t) && t.textContent.trim() !== '');
+    // The main thread's longest task from the press until a second after ready: the dashboard's
+    // first drawing and whatever it leaves for the moment after.
+    const tasks = [];
+    new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({
+      type: 'longtask',
+    });
     w.__kevaLogin = new Promise((resolve) => {
       let pressedAt = 0;
       const button = document.querySelector('[data-testid="login.submit"]');
@@ -60,7 +66,15 @@ async function watchLogin(page, readiness = DASHBOARD_READY) {
       const observer = new MutationObserver(() => {
         if (!pressedAt || !ready()) return;
         observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - pressedAt));
+        requestAnimationFrame(() => {
+          const ms = performance.now() - pressedAt;
+          setTimeout(() => {
+            const longest = tasks
+              .filter((t) => t.startTime >= pressedAt)
+              .reduce((n, t) => Math.max(n, t.duration), 0);
+            resolve({ ms, longest });
+          }, 1000);
+        });
       });
       observer.observe(document.body, {
         subtree: true,
@@ -74,7 +88,8 @@ async function watchLogin(page, readiness = DASHBOARD_READY) {
 }
 
 /**
- * One login in a fresh context with the CPU slowed down: milliseconds from the press to ready.
+ * One login in a fresh context with the CPU slowed down: milliseconds from the press to ready, and
+ * the longest task (50 ms or more, else 0) from the press to a second after.
  * `onLoginPage` runs on the login page once it has settled, before the form is filled.
  */
 async function timedLogin(kit, browser, origin, user, readiness, onLoginPage = async () => {}) {
@@ -92,8 +107,9 @@ async function timedLogin(kit, browser, origin, user, readiness, onLoginPage = a
     // Later candidates for the largest paint come within the first frames after the form.
     await page.waitForTimeout(1000);
     await onLoginPage(page);
-    await page.getByTestId('login.username').fill(user);
-    await page.getByTestId('login.password').fill(kit.PASSWORD);
+    // Typed as a quick user types: the code behind the login runs at the first key.
+    await page.getByTestId('login.username').pressSequentially(user, { delay: 50 });
+    await page.getByTestId('login.password').pressSequentially(kit.PASSWORD, { delay: 50 });
     await watchLogin(page, readiness);
     await page.getByTestId('login.submit').click();
     return await page.evaluate(
@@ -133,14 +149,14 @@ export async function benchSlowPicture(kit, browser, origin) {
     const prompt = [];
     const slow = [];
     for (let run = 0; run < PICTURE_RUNS; run++) {
-      prompt.push(await timedLogin(kit, browser, origin, user, ready));
+      prompt.push((await timedLogin(kit, browser, origin, user, ready)).ms);
       await control(origin, 'POST', 'faults', {
         method: 'GET',
         path: '/api/enduser/keva/*/homeimage',
         delayMs: 12000,
       });
       try {
-        slow.push(await timedLogin(kit, browser, origin, user, ready));
+        slow.push((await timedLogin(kit, browser, origin, user, ready)).ms);
       } finally {
         await control(origin, 'DELETE', 'faults');
       }
@@ -158,14 +174,25 @@ export async function benchSlowPicture(kit, browser, origin) {
 export async function benchStartup(kit, browser, origin) {
   const paints = [];
   const logins = [];
+  const tasks = [];
   for (let run = 0; run < RUNS; run++) {
     const paint = async (page) => paints.push(await largestContentfulPaint(page));
-    logins.push(await timedLogin(kit, browser, origin, kit.USER, DASHBOARD_READY, paint));
+    const login = await timedLogin(kit, browser, origin, kit.USER, DASHBOARD_READY, paint);
+    logins.push(login.ms);
+    tasks.push(login.longest);
   }
   return [
     ['runs (fresh context, CPU slowed down)', `${RUNS}, ${kit.CPU_SLOWDOWN}x slower`],
     ['login page: largest contentful paint', summary(paints)],
     ['"Login" pressed -> dashboard ready (tiles on view, overlay gone)', summary(logins)],
-    ['goals', 'paint <= 0.80 s, login -> dashboard <= 1.00 s'],
+    ['  each login', logins.map(seconds).join(', ')],
+    [
+      '  longest task from the press to a second after ready, each login',
+      tasks.map((t) => `${Math.round(t)} ms`).join(', '),
+    ],
+    [
+      'goals',
+      'paint <= 0.80 s; login -> dashboard median <= 0.80 s, each <= 1.00 s; no task above 150 ms',
+    ],
   ];
 }

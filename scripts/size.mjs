@@ -20,7 +20,7 @@ import { gzipSync } from 'node:zlib';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The most gzipped first-load JavaScript that `npm test` lets through, in bytes. */
-export const FIRST_LOAD_LIMIT = 160_000;
+export const FIRST_LOAD_LIMIT = 150_000;
 
 const PICTURE_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.ico', '.svg']);
 

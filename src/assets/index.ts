@@ -120,3 +120,19 @@ export const gaugeImages: { lit: ImageSourcePropType; unlit: ImageSourcePropType
   lit: require('./gaugeLit.png'),
   unlit: require('./gaugeUnlit.png'),
 };
+
+/**
+ * The pictures of the dashboard's first drawing: its tiles in every colour and status, the house
+ * and the self-consumption gauge. The browser fetches them while the login page is idle, so that the
+ * dashboard shows them at once.
+ */
+export const dashboardPictures: readonly ImageSourcePropType[] = [
+  ...(Object.keys(table) as ImageKey[])
+    .filter(
+      (key) =>
+        /Icon_(g|gr|o)$/.test(key) || /^(normal|error|connectError|outOfOder|house)Icon$/.test(key),
+    )
+    .map((key) => images[key]),
+  gaugeImages.lit,
+  gaugeImages.unlit,
+];

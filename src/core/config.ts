@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 /** The app's one setting: the base domain of the back end. */
 export const BACKEND_DOMAIN: string = process.env.EXPO_PUBLIC_BACKEND_DOMAIN || 'localhost:8080';
 
@@ -19,8 +17,9 @@ export interface FooterConfig {
   copyright: string;
 }
 
-export const footerConfig: FooterConfig = (Constants.expoConfig?.extra?.footer as FooterConfig) ?? {
-  maker: '',
-  url: '',
-  copyright: '',
+/** The web footer's line: the app's own texts, the same on every platform. */
+export const footerConfig: FooterConfig = {
+  maker: 'KEVA Energiesysteme',
+  url: 'https://keva.example.com',
+  copyright: '© 2026 KEVA Energiesysteme. Alle Rechte vorbehalten.',
 };

@@ -149,8 +149,8 @@ describe('the layers of src/', () => {
         'core/session.ts',
         'systems/data.ts',
         'dashboard/data.ts',
-        'details/data.ts',
-        'settings/data.ts',
+        'details/slice.ts',
+        'settings/slice.ts',
       ]),
     );
     // A platform variant counts: the alert of phones and the alert of the browser.

@@ -943,9 +943,10 @@ describe('the age of the data and the connection', () => {
   const stampText = () => screen.getByTestId('dashboard.stamp').props.children as string;
 
   test('the answer\'s own time under the header; "veraltet" once no refresh succeeded for 180 s', async () => {
+    jest.setSystemTime(new Date('2026-12-31T10:20:05+01:00'));
     replies.home = stamped(0);
     await openDashboard();
-    const clock = new Date().toTimeString().slice(0, 5);
+    const clock = '10:20';
     expect(stampText()).toBe(`Stand ${clock}`);
     expect(screen.getByText(`Stand ${clock}`)).toBeTruthy();
     // Two periods of failed refreshes: the slice keeps the data (until the alert's "OK").
@@ -1138,14 +1139,15 @@ describe('the age of the data and the connection', () => {
   });
 
   test('an answer without a time stamp shows when it arrived, and turns stale by the refreshes', async () => {
+    // Early in a minute, so that the opening's own steps cannot carry the clock into the next.
+    jest.setSystemTime(new Date('2026-12-31T10:20:05+01:00'));
     replies.home = () => ({ body: homeBody() });
     await openDashboard();
-    const clock = new Date().toTimeString().slice(0, 5);
-    expect(stampText()).toBe(`empfangen ${clock}`);
+    expect(stampText()).toBe('empfangen 10:20');
     replies.home = () => ({ status: 500 });
     await advance(180000);
     await settle(() => sent('home') === 3);
     await advance(15000);
-    expect(stampText()).toBe(`veraltet – empfangen ${clock}`);
+    expect(stampText()).toBe('veraltet – empfangen 10:20');
   });
 });

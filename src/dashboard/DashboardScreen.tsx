@@ -46,6 +46,7 @@ import { UnavailableSolutionDialog } from './components/UnavailableSolutionDialo
 import { boxWidth } from './layout';
 import { HOUSE_PICTURE_OPTIONS } from '../core/platform/picture';
 import { textOf } from '../core/answers';
+import { useSecondPart } from '../core/platform/drawInParts';
 
 export const LOGOUT_QUESTION_DELAY_MS = 200;
 // The same question as the application's back-key rule; kept here because the navigator imports the
@@ -83,6 +84,8 @@ export default function DashboardScreen({ route }: Props) {
   const freshness = useFreshness(slice.data, slice.answerTimes);
   const announcement = useFreshnessAnnouncement(freshness);
   const { contentShown, refreshing, refresh, reload } = useDashboardLoad(energySystemId);
+  // The header, the tiles and their values first; the flow lines and the gauges after.
+  const secondPart = useSecondPart();
 
   useLastState(energySystemId, slice.data, slice.answerTimes, { title, description, imageHomeURL });
   const still = freshness?.stale === true;
@@ -199,12 +202,13 @@ export default function DashboardScreen({ route }: Props) {
         flows={values.flows}
         onPressHouse={openOverview}
         still={still}
+        drawFlows={secondPart}
         sentence={sentence}
       />
     ),
     // The window's width too: a resized window draws the box again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [tileProps, values.flows, openOverview, windowWidth, still, sentence],
+    [tileProps, values.flows, openOverview, windowWidth, still, sentence, secondPart],
   );
 
   const gauge = useMemo(
@@ -270,6 +274,7 @@ export default function DashboardScreen({ route }: Props) {
                 <MeterChart
                   key={chart.title}
                   {...chart}
+                  drawn={secondPart}
                   stale={still}
                   testID={`dashboard.chart.${i}`}
                 />

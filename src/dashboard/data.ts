@@ -6,7 +6,7 @@ import { recordBody } from '../core/answers';
 import { reportServiceSilent } from '../core/connection';
 import { currentRoute, type NavState } from '../core/nav';
 import { failureAction } from '../core/session';
-import { answerTimes, type AnswerTimes } from '../core/timeStamp';
+import { answerTimes, type AnswerTimes } from '../core/answerTimes';
 import { inSession } from '../core/sessionEdge';
 import { withText } from '../core/slice';
 import type { AppThunk, RootState } from '../root/store';
@@ -19,7 +19,7 @@ import {
   NOTIFI_UPDATE_ERROR_TEXT,
   UPDATE_DATA_NOTIFI_ERROR,
   type NoticesAction,
-} from '../notices/data';
+} from '../notices/actions';
 import type { DashboardData } from './types';
 
 export const GET_DATA_DASHBOARD_SUCCESS = 'GET_DATA_DASHBOARD_SUCCESS';

@@ -17,7 +17,7 @@ import type { Flows, MetaEntry } from './types';
 import type { MeterChartProps } from './components/MeterChart';
 
 /** What the screen hands to each chart: every chart property but the size, decided. */
-export type ChartProps = Required<Omit<MeterChartProps, 'size' | 'testID' | 'stale'>>;
+export type ChartProps = Required<Omit<MeterChartProps, 'size' | 'testID' | 'drawn' | 'stale'>>;
 
 export interface DashboardValues {
   components: unknown[];

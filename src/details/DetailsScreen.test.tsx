@@ -461,11 +461,12 @@ describe('charts and rows', () => {
   });
 
   test('the time of the last load stands over the charts', async () => {
+    // Early in a minute, so that the load's own steps cannot carry the clock into the next.
+    jest.setSystemTime(new Date('2026-12-31T10:20:05+01:00'));
     const store = openDetails('pv');
     expect(screen.queryByTestId('details.stamp')).toBeNull();
     await loaded(store);
-    const clock = new Date().toTimeString().slice(0, 5);
-    expect(screen.getByTestId('details.stamp')).toHaveTextContent(`Stand ${clock}`);
+    expect(screen.getByTestId('details.stamp')).toHaveTextContent('Stand 10:20');
   });
 
   test('"car" with one chart element draws only the bar chart', async () => {

@@ -1,48 +1,14 @@
 // The notices of an energy system: their requests and actions, shared by the dashboard, whose slice
 // keeps them, and the notices list, which marks them as read.
-import { createAction, type Action, type PayloadAction } from '../core/actions';
+import { type Action } from '../core/actions';
 import { api, pathSegment } from '../core/api';
 import { listBody } from '../core/answers';
 import { failureAction } from '../core/session';
 import { inSession } from '../core/sessionEdge';
 import type { Thunk } from '../core/thunk';
+import { GET_DATA_NOTIFI_ERROR, UPDATE_DATA_NOTIFI_ERROR, noticesLoaded } from './actions';
 
-export const GET_DATA_NOTIFI_SUCCESS = 'GET_DATA_NOTIFI_SUCCESS';
-export const GET_DATA_NOTIFI_ERROR = 'GET_DATA_NOTIFI_ERROR';
-export const UPDATE_DATA_NOTIFI_ERROR = 'UPDATE_DATA_NOTIFI_ERROR';
-/** The "OK" of the notices alert: the next failure, even with the same text, alerts again. */
-export const CLEAR_DATA_NOTIFI_ERROR = 'CLEAR_DATA_NOTIFI_ERROR';
-
-export const NOTIFI_ERROR_TEXT = 'Cannot get notification data';
-export const NOTIFI_UPDATE_ERROR_TEXT = 'Cannot update notification data';
-
-/** The notices of a system, as the back end sent them, in the field `notifiData`. */
-export type NoticesLoaded = { type: typeof GET_DATA_NOTIFI_SUCCESS; notifiData: unknown[] };
-
-export type NoticesAction =
-  | NoticesLoaded
-  | PayloadAction<typeof GET_DATA_NOTIFI_ERROR, unknown>
-  | PayloadAction<typeof UPDATE_DATA_NOTIFI_ERROR, unknown>
-  | PayloadAction<typeof CLEAR_DATA_NOTIFI_ERROR>;
-
-const noticesLoaded = (notifiData: unknown[]): NoticesLoaded => ({
-  type: GET_DATA_NOTIFI_SUCCESS,
-  notifiData,
-});
-
-export interface Notice {
-  id: number | string;
-  energySystemId: number | string;
-  title: string;
-  text: string;
-  timeStamp: string;
-  read: boolean;
-  deleted: boolean;
-  symbolPath: string;
-  linkUrl?: string;
-}
-
-export const clearNotifiError = () => createAction(CLEAR_DATA_NOTIFI_ERROR);
+export * from './actions';
 
 const noticesPath = (energySystemId: unknown) =>
   `/api/enduser/keva/${pathSegment(energySystemId)}/notifications`;

@@ -134,8 +134,12 @@ describe('the list', () => {
       renderList(notifiData);
       expect(screen.getByTestId('notifications.list')).toBeTruthy();
       expect(rowIds()).toEqual([]);
-      // Nothing but the header's title: no message about the empty list.
-      expect(screen.queryAllByText(/\S/).map((t) => t.props.children)).toEqual(['Meldungen']);
+      // Nothing but the header's title and the footer's line: no message about the empty list.
+      // (On Android the footer shows nothing.)
+      const footerBox = screen.queryByTestId('footer');
+      const footer = footerBox ? within(footerBox).queryAllByText(/\S/) : [];
+      const texts = screen.queryAllByText(/\S/).filter((t) => !footer.includes(t));
+      expect(texts.map((t) => t.props.children)).toEqual(['Meldungen']);
       expect(Alert.alert).not.toHaveBeenCalled();
     },
   );

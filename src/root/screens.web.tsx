@@ -6,7 +6,8 @@ import type { ScreenTable } from '../core/screenTypes';
 export type { ScreenProps, ScreenTable } from '../core/screenTypes';
 
 // The browser's first load holds only the login; the screens behind it come in one chunk, fetched
-// once the login page is drawn (`preloadScreens`) or, at the latest, when the first of them is shown.
+// into the cache once the login page is drawn and idle, and run at the user's first sign of use
+// (`preloadScreens`) or, at the latest, when the first of them is shown.
 let chunk: ReturnType<typeof loadChunk> | null = null;
 function afterLogin() {
   chunk ??= loadChunk().catch((failure: unknown) => {

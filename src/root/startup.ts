@@ -2,6 +2,7 @@ import { api, bindStore } from '../core/api';
 import { registerRefreshJob } from '../core/platform/backgroundJob';
 import { makeStore } from './store';
 import { whenIdle } from '../core/idle';
+import { whenLaterCodeWanted } from '../core/platform/laterCode';
 import { installOfflineShell } from '../core/platform/offlineShell';
 import { askAtStart } from '../pictures/askAtStart';
 
@@ -12,7 +13,7 @@ bindStore(store);
 registerRefreshJob(() => api.tryToRefreshToken());
 // A house picture taken while Android ended the app comes now; it goes on after the next login.
 askAtStart();
-// Once the first screen is drawn: the login's request then finds the HTTP client ready.
-whenIdle(() => api.prepare());
+// The login's request then finds the HTTP client ready.
+whenLaterCodeWanted(() => api.prepare());
 // The browser fetches the files for a start without a connection when the page has a moment.
 whenIdle(installOfflineShell);

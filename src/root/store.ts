@@ -13,8 +13,8 @@ import { authReducer, forgetTokensOnLogout } from '../core/session';
 import type { PictureServices } from '../pictures/changeHomeImage';
 import { energysystemsReducer, getData } from '../systems/data';
 import { dashboardReducer, getDashboardData } from '../dashboard/data';
-import { detailsReducer } from '../details/data';
-import { settingReducer } from '../settings/data';
+import { detailsReducer } from '../details/slice';
+import { settingReducer } from '../settings/slice';
 
 // The order of the slices is part of the store's contract.
 const combined = combineReducers({

@@ -6,12 +6,6 @@ import { makeStore } from '../root/store';
 import { turnSpinnerOff, turnSpinnerOn } from '../core/spinner';
 import { WebFooter } from './WebFooter';
 
-// Jest's stand-in for the native constants carries no app configuration; give it the real one.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: require('../../app.json').expo },
-}));
-
 function show(store = makeStore(), autoHeight = false) {
   render(
     <Provider store={store}>

@@ -6,7 +6,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -17,6 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { InlinePicture } from './InlinePicture';
+import { PageScroll } from './PageScroll';
 import { BottomInset, useInsets } from './safeArea';
 import {
   DANGER_COLOUR,
@@ -83,15 +83,14 @@ export function FormScroll({
 }) {
   const insets = useInsets();
   return (
-    <ScrollView
+    <PageScroll
       testID={testID}
       style={{ marginLeft: insets.left, marginRight: insets.right }}
       contentContainerStyle={contentContainerStyle}
-      keyboardShouldPersistTaps="handled"
     >
       {children}
       <BottomInset testID={testID && `${testID}.bottomInset`} />
-    </ScrollView>
+    </PageScroll>
   );
 }
 

@@ -15,6 +15,8 @@ export interface EnergyFlowBoxProps {
   onPressHouse: () => void;
   /** The flow dots stand still (data that are not live). */
   still?: boolean;
+  /** False: the drawing's place holds the house symbol alone, for a screen drawn in parts. */
+  drawFlows?: boolean;
   /** The flow in one sentence, for the screen reader, which cannot follow the lines. */
   sentence?: string | null;
 }
@@ -25,6 +27,7 @@ export function EnergyFlowBox({
   flows,
   onPressHouse,
   still = false,
+  drawFlows = true,
   sentence,
 }: EnergyFlowBoxProps) {
   const boxHeight = getIconButtonStyles().boxHeight;
@@ -57,9 +60,13 @@ export function EnergyFlowBox({
       ) : null}
       {row(0)}
       <View style={styles.flowRow}>
-        <FlowLines width={flowLinesWidth()} flows={flows} still={still}>
-          {house}
-        </FlowLines>
+        {drawFlows ? (
+          <FlowLines width={flowLinesWidth()} flows={flows} still={still}>
+            {house}
+          </FlowLines>
+        ) : (
+          <View style={[styles.unDrawn, { width: flowLinesWidth() }]}>{house}</View>
+        )}
       </View>
       {row(3)}
     </View>
@@ -83,4 +90,5 @@ const styles = StyleSheet.create({
   tileRow: { flex: 3 },
   flowRow: { flex: 4 },
   house: { width: 50, height: 55 },
+  unDrawn: { height: '100%', alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
 });

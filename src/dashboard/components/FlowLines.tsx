@@ -30,7 +30,7 @@ import {
   flowLines,
   type FlowLine,
 } from './flowGeometry';
-import { flowDots, type FlowDot } from './flowDots';
+import { flowDots, type FlowDot } from './flowDotSteps';
 import {
   FlowFrame,
   SvgFlowDrawing,

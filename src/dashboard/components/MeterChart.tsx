@@ -22,6 +22,8 @@ export interface MeterChartProps {
   cursor?: boolean;
   /** Side of the square drawing; by default `responsiveWidth(33) - 25`. */
   size?: number;
+  /** False: the drawing's place stays empty (the title shows), for a screen drawn in parts. */
+  drawn?: boolean;
   /** The data are not live: the label says so with the value. */
   stale?: boolean;
   testID?: string;
@@ -48,6 +50,7 @@ export function MeterChart({
   dashed = false,
   cursor = true,
   size,
+  drawn = true,
   stale = false,
   testID,
 }: MeterChartProps) {
@@ -62,79 +65,83 @@ export function MeterChart({
       role="img"
       accessibilityLabel={withStale(ringLabel(title, firstLabel, secondLabel), stale)}
     >
-      <Svg width={g.size} height={g.size} aria-hidden>
-        <Defs>
-          <LinearGradient
-            id={gradientId}
-            gradientUnits="userSpaceOnUse"
-            x1={0}
-            y1={0}
-            x2={0}
-            y2={g.size}
+      {drawn ? (
+        <Svg width={g.size} height={g.size} aria-hidden>
+          <Defs>
+            <LinearGradient
+              id={gradientId}
+              gradientUnits="userSpaceOnUse"
+              x1={0}
+              y1={0}
+              x2={0}
+              y2={g.size}
+            >
+              <Stop offset={0} stopColor={startColor} />
+              <Stop offset={1} stopColor={endColor} />
+            </LinearGradient>
+          </Defs>
+          <Circle
+            testID={id('outer')}
+            cx={g.centre}
+            cy={g.centre}
+            r={g.outerRadius}
+            fill="#fff"
+            stroke={GREY}
+            strokeWidth={1}
+            strokeDasharray={dashed ? '1, 1' : undefined}
+          />
+          <Circle cx={g.centre} cy={g.centre} r={g.ringRadius} fill="#fff" />
+          {g.arcLength > 0 ? (
+            <Circle
+              testID={id('arc')}
+              cx={g.centre}
+              cy={g.centre}
+              r={g.ringRadius}
+              fill="none"
+              stroke={`url(#${gradientId})`}
+              strokeWidth={g.ringWidth}
+              strokeDasharray={g.fraction >= 1 ? undefined : g.arcDashArray}
+              strokeDashoffset={g.fraction >= 1 ? undefined : g.arcDashOffset}
+            />
+          ) : null}
+          {cursor ? (
+            <Circle
+              testID={id('marker')}
+              cx={g.centre}
+              cy={g.centre}
+              r={g.markerRadius}
+              fill="none"
+              stroke={`url(#${gradientId})`}
+              strokeWidth={g.markerWidth}
+              strokeDasharray={g.markerDashArray}
+              strokeDashoffset={g.markerDashOffset}
+            />
+          ) : null}
+          <SvgText
+            x={g.centre}
+            y={g.firstLabelY}
+            textAnchor="middle"
+            fontWeight="bold"
+            fontSize={12}
+            fontFamily={LABEL_FONT}
+            fill={LABEL}
           >
-            <Stop offset={0} stopColor={startColor} />
-            <Stop offset={1} stopColor={endColor} />
-          </LinearGradient>
-        </Defs>
-        <Circle
-          testID={id('outer')}
-          cx={g.centre}
-          cy={g.centre}
-          r={g.outerRadius}
-          fill="#fff"
-          stroke={GREY}
-          strokeWidth={1}
-          strokeDasharray={dashed ? '1, 1' : undefined}
-        />
-        <Circle cx={g.centre} cy={g.centre} r={g.ringRadius} fill="#fff" />
-        {g.arcLength > 0 ? (
-          <Circle
-            testID={id('arc')}
-            cx={g.centre}
-            cy={g.centre}
-            r={g.ringRadius}
-            fill="none"
-            stroke={`url(#${gradientId})`}
-            strokeWidth={g.ringWidth}
-            strokeDasharray={g.fraction >= 1 ? undefined : g.arcDashArray}
-            strokeDashoffset={g.fraction >= 1 ? undefined : g.arcDashOffset}
-          />
-        ) : null}
-        {cursor ? (
-          <Circle
-            testID={id('marker')}
-            cx={g.centre}
-            cy={g.centre}
-            r={g.markerRadius}
-            fill="none"
-            stroke={`url(#${gradientId})`}
-            strokeWidth={g.markerWidth}
-            strokeDasharray={g.markerDashArray}
-            strokeDashoffset={g.markerDashOffset}
-          />
-        ) : null}
-        <SvgText
-          x={g.centre}
-          y={g.firstLabelY}
-          textAnchor="middle"
-          fontWeight="bold"
-          fontSize={12}
-          fontFamily={LABEL_FONT}
-          fill={LABEL}
-        >
-          {firstLabel}
-        </SvgText>
-        <SvgText
-          x={g.centre}
-          y={g.secondLabelY}
-          textAnchor="middle"
-          fontSize={MIN_READABLE_FONT}
-          fontFamily={LABEL_FONT}
-          fill={LABEL}
-        >
-          {secondLabel}
-        </SvgText>
-      </Svg>
+            {firstLabel}
+          </SvgText>
+          <SvgText
+            x={g.centre}
+            y={g.secondLabelY}
+            textAnchor="middle"
+            fontSize={MIN_READABLE_FONT}
+            fontFamily={LABEL_FONT}
+            fill={LABEL}
+          >
+            {secondLabel}
+          </SvgText>
+        </Svg>
+      ) : (
+        <View style={{ width: g.size, height: g.size }} />
+      )}
       <Text style={styles.title} numberOfLines={1} aria-hidden>
         {title}
       </Text>

@@ -1,0 +1,2 @@
+// Starts the root component in Expo's native shells.
+export { registerRootComponent } from 'expo';
